@@ -1,0 +1,50 @@
+// Build settings: read from the environment when the app is bundled, never at run time.
+// Shared by app.config.js and scripts/check-env.js so both apply the same rules.
+
+const DEFAULTS = {
+  KEFFIN_API_URL: 'http://127.0.0.1:4000',
+  KEFFIN_BROADCASTER_URL: 'http://127.0.0.1:4001',
+  KEFFIN_ENVIRONMENT_KEY: 'sandbox',
+  KEFFIN_HELP_CENTER_URL: 'https://help.keffin.app',
+};
+
+const BASE_ADDRESS_VARIABLES = ['KEFFIN_API_URL', 'KEFFIN_BROADCASTER_URL', 'KEFFIN_HELP_CENTER_URL'];
+
+class BuildSettingError extends Error {}
+
+function checkBaseAddress(name, value) {
+  let parsed;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new BuildSettingError(`${name} must be an absolute http(s) address, got "${value}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new BuildSettingError(`${name} must be an absolute http(s) address, got "${value}"`);
+  }
+  if (value.endsWith('/')) {
+    throw new BuildSettingError(`${name} must not end in a slash, got "${value}"`);
+  }
+}
+
+function readBuildSettings(env = process.env) {
+  const pick = (name) => {
+    const value = env[name];
+    return value === undefined || value === '' ? DEFAULTS[name] : value;
+  };
+  for (const name of BASE_ADDRESS_VARIABLES) checkBaseAddress(name, pick(name));
+  const environmentKey = pick('KEFFIN_ENVIRONMENT_KEY');
+  if (!/^[A-Za-z0-9._-]+$/.test(environmentKey)) {
+    throw new BuildSettingError(
+      `KEFFIN_ENVIRONMENT_KEY may hold only letters, digits, ".", "_" and "-", got "${environmentKey}"`,
+    );
+  }
+  return {
+    api_url: pick('KEFFIN_API_URL'),
+    broadcaster_url: pick('KEFFIN_BROADCASTER_URL'),
+    environment_key: environmentKey,
+    help_center_url: pick('KEFFIN_HELP_CENTER_URL'),
+  };
+}
+
+module.exports = { readBuildSettings, BuildSettingError, DEFAULTS };

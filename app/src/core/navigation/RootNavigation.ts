@@ -1,0 +1,21 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+export const navigationRef = createNavigationContainerRef();
+
+/** Set by the navigator's ready and state-change notices; never cleared. */
+export const isReadyRef: { current: boolean } = { current: false };
+
+const RETRY_MS = 250;
+
+/**
+ * Navigates from code that is not a screen. Calls made before the navigator is ready are retried
+ * until it is, so a call made during start-up is carried out once, as soon as it can be.
+ */
+export function navigate(name: string, params?: object): void {
+  if (isReadyRef.current && navigationRef.current) {
+    // The route table is typed per navigator; this handle serves code outside any of them.
+    (navigationRef.current.navigate as (route: string, params?: object) => void)(name, params);
+    return;
+  }
+  setTimeout(() => navigate(name, params), RETRY_MS);
+}

@@ -1,0 +1,157 @@
+import type { Observable } from 'rxjs';
+import { concat, defer, EMPTY, filter, from, mergeMap } from 'rxjs';
+
+import type { Action, ActionSlot, RequestAction } from './actions';
+import { isRequestAction } from './actions';
+import type { Method } from './config';
+import { ENDPOINTS, ENV, METHODS } from './config';
+import { removeTokenAction, setTokenAction } from '../account/userReducer';
+
+/** What the pipeline needs from the outside world; tests pass fakes. */
+export interface PipelineDeps {
+  fetch: typeof fetch;
+  /** The current bearer token, read when each call starts. */
+  getToken: () => string;
+  dispatch: (action: Action) => unknown;
+  navigate: (route: string) => void;
+  log: Pick<Console, 'info' | 'warn'>;
+}
+
+export type Request = (
+  url: string,
+  data?: Record<string, unknown>,
+  method?: Method,
+  refreshAllowed?: boolean,
+) => Promise<unknown>;
+
+/** The error text given to a request that ended the sign-in, so its loading flags clear. */
+export const SESSION_EXPIRED_ERROR = 'Your session has expired';
+
+class SessionEndedError extends Error {}
+
+type Verdict = 'success' | 'failure' | 'refused';
+
+function classify(status: number, url: string): Verdict {
+  if (status === 403) return 'refused';
+  if (status >= 200 && status <= 299) return 'success';
+  if (!url.includes('/auth/')) return 'failure';
+  const exempt = url.includes(ENDPOINTS.login()) || url.includes(ENDPOINTS.logout());
+  return exempt ? 'failure' : 'refused';
+}
+
+function errorText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || String(failure);
+  return String(failure);
+}
+
+async function failureFrom(response: Response): Promise<Error> {
+  const body = (await response.json()) as { message?: unknown; error?: unknown } | null;
+  const message = body?.message;
+  return new Error(typeof message === 'string' && message !== '' ? message : (body?.error as string));
+}
+
+export function createRequester(deps: PipelineDeps): Request {
+  const endSignIn = () => {
+    deps.dispatch({ type: 'LOGIN__SHOW_EXPIRED_WARNING', payload: { isExpired: true } });
+    deps.dispatch(removeTokenAction());
+    deps.navigate('Auth/Navigator');
+    return new SessionEndedError(SESSION_EXPIRED_ERROR);
+  };
+
+  const request: Request = async (url, data, method = METHODS.get, refreshAllowed = true) => {
+    const token = deps.getToken();
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-type': 'application/json',
+    };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const init: RequestInit = { method, headers };
+    if (data !== undefined) init.body = JSON.stringify(data);
+
+    try {
+      const response = await deps.fetch(url, init);
+      const verdict = classify(response.status, url);
+      if (verdict === 'success') {
+        return response.headers.get('content-type') === 'application/json'
+          ? await response.json()
+          : await response.text();
+      }
+      if (verdict === 'failure') throw await failureFrom(response);
+      if (!refreshAllowed) throw endSignIn();
+
+      deps.log.info('Invalid token. Attempting refresh.');
+      const refreshed = await request(`${ENV.api_url}/api/auth/refresh`, undefined, METHODS.get, false);
+      deps.dispatch(setTokenAction(refreshed));
+      return await request(url, data, method, false);
+    } catch (failure) {
+      // A nested call has already reported its own failure; report each one once.
+      if (!(failure instanceof ReportedError)) {
+        deps.log.warn(`Request failed: ${method} ${url}: ${errorText(failure)}`);
+      }
+      throw new ReportedError(errorText(failure));
+    }
+  };
+
+  return request;
+}
+
+class ReportedError extends Error {}
+
+/** Turns one slot of a request action into its actions, all factories called before any is used. */
+export function actionSpreader(slot: ActionSlot, value?: unknown): Action[] {
+  if (slot === undefined) return [];
+  if (Array.isArray(slot)) return slot.map((factory) => factory(value));
+  return [slot(value)];
+}
+
+export interface EpicDeps {
+  request: Request;
+  log: Pick<Console, 'warn'>;
+}
+
+function settle(action: RequestAction, outcome: Promise<unknown>, log: EpicDeps['log']): Promise<Action[]> {
+  const { successAction, errorAction } = action.payload;
+  const failed = (failure: unknown) => {
+    try {
+      return actionSpreader(errorAction, failure);
+    } catch (error) {
+      log.warn(`Error actions of ${action.type} failed: ${errorText(error)}`);
+      return [];
+    }
+  };
+  return outcome.then(
+    (value) => {
+      try {
+        return actionSpreader(successAction, value);
+      } catch (rejection) {
+        // A success factory rejected the value: the request counts as failed.
+        return failed(rejection);
+      }
+    },
+    (failure: unknown) => failed(errorText(failure)),
+  );
+}
+
+/** Performs every request action: before actions, then the success or the error actions. */
+export function requestEpic(action$: Observable<Action>, _state$: unknown, deps: EpicDeps): Observable<Action> {
+  return action$.pipe(
+    filter(isRequestAction),
+    mergeMap((action) => {
+      const { url, data, method, preAction } = action.payload;
+      // The call starts (and reads the token) before the before actions are dispatched.
+      const outcome = deps.request(url, data, method ?? METHODS.get, true);
+      let before: Action[];
+      try {
+        before = actionSpreader(preAction);
+      } catch (error) {
+        deps.log.warn(`Before actions of ${action.type} failed: ${errorText(error)}`);
+        before = [];
+      }
+      return concat(
+        before.length ? from(before) : EMPTY,
+        defer(() => from(settle(action, outcome, deps.log))).pipe(mergeMap((actions) => from(actions))),
+      );
+    }),
+  );
+}
+

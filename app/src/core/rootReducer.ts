@@ -1,0 +1,41 @@
+import type { Reducer } from 'redux';
+import { combineReducers } from 'redux';
+
+import type { BaseState } from '../account/baseReducer';
+import { baseReducer } from '../account/baseReducer';
+import type { LoginState } from '../account/loginReducer';
+import { loginReducer } from '../account/loginReducer';
+import type { LogoutState } from '../account/logoutReducer';
+import { logoutReducer } from '../account/logoutReducer';
+import type { UserState } from '../account/userReducer';
+import { userReducer } from '../account/userReducer';
+import type { ChatState } from '../conversation/chatReducer';
+import { chatReducer } from '../conversation/chatReducer';
+import type { ConversationState } from '../inbox/conversationReducer';
+import { conversationReducer } from '../inbox/conversationReducer';
+import type { ReviewState } from '../reviews/reviewReducer';
+import { reviewReducer } from '../reviews/reviewReducer';
+import type { Action } from './actions';
+
+export interface RootState {
+  loginReducer: LoginState;
+  logoutReducer: LogoutState;
+  baseReducer: BaseState;
+  userReducer: UserState;
+  chatReducer: ChatState;
+  conversationReducer: ConversationState;
+  reviewReducer: ReviewState;
+}
+
+export const rootReducer = combineReducers({
+  loginReducer,
+  logoutReducer,
+  baseReducer,
+  userReducer,
+  chatReducer,
+  conversationReducer,
+  reviewReducer,
+}) as unknown as Reducer<RootState, Action>;
+
+/** The slices kept across launches. The inbox list is always fetched afresh, so it is not stored. */
+export const STORED_SLICES = ['userReducer', 'baseReducer', 'chatReducer', 'reviewReducer'] as const;

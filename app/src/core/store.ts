@@ -1,0 +1,92 @@
+import type { Middleware, Store } from 'redux';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
+import { combineEpics, createEpicMiddleware } from 'redux-observable';
+import type { Persistor } from 'redux-persist';
+import { persistReducer, persistStore } from 'redux-persist';
+import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
+
+import type { Action } from './actions';
+import { ENV } from './config';
+import { createMaskedLogger } from './logger';
+import { navigate } from './navigation/RootNavigation';
+import { acceptsPersistedState } from './persistence/persistedShape';
+import { createPersistStorage } from './persistence/persistStorage';
+import type { KeyValueStorage } from './persistence/sealedStorage';
+import type { EpicDeps } from './request';
+import { createRequester, requestEpic } from './request';
+import type { RootState } from './rootReducer';
+import { rootReducer, STORED_SLICES } from './rootReducer';
+
+export type AppStore = Store<RootState, Action>;
+export type AppDispatch = AppStore['dispatch'];
+
+export const rootEpic = combineEpics<Action, Action, RootState, EpicDeps>(requestEpic);
+
+export const storageKey = () => `root-${ENV.environment_key}`;
+
+/** Side effects the store is built with; tests replace them. */
+export interface StoreDeps {
+  fetch: typeof fetch;
+  storage: KeyValueStorage;
+  log: Pick<Console, 'info' | 'warn'>;
+  /** The development action logger; off in production builds and tests. */
+  logger: Middleware | null;
+  navigate: (route: string) => void;
+}
+
+const defaultDeps = (): StoreDeps => ({
+  fetch: (input, init) => fetch(input, init),
+  storage: createPersistStorage(storageKey(), acceptsPersistedState),
+  log: console,
+  logger: __DEV__ && process.env.NODE_ENV !== 'test' ? createMaskedLogger() : null,
+  navigate: (route) => navigate(route),
+});
+
+let published: { store: AppStore; persistor: Persistor } | undefined;
+
+/** The store of this process, for code outside screens (the live channel). */
+export function getStore(): AppStore {
+  if (!published) throw new Error('The store has not been created yet');
+  return published.store;
+}
+
+export function configureStore(initialState?: Partial<RootState>, overrides: Partial<StoreDeps> = {}) {
+  const deps = { ...defaultDeps(), ...overrides };
+  const persisted = persistReducer<RootState, Action>(
+    {
+      key: storageKey(),
+      keyPrefix: '',
+      storage: deps.storage,
+      whitelist: [...STORED_SLICES],
+      stateReconciler: autoMergeLevel2,
+      // No rehydration deadline: a slow store must never reset the state and overwrite what it holds.
+      timeout: 0,
+    },
+    rootReducer,
+  );
+
+  let store: AppStore | undefined;
+  const request = createRequester({
+    fetch: deps.fetch,
+    getToken: () => store?.getState().userReducer.token ?? '',
+    dispatch: (action) => store?.dispatch(action),
+    navigate: deps.navigate,
+    log: deps.log,
+  });
+  const epicMiddleware = createEpicMiddleware<Action, Action, RootState, EpicDeps>({
+    dependencies: { request, log: deps.log },
+  });
+  const middleware: Middleware[] = [epicMiddleware];
+  if (deps.logger) middleware.push(deps.logger);
+
+  store = createStore(
+    persisted as never,
+    initialState as never,
+    applyMiddleware(...middleware),
+  ) as unknown as AppStore;
+  const persistor = persistStore(store as never);
+  epicMiddleware.run(rootEpic);
+
+  published = { store, persistor };
+  return published;
+}

@@ -1,0 +1,5 @@
+// Filled in by the reviews feature.
+export interface Review {
+  id: string | number;
+  [member: string]: unknown;
+}
