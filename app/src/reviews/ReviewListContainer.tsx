@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// Placeholder until the feature's screen lands.
+export function ReviewListContainer() {
+  return <View />;
+}
