@@ -1,0 +1,113 @@
+import { randomBytes } from 'crypto';
+
+import { setTokenAction } from '../../account/userReducer';
+import { createMemoryStorage } from '../../testing/memoryStorage';
+import { createTestStore } from '../../testing/renderWithStore';
+import type { AppStore } from '../store';
+import { storageKey } from '../store';
+import { createAesGcmSealer, createKeyRing } from './aesGcm';
+import { acceptsPersistedState } from './persistedShape';
+import { createSealedStorage } from './sealedStorage';
+
+const random = (count: number) => new Uint8Array(randomBytes(count));
+
+function sealedDevice() {
+  const keychain = createMemoryStorage();
+  const disk = createMemoryStorage();
+  const warnings: string[] = [];
+  const open = () => {
+    const getKey = createKeyRing(
+      () => keychain.getItem('data-key'),
+      (hex) => keychain.setItem('data-key', hex),
+      random,
+    );
+    return createSealedStorage({
+      sealer: createAesGcmSealer(getKey, random),
+      backing: disk,
+      accepts: acceptsPersistedState,
+      warn: (message) => warnings.push(message),
+    });
+  };
+  return { keychain, disk, warnings, open };
+}
+
+const rehydrated = (store: AppStore) =>
+  new Promise<void>((resolve) => {
+    const check = () => (store.getState() as unknown as { _persist?: { rehydrated: boolean } })._persist?.rehydrated;
+    if (check()) return resolve();
+    const unsubscribe = store.subscribe(() => {
+      if (check()) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+
+const flushWrites = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('persistence', () => {
+  it('restores the token on the next launch and never stores it in clear', async () => {
+    const device = sealedDevice();
+    const first = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(first.store);
+    first.store.dispatch(setTokenAction({ access_token: 'secret-token-123' }));
+    await flushWrites();
+
+    const stored = device.disk.entries.get(storageKey());
+    expect(stored).toMatch(/^v1:/);
+    expect(stored).not.toContain('secret-token-123');
+    expect([...device.keychain.entries.values()][0]).toMatch(/^[0-9a-f]{64}$/);
+
+    const second = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(second.store);
+    expect(second.store.getState().userReducer.token).toBe('secret-token-123');
+    expect(device.warnings).toEqual([]);
+  });
+
+  it.each([
+    ['garbage', (device: ReturnType<typeof sealedDevice>) => device.disk.entries.set(storageKey(), 'garbage')],
+    [
+      'a lost data key',
+      (device: ReturnType<typeof sealedDevice>) => device.keychain.entries.set('data-key', '00'.repeat(32)),
+    ],
+    [
+      'a tampered entry',
+      (device: ReturnType<typeof sealedDevice>) => {
+        const stored = device.disk.entries.get(storageKey())!;
+        device.disk.entries.set(storageKey(), `${stored.slice(0, -2)}${stored.endsWith('0') ? '1' : '0'}`);
+      },
+    ],
+  ])('starts signed out with one warning after %s', async (_name, spoil) => {
+    const device = sealedDevice();
+    const first = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(first.store);
+    first.store.dispatch(setTokenAction({ access_token: 'secret' }));
+    await flushWrites();
+    spoil(device);
+
+    const next = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(next.store);
+    expect(next.store.getState().userReducer.token).toBe('');
+    expect(device.warnings).toHaveLength(1);
+  });
+
+  it.each([
+    ['not a record', '[]'],
+    ['a slice that is not JSON', JSON.stringify({ userReducer: '{oops' })],
+    ['a token that is not text', JSON.stringify({ userReducer: JSON.stringify({ token: 5 }) })],
+    ['an unknown slice', JSON.stringify({ loginReducer: '{}', userReducer: '{"token":"t"}' })],
+  ])('rejects stored state that is %s', (_name, plain) => {
+    expect(acceptsPersistedState(plain)).toBe(false);
+  });
+
+  it('accepts the stored form of the four slices', () => {
+    const plain = JSON.stringify({
+      userReducer: JSON.stringify({ token: 't' }),
+      baseReducer: JSON.stringify({ userData: null }),
+      chatReducer: '{}',
+      reviewReducer: '{}',
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    });
+    expect(acceptsPersistedState(plain)).toBe(true);
+  });
+});
