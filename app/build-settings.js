@@ -12,6 +12,10 @@ const BASE_ADDRESS_VARIABLES = ['KEFFIN_API_URL', 'KEFFIN_BROADCASTER_URL', 'KEF
 
 class BuildSettingError extends Error {}
 
+/**
+ * @param {string} name
+ * @param {string} value
+ */
 function checkBaseAddress(name, value) {
   let parsed;
   try {
@@ -27,12 +31,14 @@ function checkBaseAddress(name, value) {
   }
 }
 
+/** @param {Record<string, string | undefined>} [env] */
 function readBuildSettings(env = process.env) {
+  /** @param {keyof typeof DEFAULTS} name */
   const pick = (name) => {
     const value = env[name];
     return value === undefined || value === '' ? DEFAULTS[name] : value;
   };
-  for (const name of BASE_ADDRESS_VARIABLES) checkBaseAddress(name, pick(name));
+  for (const name of BASE_ADDRESS_VARIABLES) checkBaseAddress(name, pick(/** @type {keyof typeof DEFAULTS} */ (name)));
   const environmentKey = pick('KEFFIN_ENVIRONMENT_KEY');
   if (!/^[A-Za-z0-9._-]+$/.test(environmentKey)) {
     throw new BuildSettingError(

@@ -17,7 +17,7 @@ export interface BuildSettings {
 // serves hosts that carry no config (unit tests), and yields the sandbox defaults.
 const embedded = Constants.expoConfig?.extra?.env as BuildSettings | undefined;
 
-export const ENV: Readonly<BuildSettings> = Object.freeze(embedded ?? readBuildSettings({} as NodeJS.ProcessEnv));
+export const ENV: Readonly<BuildSettings> = Object.freeze(embedded ?? readBuildSettings({}));
 
 /** The version shown to users; the build manifest is its single source. */
 export const APP_VERSION: string = Constants.expoConfig?.version ?? '2.0.0';

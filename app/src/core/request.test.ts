@@ -52,7 +52,7 @@ describe('request classification', () => {
   ])('%i on %s is %s', async (status, url, expected) => {
     const { request, calls } = pipeline([
       ['/api/auth/refresh', { status: 200, body: { access_token: 'new' } }],
-      [url, (_u, init) => (calls.length > 1 ? { body: { retried: true } } : { status, body: { message: 'no' } })],
+      [url, () => (calls.length > 1 ? { body: { retried: true } } : { status, body: { message: 'no' } })],
     ]);
     const result = await outcome(request(url));
     const refreshed = calls.some((call) => call.url === REFRESH);
