@@ -1,11 +1,157 @@
-import type { Action } from '../core/actions';
+import type { Action, RequestAction } from '../core/actions';
+import { ENDPOINTS, METHODS } from '../core/config';
+import type { RootState } from '../core/rootReducer';
 
-// Filled in by the sign-in work; the store only needs the slice's shape for now.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface BaseState {}
-
-export const baseInitialState: BaseState = {};
-
-export function baseReducer(state: BaseState = baseInitialState, _action: Action): BaseState {
-  return state;
+/** An organisation the staff member works for. */
+export interface ActivityProvider {
+  id: number | string;
+  name: string;
+  [member: string]: unknown;
 }
+
+/**
+ * The signed-in staff member, as the user-data request answers it. The record is stored whole;
+ * only the named members are read. The service may leave the organisation out.
+ */
+export interface UserData {
+  id: number | string;
+  name: string;
+  email: string;
+  user_profile_picture?: string | null;
+  activity_provider?: ActivityProvider | null;
+  activity_providers_available?: ActivityProvider[];
+  [member: string]: unknown;
+}
+
+export interface BaseState {
+  /** The whole answer of the last successful user-data request. */
+  userData: UserData | null;
+  /** True while the device has no network connection. */
+  offline: boolean;
+  /** True while the app is in the foreground. */
+  appActive: boolean;
+  /** Set by a failed user-data request; only a reset clears it. */
+  error: string;
+  /** True while the user-data request runs. */
+  loading: boolean;
+}
+
+export const USER_DATA_ERROR = 'There was an error getting data for your user';
+
+export const BASE_ACTIONS = {
+  /** Log-out and the organisation switch: back to the initial state. */
+  RESET: 'BASE_ACTIONS__RESET',
+  /** The user-data request itself; the pipeline performs it. */
+  GET_USER_DATA: 'BASE_ACTIONS__GET_USER_DATA',
+  /** Before (true) and after (false) the user-data request. */
+  GET_USER_DATA_LOADING: 'BASE_ACTIONS__GET_USER_DATA_LOADING',
+  /** The user-data request answered. */
+  GET_USER_DATA_SUCCESS: 'BASE_ACTIONS__GET_USER_DATA_SUCCESS',
+  /** The user-data request failed. */
+  GET_USER_DATA_ERROR: 'BASE_ACTIONS__GET_USER_DATA_ERROR',
+  /** The network-reachability listener reported a change. */
+  SET_OFFLINE_STATUS: 'BASE_ACTIONS__SET_OFFLINE_STATUS',
+  /** The app moved to or from the foreground. */
+  SET_APP_STATE: 'BASE_ACTIONS__SET_APP_STATE',
+} as const;
+
+export type BaseAction =
+  | Action<typeof BASE_ACTIONS.RESET>
+  | Action<typeof BASE_ACTIONS.GET_USER_DATA_LOADING, { isLoading: boolean }>
+  | Action<typeof BASE_ACTIONS.GET_USER_DATA_SUCCESS, UserData>
+  | Action<typeof BASE_ACTIONS.GET_USER_DATA_ERROR, { error: string }>
+  | Action<typeof BASE_ACTIONS.SET_OFFLINE_STATUS, { offline: boolean }>
+  | Action<typeof BASE_ACTIONS.SET_APP_STATE, { appState: boolean }>;
+
+export const baseInitialState: BaseState = {
+  userData: null,
+  offline: false,
+  appActive: true,
+  error: '',
+  loading: false,
+};
+
+export function reset(): BaseAction {
+  return { type: BASE_ACTIONS.RESET };
+}
+
+export function getUserDataLoading(isLoading = true): BaseAction {
+  return { type: BASE_ACTIONS.GET_USER_DATA_LOADING, payload: { isLoading } };
+}
+
+export function getUserDataSuccess(answer: UserData): BaseAction {
+  return { type: BASE_ACTIONS.GET_USER_DATA_SUCCESS, payload: answer };
+}
+
+/** Error factories receive an error text, or the failure record when a success factory threw. */
+export function getUserDataError(failure?: unknown): BaseAction {
+  const error = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+  return { type: BASE_ACTIONS.GET_USER_DATA_ERROR, payload: { error } };
+}
+
+export function setOfflineStatus(offline: boolean): BaseAction {
+  return { type: BASE_ACTIONS.SET_OFFLINE_STATUS, payload: { offline } };
+}
+
+export function setAppState(appState: boolean): BaseAction {
+  return { type: BASE_ACTIONS.SET_APP_STATE, payload: { appState } };
+}
+
+/**
+ * Asks for the signed-in user's data; with an organisation id (non-empty, non-zero) the answer
+ * is for that organisation.
+ */
+export function getUserDataAction(
+  activityProviderId?: number | string | null,
+): RequestAction<typeof BASE_ACTIONS.GET_USER_DATA> {
+  const withId =
+    activityProviderId !== undefined &&
+    activityProviderId !== null &&
+    activityProviderId !== '' &&
+    activityProviderId !== 0;
+  // The id comes from the service's own answer, but it still goes into an address: escape it.
+  const url = withId
+    ? `${ENDPOINTS.user()}?activity_provider_id=${encodeURIComponent(String(activityProviderId))}`
+    : ENDPOINTS.user();
+  return {
+    type: BASE_ACTIONS.GET_USER_DATA,
+    payload: {
+      url,
+      method: METHODS.get,
+      // The loading factory is called with no value, so its flag takes its default, true.
+      preAction: (isLoading?: boolean) => getUserDataLoading(isLoading),
+      successAction: (answer: UserData) => getUserDataSuccess(answer),
+      errorAction: (failure?: unknown) => getUserDataError(failure),
+    },
+    meta: { request: true },
+  };
+}
+
+export function baseReducer(state: BaseState = baseInitialState, action: Action): BaseState {
+  const known = action as BaseAction;
+  switch (known.type) {
+    case BASE_ACTIONS.RESET:
+      return { ...baseInitialState };
+    case BASE_ACTIONS.GET_USER_DATA_LOADING:
+      return { ...state, loading: known.payload!.isLoading };
+    case BASE_ACTIONS.GET_USER_DATA_SUCCESS:
+      return { ...state, loading: false, userData: known.payload! };
+    case BASE_ACTIONS.GET_USER_DATA_ERROR:
+      // The service's text is not kept: the screens show their own.
+      return { ...state, loading: false, error: USER_DATA_ERROR };
+    case BASE_ACTIONS.SET_OFFLINE_STATUS:
+      return { ...state, offline: known.payload!.offline };
+    case BASE_ACTIONS.SET_APP_STATE:
+      return { ...state, appActive: known.payload!.appState };
+    default:
+      return state;
+  }
+}
+
+export const selectBase = (state: RootState): BaseState => state.baseReducer;
+
+export const selectUserData = (state: RootState): UserData | null => state.baseReducer.userData;
+
+/** The current organisation's name, or "" when the user data names none. */
+export const selectOrganisationName = (state: RootState): string =>
+  state.baseReducer.userData?.activity_provider?.name ?? '';

@@ -1,4 +1,5 @@
 import type { Action } from '../core/actions';
+import type { RootState } from '../core/rootReducer';
 
 export interface UserState {
   /** The bearer access token; non-empty means signed in. */
@@ -13,8 +14,7 @@ export const USER_ACTIONS = {
 } as const;
 
 export type UserAction =
-  | Action<typeof USER_ACTIONS.SET_TOKEN, { token: string }>
-  | Action<typeof USER_ACTIONS.REMOVE_TOKEN>;
+  Action<typeof USER_ACTIONS.SET_TOKEN, { token: string }> | Action<typeof USER_ACTIONS.REMOVE_TOKEN>;
 
 export const userInitialState: UserState = { token: '' };
 
@@ -40,3 +40,5 @@ export function userReducer(state: UserState = userInitialState, action: Action)
       return state;
   }
 }
+
+export const selectUser = (state: RootState): UserState => state.userReducer;
