@@ -1,0 +1,151 @@
+// Runs the browser tests against the real web build and a real sandbox service:
+//   npm run e2e [-- [--tap FILE] [--readme-screenshots] [NAME ...]]
+// NAME picks test files whose name contains it. The ports (4100-4102) stay clear of `npm start`
+// (4000, 4001, 8081) so both can run on one machine at once.
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import type { RunningSandbox } from '../scripts/sandbox.mjs';
+import { startSandbox } from '../scripts/sandbox.mjs';
+import type { StaticServer } from '../scripts/static-server.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { buildWeb } from '../scripts/web-build.mjs';
+
+const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.resolve(E2E_DIR, '..');
+const HOST = '127.0.0.1';
+const API_PORT = 4100;
+const BROADCASTER_PORT = 4101;
+const APP_PORT = 4102;
+
+const API_URL = `http://${HOST}:${API_PORT}`;
+const BROADCASTER_URL = `http://${HOST}:${BROADCASTER_PORT}`;
+
+const { values: flags, positionals: names } = parseArgs({
+  allowPositionals: true,
+  options: {
+    tap: { type: 'string' },
+    'readme-screenshots': { type: 'boolean', default: false },
+  },
+});
+
+let sandbox: RunningSandbox | undefined;
+let server: StaticServer | undefined;
+let testsPid: number | undefined;
+let dataDir: string | undefined;
+
+async function cleanUp(): Promise<void> {
+  if (testsPid !== undefined) {
+    try {
+      process.kill(testsPid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  await server?.close();
+  await sandbox?.stop();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+}
+
+// Whatever ends this process, the children must not outlive it.
+process.on('exit', () => {
+  sandbox?.stopNow();
+  if (testsPid !== undefined) {
+    try {
+      process.kill(testsPid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.error(`e2e: ${signal}, stopping`);
+    void cleanUp().finally(() => process.exit(130));
+  });
+}
+
+async function testFiles(): Promise<string[]> {
+  const dir = path.join(E2E_DIR, 'tests');
+  const files = (await readdir(dir)).filter((name) => name.endsWith('.test.ts')).sort();
+  const picked =
+    names.length === 0 ? files : files.filter((file) => names.some((name) => file.includes(name)));
+  if (picked.length === 0) throw new Error(`no test file matches ${names.join(', ')}`);
+  return picked.map((file) => path.relative(ROOT, path.join(dir, file)));
+}
+
+function runTests(files: string[]): Promise<number> {
+  const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+  if (flags.tap) reporters.push('--test-reporter=tap', `--test-reporter-destination=${flags.tap}`);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...files],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        E2E_APP_URL: `http://${HOST}:${APP_PORT}`,
+        E2E_API_URL: API_URL,
+        E2E_BROADCASTER_URL: BROADCASTER_URL,
+        E2E_README_SCREENSHOTS: flags['readme-screenshots'] ? '1' : '',
+      },
+    },
+  );
+  testsPid = child.pid;
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      testsPid = undefined;
+      resolve(signal ? 1 : (code ?? 1));
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  const files = await testFiles();
+  const build = await buildWeb({
+    outDir: 'dist-e2e',
+    reuse: true,
+    log: (text) => console.log(`e2e: ${text}`),
+    env: {
+      ...process.env,
+      // Pinned, so a developer's own settings never leak into the build under test.
+      KEFFIN_API_URL: API_URL,
+      KEFFIN_BROADCASTER_URL: BROADCASTER_URL,
+      KEFFIN_ENVIRONMENT_KEY: 'e2e',
+      KEFFIN_HELP_CENTER_URL: undefined,
+      NODE_ENV: 'production',
+    },
+  });
+
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'keffin-e2e-'));
+  sandbox = await startSandbox({
+    port: API_PORT,
+    broadcasterPort: BROADCASTER_PORT,
+    dataFile: path.join(dataDir, 'sandbox.db'),
+    reset: true,
+    testControls: true,
+    env: { ...process.env, SANDBOX_LOG_LEVEL: process.env.SANDBOX_LOG_LEVEL ?? 'warn' },
+    onOutput: (line) => console.log(`sandbox: ${line}`),
+  });
+  console.log(`e2e: sandbox pid ${sandbox.pid} on ${API_URL} and ${BROADCASTER_URL}`);
+  server = await serveStatic({ dir: build.dir, port: APP_PORT, host: HOST });
+  console.log(`e2e: web build on ${server.url}; running ${files.length} test file(s)`);
+
+  return runTests(files);
+}
+
+let exitCode = 1;
+try {
+  exitCode = await main();
+} catch (error) {
+  console.error(`e2e: ${error instanceof Error ? error.message : String(error)}`);
+} finally {
+  await cleanUp();
+}
+process.exit(exitCode);

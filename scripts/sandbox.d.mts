@@ -1,0 +1,24 @@
+export const ROOT: string;
+export const SANDBOX_ENTRY: string;
+
+export interface RunningSandbox {
+  pid: number | undefined;
+  /** The service's own "sandbox ready ..." line. */
+  readyLine: string;
+  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** SIGTERM by PID, SIGKILL after graceMs; resolves once the process has exited. */
+  stop(graceMs?: number): Promise<void>;
+  /** SIGKILL at once, synchronously (for process exit handlers). */
+  stopNow(): void;
+}
+
+export function startSandbox(options: {
+  port: number;
+  broadcasterPort: number;
+  dataFile: string;
+  reset?: boolean;
+  testControls?: boolean;
+  env?: NodeJS.ProcessEnv;
+  readyTimeoutMs?: number;
+  onOutput?: (line: string) => void;
+}): Promise<RunningSandbox>;
