@@ -1,0 +1,255 @@
+import { setDeviceTimeZone } from '../inbox/dates';
+import { makeChatMessage, makeStaffMessage } from '../testing/conversationFixtures';
+import type { ChatState } from './chatReducer';
+import { chatReducer, createChatInitialState, inputValue, updateMessages } from './chatReducer';
+import {
+  createMessageSets,
+  daysFromNow,
+  derivePlaceholderFromDestination,
+  getMessagePlacement,
+  getMessageType,
+  messageIsSwitched,
+  orderHistory,
+  sortMessageDateSets,
+  sortMessageTimeSets,
+} from './grouping';
+import {
+  conversationSelector,
+  inputPlaceholderSelector,
+  inputSelector,
+  messageByDateSelector,
+  mostRecentMessageSelector,
+  sortedDaysSelector,
+  visitorDetailsSelector,
+} from './selectors';
+import type { ChatMessage, MessageMap } from './types';
+
+// Berlin is UTC+1 in winter: local midnight is 23:00 UTC the day before.
+const ZONE = 'Europe/Berlin';
+const seconds = (iso: string) => Date.parse(iso) / 1000;
+
+beforeAll(() => setDeviceTimeZone(ZONE));
+afterAll(() => setDeviceTimeZone(null));
+beforeEach(() => jest.useFakeTimers({ now: new Date('2024-03-01T10:00:00Z') }));
+afterEach(() => jest.useRealTimers());
+
+const client = (at: string, extra: Partial<ChatMessage> = {}) =>
+  makeChatMessage({ at: seconds(at), ...extra });
+const staff = (at: string, extra: Partial<ChatMessage> = {}) =>
+  makeStaffMessage({ at: seconds(at), ...extra });
+const bot = (at: string) => makeChatMessage({ at: seconds(at), message: { author: { origin: 'chatbot' } } });
+
+/** The blocks of every day, newest day first, as lists of message ids. */
+const layout = (ordered: ChatMessage[]) =>
+  sortMessageDateSets(createMessageSets(ordered)).map((day) => ({
+    label: day.readableDate,
+    blocks: sortMessageTimeSets(day.messages).map(
+      (block) => (block.new ? 'new:' : '') + block.messages.map((m) => m.id).join(','),
+    ),
+  }));
+
+describe('placement and type', () => {
+  it.each([
+    ['client', 'Right', 'Right'],
+    ['activity_provider', 'Left', 'Left'],
+    ['chatbot', 'Left', 'Left'],
+    ['system', undefined, 'System'],
+    ['robot', undefined, undefined],
+  ])('origin %s is placed %s with type %s', (origin, placement, type) => {
+    const message = makeChatMessage({ message: { author: { origin } } });
+    expect(getMessagePlacement(message)).toBe(placement);
+    expect(getMessageType(message)).toBe(type);
+  });
+
+  it.each([
+    [null, 'a@b.cd', 'Reply to website chat and email...'],
+    ['facebook', 'a@b.cd', 'Reply to website chat and email...'],
+    ['facebook', '', 'Reply to Messenger...'],
+    ['widget', null, 'Reply to website chat...'],
+    [null, undefined, 'Reply to website chat...'],
+  ])('placeholder for channel %s and e-mail %s', (channel, email, text) => {
+    expect(derivePlaceholderFromDestination(channel, email)).toBe(text);
+  });
+});
+
+describe('time order', () => {
+  it('orders by time, ties by decimal keys ascending (any length) then other keys as inserted', () => {
+    const at = 1_700_000_000;
+    const history: MessageMap = {};
+    history.b = makeChatMessage({ id: 'b', at });
+    history['1700000000123'] = makeChatMessage({ id: 'big', at });
+    history['10'] = makeChatMessage({ id: 'ten', at });
+    history['9'] = makeChatMessage({ id: 'nine', at });
+    history.a = makeChatMessage({ id: 'a', at });
+    history['010'] = makeChatMessage({ id: 'padded', at });
+    history.early = makeChatMessage({ id: 'early', at: at - 1 });
+    expect(orderHistory(history).map((m) => m.id)).toEqual([
+      'early',
+      'nine',
+      'ten',
+      'big',
+      'b',
+      'a',
+      'padded',
+    ]);
+  });
+});
+
+describe('grouping into days and blocks', () => {
+  it('splits blocks by side, minute and read mark; the run never resets', () => {
+    const ordered = [
+      client('2024-03-01T09:00:05Z', { id: 'c1' }),
+      client('2024-03-01T09:00:20Z', { id: 'c2' }),
+      client('2024-03-01T09:00:40Z', { id: 'c3', read_at: '' }),
+      client('2024-03-01T09:00:45Z', { id: 'c4' }),
+      staff('2024-03-01T09:00:50Z', { id: 's1' }),
+      client('2024-03-01T09:00:55Z', { id: 'c5' }),
+      client('2024-03-01T09:01:10Z', { id: 'c6' }),
+    ];
+    expect(layout(ordered)).toEqual([{ label: 'Today', blocks: ['c1,c2,c4', 'c3', 's1', 'c5', 'c6'] }]);
+  });
+
+  it('keeps messages without a placement in runs of their own', () => {
+    const system = (id: string) =>
+      makeChatMessage({ id, at: seconds('2024-03-01T09:00:00Z'), message: { author: { origin: 'system' } } });
+    const odd = makeChatMessage({
+      id: 'odd',
+      at: seconds('2024-03-01T09:00:00Z'),
+      message: { author: { origin: 'robot' } },
+    });
+    const ordered = [system('x1'), odd, client('2024-03-01T09:00:00Z', { id: 'c1' }), system('x2')];
+    expect(layout(ordered)[0].blocks).toEqual(['x1,odd', 'c1', 'x2']);
+  });
+
+  it('marks a block new only for a later welcome message that starts it', () => {
+    const welcome = (at: string, id: string) =>
+      client(at, { id, message: { author: { origin: 'client' }, welcome_message: true } });
+    const ordered = [
+      welcome('2024-03-01T08:00:00Z', 'w1'),
+      client('2024-03-01T08:00:10Z', { id: 'c1' }),
+      welcome('2024-03-01T08:00:20Z', 'w2'),
+      welcome('2024-03-01T08:30:00Z', 'w3'),
+    ];
+    expect(layout(ordered)[0].blocks).toEqual(['w1,c1,w2', 'new:w3']);
+  });
+
+  it('splits days at local midnight, newest day first, with the first message time as the day key', () => {
+    // 23:59 and 00:01 Berlin time.
+    const late = client('2024-02-27T22:59:00Z', { id: 'late' });
+    const early = client('2024-02-27T23:01:00Z', { id: 'early' });
+    const sets = createMessageSets([late, early]);
+    expect(Object.keys(sets).sort()).toEqual(['20240227', '20240228']);
+    expect(sets['20240228'].date).toBe('2024-02-27T23:01:00.000Z');
+    expect(layout([late, early]).map((day) => day.label)).toEqual([
+      'Wednesday, 28th February',
+      'Tuesday, 27th February',
+    ]);
+  });
+
+  it('gives equal histories the same records, and an empty history nothing', () => {
+    const ordered = [client('2024-03-01T09:00:00Z', { id: 'a' }), staff('2024-03-01T09:05:00Z', { id: 'b' })];
+    const first = createMessageSets(ordered);
+    expect(createMessageSets(JSON.parse(JSON.stringify(ordered)))).toBe(first);
+    expect(sortMessageDateSets(JSON.parse(JSON.stringify(first)))).toBe(sortMessageDateSets(first));
+    expect(createMessageSets([])).toEqual({});
+    expect(sortMessageDateSets({})).toEqual([]);
+  });
+});
+
+describe('day labels', () => {
+  it.each([
+    ['2024-03-01T10:00:00Z', '2024-03-01T00:30:00+01:00', 'Today'],
+    ['2024-03-01T10:00:00Z', '2024-02-29T23:30:00+01:00', 'Yesterday'],
+    ['2024-03-01T10:00:00Z', '2024-02-01T12:00:00Z', 'Thursday, 1st February'],
+    ['2024-03-01T10:00:00Z', '2024-03-02T12:00:00Z', 'Saturday, 2nd March'],
+    ['2024-03-01T10:00:00Z', '2024-01-03T12:00:00Z', 'Wednesday, 3rd January'],
+    ['2024-03-01T10:00:00Z', '2024-01-11T12:00:00Z', 'Thursday, 11th January'],
+    ['2024-03-01T10:00:00Z', '2024-01-12T12:00:00Z', 'Friday, 12th January'],
+    ['2024-03-01T10:00:00Z', '2024-01-13T12:00:00Z', 'Saturday, 13th January'],
+    ['2024-03-01T10:00:00Z', '2024-01-22T12:00:00Z', 'Monday, 22nd January'],
+    ['2024-03-01T10:00:00Z', '2024-01-31T12:00:00Z', 'Wednesday, 31st January'],
+    // The first of a month: the last day of the previous month is yesterday.
+    ['2024-04-01T08:00:00Z', '2024-03-31T20:00:00Z', 'Yesterday'],
+  ])('now %s, message %s: %s', (now, message, label) => {
+    jest.setSystemTime(new Date(now));
+    expect(daysFromNow(seconds(message))).toBe(label);
+  });
+
+  it('keeps the label worked out for a history until the history changes', () => {
+    const ordered = [client('2024-03-01T09:00:00Z', { id: 'kept' })];
+    expect(layout(ordered)[0].label).toBe('Today');
+    jest.setSystemTime(new Date('2024-03-02T10:00:00Z'));
+    expect(layout(ordered)[0].label).toBe('Today');
+  });
+});
+
+describe('staff take-over marker', () => {
+  it('goes above a staff message that follows the chatbot on the organisation side, and nowhere else', () => {
+    const history = [
+      staff('2024-03-01T08:00:00Z', { id: 'first-staff' }),
+      bot('2024-03-01T08:01:00Z'),
+      client('2024-03-01T08:02:00Z', { id: 'customer' }),
+      staff('2024-03-01T08:03:00Z', { id: 'takeover' }),
+      staff('2024-03-01T08:04:00Z', { id: 'again' }),
+      makeStaffMessage({ id: 'colleague', at: seconds('2024-03-01T08:05:00Z') }, 'Ben'),
+    ];
+    expect(history.filter((message) => messageIsSwitched(message, history)).map((m) => m.id)).toEqual([
+      'takeover',
+    ]);
+  });
+
+  it('matches by content, so a copy of a marked message is marked and an unknown one is not', () => {
+    const takeover = staff('2024-03-01T08:03:00Z', { id: 'takeover' });
+    const history = [bot('2024-03-01T08:01:00Z'), takeover];
+    expect(messageIsSwitched({ ...takeover }, history)).toBe(true);
+    expect(messageIsSwitched({ ...takeover, id: 'other' }, history)).toBe(false);
+  });
+});
+
+describe('conversation selectors', () => {
+  const stateWith = (chat: Partial<ChatState>) =>
+    ({ chatReducer: { ...createChatInitialState(), ...chat } }) as never;
+
+  it('read the open conversation only, with empty defaults', () => {
+    const empty = stateWith({ conversationId: 't1' });
+    expect(conversationSelector(empty)).toEqual([]);
+    expect(mostRecentMessageSelector(empty)).toBeNull();
+    expect(visitorDetailsSelector(empty)).toBeNull();
+    expect(inputPlaceholderSelector(empty)).toBe('Reply to website chat...');
+    expect(inputSelector(empty)).toBe('');
+
+    const older = client('2024-03-01T08:00:00Z', { id: 'older' });
+    const newer = client('2024-03-01T09:00:00Z', { id: 'newer' });
+    const state = stateWith({
+      conversationId: 't1',
+      channel: 'facebook',
+      messages: { t1: { newer, older }, t2: { x: client('2024-03-01T10:00:00Z') } },
+      visitorDetails: { t1: { personal: { name: null, email: 'e@f.gh' } } },
+    });
+    expect(conversationSelector(state).map((m) => m.id)).toEqual(['older', 'newer']);
+    expect(mostRecentMessageSelector(state)).toBe(newer);
+    expect(inputPlaceholderSelector(state)).toBe('Reply to website chat and email...');
+  });
+
+  it('a keystroke over a long history neither regroups nor encodes it', () => {
+    const history: MessageMap = {};
+    for (let i = 0; i < 2000; i++) {
+      const message = makeChatMessage({ id: `m${i}`, at: seconds('2024-02-20T08:00:00Z') + i * 45 });
+      history[message.id] = message;
+    }
+    let chat = chatReducer(
+      { ...createChatInitialState(), conversationId: 't1' },
+      updateMessages('t1', { t1: history }),
+    );
+    const days = sortedDaysSelector({ chatReducer: chat } as never);
+    const sets = messageByDateSelector({ chatReducer: chat } as never);
+
+    const stringify = jest.spyOn(JSON, 'stringify');
+    chat = chatReducer(chat, inputValue('text', 'h'));
+    chat = chatReducer(chat, inputValue('text', 'he'));
+    expect(sortedDaysSelector({ chatReducer: chat } as never)).toBe(days);
+    expect(messageByDateSelector({ chatReducer: chat } as never)).toBe(sets);
+    expect(stringify).not.toHaveBeenCalled();
+    stringify.mockRestore();
+  });
+});

@@ -1,0 +1,85 @@
+import { createSelector } from 'reselect';
+
+import type { RootState } from '../core/rootReducer';
+import type { ChatState } from './chatReducer';
+import { REPLY_INPUT_ID } from './chatReducer';
+import type { MessageDateSet, MessageDateSets } from './grouping';
+import {
+  createMessageSets,
+  derivePlaceholderFromDestination,
+  orderHistory,
+  sortMessageDateSets,
+} from './grouping';
+import type { ChatMessage, DeliveryState, MessageMap, VisitorDetails } from './types';
+
+// What the conversation screen reads. Each selector recomputes only when its inputs change
+// identity, so a keystroke (which changes only the reply input) hands back every history-derived
+// value unchanged.
+
+const EMPTY_HISTORY: MessageMap = Object.freeze({}) as MessageMap;
+const EMPTY_DELIVERIES: Readonly<Record<string, DeliveryState>> = Object.freeze({});
+
+export const selectChat = (state: RootState): ChatState => state.chatReducer;
+
+const selectMessages = (state: RootState) => state.chatReducer.messages;
+const selectConversationId = (state: RootState) => state.chatReducer.conversationId;
+const selectAllVisitorDetails = (state: RootState) => state.chatReducer.visitorDetails;
+const selectOutbox = (state: RootState) => state.chatReducer.outbox;
+
+/** The open conversation's history map. */
+const openHistorySelector = createSelector(
+  [selectMessages, selectConversationId],
+  (messages, conversationId): MessageMap => messages?.[conversationId] ?? EMPTY_HISTORY,
+);
+
+export const channelSelector = (state: RootState): string | null => state.chatReducer.channel;
+
+export const visitorDetailsSelector = createSelector(
+  [selectAllVisitorDetails, selectConversationId],
+  (details, conversationId): VisitorDetails | null => details?.[conversationId] ?? null,
+);
+
+export const inputPlaceholderSelector = createSelector(
+  [visitorDetailsSelector, channelSelector],
+  (details, channel) => derivePlaceholderFromDestination(channel, details?.personal?.email),
+);
+
+export const showTypingSelector = (state: RootState): boolean => state.chatReducer.clientIsTyping;
+
+/** The open history oldest first. */
+export const conversationSelector = createSelector([openHistorySelector], orderHistory);
+
+export const messageByDateSelector = createSelector([conversationSelector], (ordered): MessageDateSets =>
+  createMessageSets(ordered),
+);
+
+/** The days as the list draws them, newest first. */
+export const sortedDaysSelector = createSelector([messageByDateSelector], (sets): MessageDateSet[] =>
+  sortMessageDateSets(sets),
+);
+
+export const mostRecentMessageSelector = createSelector(
+  [conversationSelector],
+  (ordered): ChatMessage | null => ordered[ordered.length - 1] ?? null,
+);
+
+export const loadingSelector = (state: RootState): boolean => state.chatReducer.messagesLoading;
+
+export const inputSelector = (state: RootState): string =>
+  state.chatReducer.messageInput?.[REPLY_INPUT_ID]?.value ?? '';
+
+/** Replies of the open conversation not yet accepted by the broadcaster, by message id. */
+export const deliverySelector = createSelector(
+  [selectOutbox, selectConversationId],
+  (outbox, conversationId) => {
+    const replies = outbox?.[conversationId];
+    if (!replies) return EMPTY_DELIVERIES;
+    const deliveries: Record<string, DeliveryState> = {};
+    for (const [id, reply] of Object.entries(replies)) deliveries[id] = reply.delivery;
+    return deliveries;
+  },
+);
+
+/** The undelivered reply of the open conversation with this id, for a retry. */
+export const pendingReplySelector = (state: RootState, id: string): ChatMessage | undefined =>
+  state.chatReducer.outbox?.[state.chatReducer.conversationId]?.[id]?.message;
