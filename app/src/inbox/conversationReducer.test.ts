@@ -1,0 +1,374 @@
+import type { Middleware } from 'redux';
+
+import type { Action } from '../core/actions';
+import { ENV } from '../core/config';
+import { actionSpreader } from '../core/request';
+import { createFakeFetch } from '../testing/fakeFetch';
+import { makePage, makeTranscript } from '../testing/inboxFixtures';
+import { createTestStore } from '../testing/renderWithStore';
+import type { ConversationState } from './conversationReducer';
+import {
+  changeConversationStatus,
+  CONVERSATION_ACTIONS,
+  conversationInitialState,
+  conversationReducer,
+  FETCH_ERROR,
+  getTranscriptList,
+  getTranscriptListSuccess,
+  markAsRead,
+  MOVE_FAILED_MESSAGE,
+  removeConversation,
+  removeTemporaryMessage,
+  resetList,
+  setStatusFilter,
+  setTemporaryMessage,
+  transcriptsInOrder,
+} from './conversationReducer';
+import { checkTranscriptPage } from './transcriptSchema';
+
+const deepFreeze = <T>(value: T): T => {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+};
+
+const reduce = (actions: Action[], from: ConversationState = conversationInitialState) =>
+  actions.reduce((state, action) => conversationReducer(deepFreeze(state), action), from);
+
+const success = (data: unknown[], offset: number) => getTranscriptListSuccess(data, offset);
+
+/** Lets the fake fetch answer and the pipeline dispatch what follows. */
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+describe('the list slice', () => {
+  it('starts empty on the open status, and leaves unknown actions alone', () => {
+    expect(conversationInitialState).toEqual({
+      loading: false,
+      refreshing: false,
+      error: '',
+      status: 'open',
+      transcripts: {},
+      isMore: true,
+      offset: 0,
+      temporaryMessage: '',
+      moveFailures: 0,
+    });
+    const state = reduce([success(makePage(2), 20)]);
+    expect(conversationReducer(state, { type: 'SOMETHING__ELSE' })).toBe(state);
+    // A request action carries no behaviour of its own.
+    expect(conversationReducer(state, getTranscriptList({ status: 'open' }))).toBe(state);
+  });
+
+  it('resets everything but the status', () => {
+    const busy = reduce([
+      setStatusFilter('closed'),
+      success(makePage(3), 20),
+      { type: CONVERSATION_ACTIONS.GET_TRANSCRIPTS__ERROR, payload: { error: 'x' } },
+      setTemporaryMessage('Moved to closed'),
+    ]);
+    const state = conversationReducer(busy, resetList());
+    expect(state).toEqual({ ...conversationInitialState, status: 'closed' });
+    expect(state.transcripts).not.toBe(conversationInitialState.transcripts);
+  });
+
+  it('merges pages: the larger offset wins, an empty page ends the list, entries are replaced whole', () => {
+    const first = makePage(20);
+    let state = reduce([success(first, 20)]);
+    expect(state).toMatchObject({ offset: 20, isMore: true });
+
+    // A first page arriving late, after the second, never lowers the offset.
+    state = reduce([success(makePage(20), 40), success(first, 20)], state);
+    expect(state.offset).toBe(40);
+
+    state = reduce([success([], 60)], state);
+    expect(state).toMatchObject({ offset: 60, isMore: false });
+
+    const lean = { ...first[0], needs_reply: undefined, message: { author: { origin: 'chatbot' } } };
+    delete lean.needs_reply;
+    state = reduce([success([lean], 20)], state);
+    expect(state.transcripts[first[0].id]).toEqual(lean);
+    expect(state.isMore).toBe(true);
+  });
+
+  it('keeps whole-number ids first in numeric order, the rest in the order first stored', () => {
+    const ids = ['abc', '12', '7', 'x-1', '99999999999', '0', '007', '10', '-3'];
+    const order = (state: ConversationState) =>
+      transcriptsInOrder(state.transcripts).map((entry) => (entry as { id: string }).id);
+    let state = reduce([
+      success(
+        ids.map((id) => makeTranscript({ id })),
+        20,
+      ),
+    ]);
+    expect(order(state)).toEqual(['0', '7', '10', '12', '99999999999', 'abc', 'x-1', '007', '-3']);
+
+    // Replacing keeps the place; removing and storing again goes to the end of the group.
+    state = reduce(
+      [
+        success([makeTranscript({ id: 'abc' }), makeTranscript({ id: '12' })], 20),
+        removeConversation('x-1'),
+        removeConversation('7'),
+        success([makeTranscript({ id: 'x-1' }), makeTranscript({ id: '7' })], 20),
+      ],
+      state,
+    );
+    expect(order(state)).toEqual(['0', '7', '10', '12', '99999999999', 'abc', '007', '-3', 'x-1']);
+  });
+
+  it('stores an id such as "__proto__" as an ordinary entry', () => {
+    const state = reduce([
+      success([makeTranscript({ id: '__proto__' }), makeTranscript({ id: 'constructor' })], 20),
+    ]);
+    expect(Object.keys(state.transcripts)).toEqual(['__proto__', 'constructor']);
+    expect(Object.getPrototypeOf(state.transcripts)).toBeNull();
+  });
+
+  it('marks a conversation read, also one no page has brought yet', () => {
+    const unread = makeTranscript({ id: '5', unread_by_activity_provider: { messages: ['m'], total: 2 } });
+    const state = reduce([success([unread], 20), markAsRead('5'), markAsRead('404')]);
+    expect(state.transcripts['5']).toEqual({
+      ...unread,
+      unread_by_activity_provider: { messages: [], total: 0 },
+    });
+    expect(state.transcripts['404']).toEqual({ unread_by_activity_provider: { messages: [], total: 0 } });
+  });
+
+  it('removes only what is stored', () => {
+    const state = reduce([success([makeTranscript({ id: '5' })], 20)]);
+    expect(conversationReducer(state, removeConversation('6'))).toBe(state);
+    expect(conversationReducer(state, removeConversation('5')).transcripts).toEqual({});
+  });
+
+  it('a status choice empties the list and keeps the flags, the error and the flash', () => {
+    const state = reduce([
+      success(makePage(20), 20),
+      { type: CONVERSATION_ACTIONS.GET_TRANSCRIPTS__ERROR, payload: { error: 'boom' } },
+      setTemporaryMessage('Moved to closed'),
+      { type: CONVERSATION_ACTIONS.GET_TRANSCRIPTS__LOADING, payload: { loading: true } },
+      setStatusFilter('pending'),
+    ]);
+    expect(state).toMatchObject({
+      transcripts: {},
+      isMore: true,
+      offset: 0,
+      status: 'pending',
+      error: 'boom',
+      loading: true,
+      temporaryMessage: 'Moved to closed',
+    });
+    expect(reduce([success([], 20)], state).error).toBe('');
+    expect(reduce([removeTemporaryMessage()], state).temporaryMessage).toBe('');
+  });
+});
+
+describe('the page check', () => {
+  const valid = makeTranscript();
+  const without = (key: string) => {
+    const copy: Record<string, unknown> = { ...valid };
+    delete copy[key];
+    return copy;
+  };
+
+  it.each([
+    ['no id', without('id')],
+    ['a numeric id', { ...valid, id: 7 }],
+    ['a null at', { ...valid, at: null }],
+    ['no message', without('message')],
+    ['a message without author', { ...valid, message: { text: 'hi' } }],
+    ['a null message text', { ...valid, message: { author: {}, text: null } }],
+    ['a numeric author channel', { ...valid, message: { author: { channel: 3 } } }],
+    ['no unread count', { ...valid, unread_by_activity_provider: { messages: [] } }],
+    ['unread messages that are not a list', { ...valid, unread_by_client: { messages: {}, total: 0 } }],
+    ['no total', without('total')],
+    ['a null status', { ...valid, status: null }],
+    ['a null client', { ...valid, client: null }],
+    ['a numeric client name', { ...valid, client: { name: 5 } }],
+    ['a text needs_reply', { ...valid, needs_reply: 'yes' }],
+  ])('rejects a page with %s', (_name, record) => {
+    expect(() => checkTranscriptPage([valid, record])).toThrow(/failed its check/);
+  });
+
+  it('accepts any channel, origin and extras, null customer fields, and keeps unknown members', () => {
+    const record = {
+      ...valid,
+      channel: null,
+      client: { name: null, email: null, phone: '1' },
+      message: { author: { origin: 42 }, extras: null },
+      extra: { kept: true },
+    };
+    const bare = { ...without('channel'), message: { author: {} } };
+    const page = [record, without('client'), without('status'), bare];
+    expect(checkTranscriptPage(page)).toEqual(page);
+    expect(() => checkTranscriptPage({})).toThrow(/failed its check/);
+  });
+});
+
+describe('requests', () => {
+  it('asks for a page with limit, offset and status in this order', () => {
+    const action = getTranscriptList({ offset: 20, status: 'pending' });
+    expect(action.type).toBe('CONVERSATION__GET_TRANSCRIPTS');
+    expect(action.payload).toMatchObject({
+      url: `${ENV.api_url}/api/transcripts?limit=20&offset=20&status=pending`,
+      method: 'GET',
+    });
+    expect(actionSpreader(action.payload.preAction)).toEqual([
+      { type: 'CONVERSATION__GET_TRANSCRIPTS__LOADING', payload: { loading: true } },
+    ]);
+    const refresh = getTranscriptList({ status: 'open', refreshing: true });
+    expect(refresh.payload.url).toMatch(/\?limit=20&offset=0&status=open$/);
+    expect(actionSpreader(refresh.payload.preAction)).toEqual([
+      { type: 'CONVERSATION__GET_TRANSCRIPTS__REFRESHING', payload: { refreshing: true } },
+    ]);
+  });
+
+  it('builds the status change as a POST that sets loading first', () => {
+    const action = changeConversationStatus('t-9', 'closed');
+    expect(action).toMatchObject({
+      type: 'CONVERSATION__CHANGE_CONVERSATION_STATUS',
+      payload: {
+        url: `${ENV.api_url}/api/transcripts/t-9/set-status`,
+        method: 'POST',
+        data: { status: 'closed' },
+      },
+      meta: { request: true },
+    });
+    expect(actionSpreader(action.payload.preAction)).toEqual([
+      { type: 'CONVERSATION__GET_TRANSCRIPTS__LOADING', payload: { loading: true } },
+    ]);
+    expect(action.payload.successAction).toBeUndefined();
+  });
+});
+
+describe('page fetches through the pipeline', () => {
+  function storeAnswering(
+    answer: (url: string) => { status?: number; body?: unknown; contentType?: string },
+  ) {
+    const fake = createFakeFetch([['/api/transcripts', (url) => answer(url)]]);
+    const types: string[] = [];
+    // Sits where the action logger goes, so it also sees what the pipeline dispatches.
+    const record: Middleware = () => (next) => (action) => {
+      const { type } = action as Action;
+      if (/^(CONVERSATION|CHAT_WINDOW)__/.test(type)) types.push(type);
+      return next(action);
+    };
+    const { store } = createTestStore(undefined, { fetch: fake.fetch, logger: record });
+    return { store, fake, types };
+  }
+  const list = (store: ReturnType<typeof storeAnswering>['store']) => store.getState().conversationReducer;
+
+  it('runs the success chain in order and fills the visitor details', async () => {
+    const page = makePage(3);
+    const { store, types } = storeAnswering(() => ({ body: page }));
+    store.dispatch(getTranscriptList({ status: 'open' }));
+    expect(list(store).loading).toBe(true);
+    await settle();
+    expect(types).toEqual([
+      'CONVERSATION__GET_TRANSCRIPTS',
+      'CONVERSATION__GET_TRANSCRIPTS__LOADING',
+      'CONVERSATION__GET_TRANSCRIPTS__SUCCESS',
+      'CONVERSATION__GET_TRANSCRIPTS__LOADING',
+      'CONVERSATION__GET_TRANSCRIPTS__REFRESHING',
+      'CHAT_WINDOW__POPULATE_VISITOR_DETAILS',
+    ]);
+    expect(list(store)).toMatchObject({ loading: false, refreshing: false, offset: 20, isMore: true });
+    expect(Object.keys(store.getState().chatReducer.visitorDetails ?? {})).toEqual(page.map((t) => t.id));
+  });
+
+  it('a refresh resets both slices first and leaves offset 0', async () => {
+    const fresh = makePage(2);
+    const { store, types } = storeAnswering(() => ({ body: fresh }));
+    store.dispatch(getTranscriptListSuccess(makePage(20), 20));
+    store.dispatch(getTranscriptList({ status: 'open', refreshing: true }));
+    expect(list(store).refreshing).toBe(true);
+    expect(list(store).loading).toBe(false);
+    await settle();
+    expect(types.slice(2, 6)).toEqual([
+      'CONVERSATION__GET_TRANSCRIPTS__REFRESHING',
+      'CHAT_WINDOW__RESET',
+      'CONVERSATION__RESET',
+      'CONVERSATION__GET_TRANSCRIPTS__SUCCESS',
+    ]);
+    expect(Object.keys(list(store).transcripts)).toEqual(fresh.map((t) => t.id));
+    expect(list(store)).toMatchObject({ offset: 0, refreshing: false });
+  });
+
+  it('a failed request keeps the list and sets its own error text', async () => {
+    const { store } = storeAnswering(() => ({ status: 500, body: { message: 'database on fire' } }));
+    store.dispatch(getTranscriptListSuccess(makePage(20), 20));
+    const before = list(store).transcripts;
+    store.dispatch(getTranscriptList({ offset: 20, status: 'open' }));
+    await settle();
+    expect(list(store)).toMatchObject({
+      error: FETCH_ERROR,
+      loading: false,
+      refreshing: false,
+      offset: 20,
+      isMore: true,
+    });
+    expect(list(store).transcripts).toBe(before);
+  });
+
+  it('a refresh whose page fails the check changes neither slice and reports the check', async () => {
+    const { store, types } = storeAnswering(() => ({ body: [makeTranscript({ at: 5 })] }));
+    store.dispatch(getTranscriptListSuccess(makePage(4), 20));
+    const before = list(store).transcripts;
+    store.dispatch(getTranscriptList({ status: 'open', refreshing: true }));
+    await settle();
+    expect(types).not.toContain('CHAT_WINDOW__RESET');
+    expect(list(store).transcripts).toBe(before);
+    expect(list(store).error).toMatch(/failed its check: 0\.at/);
+    expect(list(store).refreshing).toBe(false);
+  });
+
+  it('stores a page in which some transcript has no customer, without details for it', async () => {
+    const page = [makeTranscript({ id: 'a' }), makeTranscript({ id: 'b', client: undefined })];
+    const { store } = storeAnswering(() => ({ body: page }));
+    store.dispatch(getTranscriptList({ status: 'open' }));
+    await settle();
+    expect(Object.keys(list(store).transcripts)).toEqual(['a', 'b']);
+    expect(list(store).error).toBe('');
+    expect(Object.keys(store.getState().chatReducer.visitorDetails ?? {})).toEqual(['a']);
+  });
+
+  it('reads a page delivered as text', async () => {
+    const page = makePage(2);
+    const { store } = storeAnswering(() => ({
+      body: JSON.stringify(page),
+      contentType: 'application/json; charset=utf-8',
+    }));
+    store.dispatch(getTranscriptList({ status: 'open' }));
+    await settle();
+    expect(Object.keys(list(store).transcripts)).toEqual(page.map((t) => t.id));
+  });
+
+  it('a status change keeps loading until the next page, and a failed one says so and asks again', async () => {
+    let moveAnswer = 200;
+    const fake = createFakeFetch([
+      ['/set-status', () => ({ status: moveAnswer, body: moveAnswer === 200 ? {} : { message: 'no' } })],
+    ]);
+    const { store } = createTestStore(undefined, { fetch: fake.fetch });
+    store.dispatch(removeConversation('1'));
+    store.dispatch(changeConversationStatus('1', 'closed'));
+    store.dispatch(setTemporaryMessage('Moved to closed'));
+    await settle();
+    expect(store.getState().conversationReducer).toMatchObject({
+      loading: true,
+      temporaryMessage: 'Moved to closed',
+    });
+    expect(fake.calls.at(-1)).toMatchObject({ method: 'POST', body: { status: 'closed' } });
+
+    moveAnswer = 500;
+    store.dispatch(changeConversationStatus('1', 'closed'));
+    store.dispatch(setTemporaryMessage('Moved to closed'));
+    await settle();
+    expect(store.getState().conversationReducer).toMatchObject({
+      loading: false,
+      temporaryMessage: MOVE_FAILED_MESSAGE,
+      moveFailures: 1,
+    });
+  });
+});
