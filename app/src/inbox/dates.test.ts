@@ -1,0 +1,157 @@
+import type * as MemoizeModule from '../core/memoize';
+import {
+  dateAsObjectKey,
+  dayjs,
+  deviceTimeZone,
+  formatter,
+  formatTimeOfDay,
+  isValidDate,
+  parseDate,
+  setDeviceTimeZone,
+  shortTimeFormat,
+} from './dates';
+
+// Counts the decisions behind the validity cache.
+const mockDecisions: unknown[][] = [];
+jest.mock('../core/memoize', () => {
+  const actual = jest.requireActual<typeof MemoizeModule>('../core/memoize');
+  return {
+    memoize: <A extends unknown[], R>(fn: (...args: A) => R) =>
+      actual.memoize((...args: A) => {
+        mockDecisions.push(args);
+        return fn(...args);
+      }),
+  };
+});
+
+const NOW = Date.UTC(2024, 4, 15, 12, 0, 0);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  setDeviceTimeZone('UTC');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setDeviceTimeZone(null);
+});
+
+describe('shortTimeFormat', () => {
+  it.each([
+    [0, 'now'],
+    [59, 'now'],
+    [60, '1m'],
+    [119.9, '1m'],
+    [3599, '59m'],
+    [3600, '1h'],
+    [86399, '23h'],
+    [86400, '1d'],
+    [2591999, '29d'],
+    [2592000, '1mth'],
+    [360 * 86400, '12mth'],
+    [31535999, '12mth'],
+    [31536000, '1y'],
+    [3 * 31536000 + 5, '3y'],
+  ])('%s seconds ago read "%s", and the same ahead', (seconds, text) => {
+    expect(shortTimeFormat(parseDate(NOW - seconds * 1000))).toBe(text);
+    expect(shortTimeFormat(dayjs(NOW + seconds * 1000))).toBe(text);
+  });
+
+  it('reads text itself and follows the clock on every call', () => {
+    const stamp = '2024-05-15T11:58:00Z';
+    expect(shortTimeFormat(stamp)).toBe('2m');
+    jest.setSystemTime(NOW + 3600 * 1000);
+    expect(shortTimeFormat(stamp)).toBe('1h');
+  });
+});
+
+describe('parseDate', () => {
+  it('reads text without an offset as UTC and shows it in the device zone', () => {
+    setDeviceTimeZone('Africa/Johannesburg'); // two hours ahead of UTC, no daylight saving
+    expect(deviceTimeZone()).toBe('Africa/Johannesburg');
+    expect(dateAsObjectKey('2024-03-09T23:30:00')).toBe('20240310');
+    expect(formatTimeOfDay('2024-03-09T23:30:00')).toBe('1:30 AM');
+    // An offset or Z is honoured.
+    expect(formatTimeOfDay('2024-03-09T23:30:00+02:00')).toBe('11:30 PM');
+    expect(formatTimeOfDay('2024-03-09T21:30:00.123456Z')).toBe('11:30 PM');
+    expect(parseDate('2024-03-09T21:30:00.123456Z').valueOf()).toBe(Date.UTC(2024, 2, 9, 21, 30, 0, 123));
+  });
+
+  it('follows a daylight-saving change of the device zone', () => {
+    setDeviceTimeZone('Europe/Berlin'); // clocks go from 2:00 to 3:00 on 31 March 2024
+    expect(formatTimeOfDay('2024-03-31T00:30:00Z')).toBe('1:30 AM');
+    expect(formatTimeOfDay('2024-03-31T01:30:00Z')).toBe('3:30 AM');
+    expect(formatTimeOfDay('2024-10-27T00:30:00Z')).toBe('2:30 AM');
+    expect(formatTimeOfDay('2024-10-27T01:30:00Z')).toBe('2:30 AM');
+    expect(dateAsObjectKey('2024-10-26T22:30:00Z')).toBe('20241027');
+  });
+
+  it('reads the day keys back as dates', () => {
+    expect(parseDate('20200404').valueOf()).toBe(Date.UTC(2020, 3, 4));
+    expect(dateAsObjectKey(dateAsObjectKey('2020-04-04T10:00:00Z'))).toBe('20200404');
+  });
+
+  it.each([
+    ['ten digits as seconds', 1712345678, 1712345678000],
+    ['ten digits once rounded, with a fraction', 1712345678.5, 1712345678500],
+    ['thirteen digits as milliseconds', 1712345678000, 1712345678000],
+    ['nine digits as milliseconds', 123456789, 123456789],
+  ])('reads %s', (_name, value, millis) => {
+    expect(parseDate(value).valueOf()).toBe(millis);
+  });
+
+  it('copies a date-time, stands absent for now, and marks unreadable values', () => {
+    const original = dayjs(NOW - 5000);
+    const copy = parseDate(original);
+    expect(copy).not.toBe(original);
+    expect(copy.valueOf()).toBe(original.valueOf());
+    expect(parseDate().valueOf()).toBe(NOW);
+    expect(parseDate(null).isValid()).toBe(false);
+    expect(parseDate('yesterday').isValid()).toBe(false);
+  });
+});
+
+describe('formatting', () => {
+  it.each([
+    ['2024-05-15T13:05:00Z', '1:05 PM'],
+    ['2024-05-15T00:30:00Z', '12:30 AM'],
+    ['2024-05-15T12:00:00Z', '12:00 PM'],
+    ['2024-05-15T00:00:00Z', '12:00 AM'],
+  ])('shows %s as %s', (stamp, text) => {
+    expect(formatTimeOfDay(stamp)).toBe(text);
+  });
+
+  it('makes formatters of any pattern, with ordinal days', () => {
+    expect(formatter('dddd, Do MMMM')('2024-01-15T10:00:00Z')).toBe('Monday, 15th January');
+    expect(dateAsObjectKey(1712345678)).toBe('20240405');
+  });
+});
+
+describe('isValidDate', () => {
+  it.each([
+    ['2020-04-04T10:00:00Z', true],
+    ['2020-04-04T10:00:00.5+05:30', true],
+    ['2020-04-04', true],
+    ['20200404', true],
+    [1712345678, true],
+    [undefined, true],
+    [null, false],
+    ['', false],
+    ['hello', false],
+    ['1', false],
+    ['2020-02-30T10:00:00Z', false],
+    ['2020-13-01', false],
+    ['2020-04-04T25:00:00Z', false],
+    ['April 4, 2020', false],
+  ])('%p is %p', (value, valid) => {
+    expect(isValidDate(value)).toBe(valid);
+  });
+
+  it('decides each distinct value once', () => {
+    const stamp = '2031-01-01T00:00:00Z';
+    mockDecisions.length = 0;
+    expect(isValidDate(stamp)).toBe(true);
+    expect(isValidDate(stamp)).toBe(true);
+    expect(mockDecisions).toEqual([[stamp]]);
+  });
+});
