@@ -1,0 +1,8 @@
+export type { ButtonProps } from './Button';
+export { Button, ButtonStyle } from './Button';
+export type { HeaderProps } from './Header';
+export { Header, HeaderStyle } from './Header';
+export { Heading } from './Heading';
+export { PreviewList } from './PreviewList';
+export { PreviewListItem } from './PreviewListItem';
+export { Splash, SplashStyle } from './Splash';
