@@ -16,7 +16,7 @@ import type { ChatMessage, DeliveryState, MessageMap, VisitorDetails } from './t
 // identity, so a keystroke (which changes only the reply input) hands back every history-derived
 // value unchanged.
 
-const EMPTY_HISTORY: MessageMap = Object.freeze({}) as MessageMap;
+const EMPTY_HISTORY: MessageMap = Object.freeze({});
 const EMPTY_DELIVERIES: Readonly<Record<string, DeliveryState>> = Object.freeze({});
 
 export const selectChat = (state: RootState): ChatState => state.chatReducer;

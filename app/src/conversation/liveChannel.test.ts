@@ -1,0 +1,241 @@
+import type { RootState } from '../core/rootReducer';
+import { makeChatMessage, makeUserData } from '../testing/conversationFixtures';
+import { createFakeFetch } from '../testing/fakeFetch';
+import { createTestStore } from '../testing/renderWithStore';
+import { getHistorySuccess, setConversationId } from './chatReducer';
+import type { ChannelSocket, LiveChannelDeps } from './liveChannel';
+import { createLiveChannel, TYPING_TIMEOUT_MS } from './liveChannel';
+
+type Handler = (...args: unknown[]) => void;
+
+function fakeSocket() {
+  const handlers = new Map<string, Handler>();
+  const emitted: unknown[][] = [];
+  const socket: ChannelSocket & { closed: boolean } = {
+    closed: false,
+    on: (event, handler) => handlers.set(event, handler),
+    emit: (...args) => emitted.push(args),
+    close: () => {
+      socket.closed = true;
+    },
+  };
+  const receive = (event: string, ...args: unknown[]) => handlers.get(event)?.(...args);
+  return { socket, emitted, receive, handlers };
+}
+
+const NOW = Date.parse('2024-03-01T10:00:00.000Z');
+
+function setUp({ channel = 'widget' }: { channel?: string } = {}) {
+  jest.useFakeTimers({ now: NOW });
+  const fake = createFakeFetch([['/api/transcripts/t1', { body: { history: [], channel, status: 'open' } }]]);
+  const { store } = createTestStore(
+    {
+      userReducer: { token: 'first-token' },
+      baseReducer: { userData: makeUserData(), offline: false, appActive: true, error: '', loading: false },
+    } as Partial<RootState>,
+    { fetch: fake.fetch },
+  );
+  store.dispatch(setConversationId('t1'));
+  store.dispatch(getHistorySuccess('t1', { history: [], channel, status: 'open' }));
+  const sock = fakeSocket();
+  const factory = jest.fn((_url: string, _options: object) => sock.socket);
+  const scrolls: boolean[] = [];
+  const deps: LiveChannelDeps = {
+    createSocket: factory,
+    getState: store.getState,
+    dispatch: store.dispatch,
+    now: () => Date.now(),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (handle) => clearTimeout(handle),
+  };
+  const live = createLiveChannel(
+    {
+      url: 'http://broadcaster.test',
+      conversationId: 't1',
+      organisationId: 12,
+      scrollToNewest: (a) => scrolls.push(a),
+    },
+    deps,
+  );
+  live.start();
+  const chat = () => store.getState().chatReducer;
+  return { ...sock, store, live, factory, scrolls, chat, calls: fake.calls };
+}
+
+afterEach(() => jest.useRealTimers());
+
+const typing = (origin: string, user?: { id: unknown; name: string }, room = '12-t1') =>
+  JSON.stringify({ origin, room, broadcast_to_facebook: false, ...(user ? { user } : {}) });
+
+describe('connection', () => {
+  it('connects over WebSocket only, with the current token in every handshake', () => {
+    const { factory, store } = setUp();
+    expect(factory).toHaveBeenCalledTimes(1);
+    const [url, options] = factory.mock.calls[0] as [
+      string,
+      { transports: string[]; auth: (send: (d: object) => void) => void },
+    ];
+    expect(url).toBe('http://broadcaster.test');
+    expect(Object.keys(options).sort()).toEqual(['auth', 'transports']);
+    expect(options.transports).toEqual(['websocket']);
+    const handshake = () => {
+      let sent: object | undefined;
+      options.auth((data) => (sent = data));
+      return sent;
+    };
+    expect(handshake()).toEqual({ token: 'first-token' });
+    store.dispatch({ type: 'USER__SET_TOKEN', payload: { token: 'refreshed' } });
+    expect(handshake()).toEqual({ token: 'refreshed' });
+  });
+
+  it('joins the room on every connect and catches up on the history after a reconnection only', async () => {
+    const { receive, emitted, calls, live } = setUp();
+    receive('connect');
+    expect(emitted).toEqual([['room', '12-t1'], ['message']]);
+    expect(calls).toHaveLength(0);
+
+    receive('connect');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(emitted).toHaveLength(4);
+    expect(calls.map((call) => call.url)).toEqual([expect.stringMatching(/\/api\/transcripts\/t1$/)]);
+
+    live.joinRoom();
+    expect(emitted.slice(4)).toEqual([['room', '12-t1'], ['message']]);
+  });
+});
+
+describe('incoming messages', () => {
+  it('stores text and object forms alike, by id, replacing an equal id, and stamps a missing time', () => {
+    const { receive, chat } = setUp();
+    const asText = makeChatMessage({ id: 'a', message: { text: 'text form' } });
+    const { at: _at, ...untimed } = makeChatMessage({ id: 'b' });
+    receive('message', JSON.stringify(asText));
+    receive('message', untimed);
+    expect(chat().messages.t1).toEqual({ a: asText, b: { ...untimed, at: NOW / 1000 } });
+
+    const relayed = { ...asText, message: { ...asText.message, text: 'relayed' } };
+    receive('message', relayed);
+    expect(Object.keys(chat().messages.t1)).toEqual(['a', 'b']);
+    expect(chat().messages.t1.a).toEqual(relayed);
+  });
+
+  it('keys a message without id by its arrival in milliseconds, one key per millisecond', () => {
+    const { receive, chat } = setUp();
+    receive('message', makeChatMessage({ id: '', message: { text: 'one' } }));
+    receive('message', makeChatMessage({ id: undefined, message: { text: 'two' } }));
+    jest.advanceTimersByTime(1);
+    receive('message', makeChatMessage({ id: '', message: { text: 'three' } }));
+    const history = chat().messages.t1;
+    expect(Object.keys(history)).toEqual([String(NOW), String(NOW + 1)]);
+    expect(history[String(NOW)].message.text).toBe('two');
+  });
+
+  it.each([
+    ['another conversation', makeChatMessage({ client_id: 't2' })],
+    ['text that is not JSON', '{nope'],
+    ['a record without content', { id: 'x', client_id: 't1', at: 1 }],
+    ['a missing argument', undefined],
+  ])('ignores %s', (_, argument) => {
+    const { receive, chat } = setUp();
+    const before = chat();
+    receive('message', argument);
+    expect(chat()).toBe(before);
+  });
+
+  it('creates the history when none has loaded yet', () => {
+    const { receive, chat, store } = setUp();
+    store.dispatch(setConversationId('t1'));
+    receive('message', makeChatMessage({ id: 'early' }));
+    expect(Object.keys(chat().messages.t1)).toEqual(['early']);
+  });
+
+  it('marks every held message read on any "read"', () => {
+    const { receive, chat } = setUp();
+    receive('message', makeChatMessage({ id: 'a' }));
+    receive('read', 'whatever room');
+    expect(chat().messages.t1.a.read_at).toBe('2024-03-01T10:00:00.000Z');
+  });
+});
+
+describe('typing notices', () => {
+  it('keeps the customer indicator up while notices come, and lowers it 3 s after the last', () => {
+    const { receive, chat, scrolls } = setUp();
+    receive('typing', typing('client'));
+    expect(chat().clientIsTyping).toBe(true);
+    expect(scrolls).toEqual([true]);
+    for (let i = 0; i < 3; i++) {
+      jest.advanceTimersByTime(1000);
+      receive('typing', typing('client'));
+    }
+    expect(scrolls).toHaveLength(1);
+    jest.advanceTimersByTime(TYPING_TIMEOUT_MS - 1);
+    expect(chat().clientIsTyping).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(chat().clientIsTyping).toBe(false);
+  });
+
+  it('any message of the conversation ends the customer indicator at once', () => {
+    const { receive, chat } = setUp();
+    receive('typing', typing('client'));
+    receive('message', makeChatMessage({ message: { author: { origin: 'activity_provider' } } }));
+    expect(chat().clientIsTyping).toBe(false);
+  });
+
+  it('lists colleagues once each, each leaving 3 s after their own last notice', () => {
+    const { receive, chat } = setUp();
+    receive('typing', typing('activity_provider', { id: 2, name: 'Ben' }));
+    jest.advanceTimersByTime(2000);
+    receive('typing', typing('activity_provider', { id: 3, name: 'Cy' }));
+    receive('typing', typing('activity_provider', { id: 2, name: 'Ben' }));
+    expect(chat().agentsTyping).toEqual(['Ben', 'Cy']);
+    jest.advanceTimersByTime(TYPING_TIMEOUT_MS);
+    expect(chat().agentsTyping).toEqual([]);
+
+    receive('typing', typing('activity_provider', { id: 2, name: 'Ben' }));
+    jest.advanceTimersByTime(2000);
+    receive('typing', typing('activity_provider', { id: 3, name: 'Cy' }));
+    jest.advanceTimersByTime(1000);
+    expect(chat().agentsTyping).toEqual(['Cy']);
+  });
+
+  it.each([
+    ['the signed-in user (id as text)', typing('activity_provider', { id: '7', name: 'Me' })],
+    ['the signed-in user (another origin)', typing('chatbot', { id: 7, name: 'Me' })],
+    ['another room', typing('client', undefined, '12-t2')],
+    ['a staff notice without user', typing('activity_provider')],
+    ['text that is not JSON', 'typing!'],
+  ])('ignores a notice from %s', (_, notice) => {
+    const { receive, chat } = setUp();
+    const before = chat();
+    receive('typing', notice);
+    expect(chat()).toBe(before);
+  });
+
+  it('sends one notice per change, fields in order, flagged for Facebook conversations', () => {
+    const { live, emitted } = setUp({ channel: 'facebook' });
+    live.sendTyping();
+    live.sendTyping();
+    live.sendTyping();
+    expect(emitted).toHaveLength(3);
+    expect(emitted[0]).toEqual([
+      'typing',
+      '{"origin":"activity_provider","room":"12-t1","broadcast_to_facebook":true,"user":{"name":"Ana Staff","id":7}}',
+    ]);
+  });
+});
+
+describe('closing', () => {
+  it('closes the connection, sends nothing more, and lets pending typing timers fire once', () => {
+    const { live, socket, receive, emitted, chat } = setUp();
+    receive('typing', typing('client'));
+    receive('typing', typing('activity_provider', { id: 2, name: 'Ben' }));
+    live.close();
+    expect(socket.closed).toBe(true);
+    live.joinRoom();
+    live.sendTyping();
+    expect(emitted).toEqual([]);
+    jest.advanceTimersByTime(TYPING_TIMEOUT_MS);
+    expect(chat().clientIsTyping).toBe(false);
+    expect(chat().agentsTyping).toEqual([]);
+  });
+});

@@ -1,0 +1,234 @@
+/**
+ * The live channel of one open conversation: one Socket.IO connection to the broadcaster.
+ *
+ * Lifecycle, driven by the conversation screen:
+ *   1. `createLiveChannel` makes nothing happen yet;
+ *   2. `start` opens the connection (WebSocket only; the handshake asks the store for the current
+ *      token each time, so a reconnection after a token refresh is not refused) and registers the
+ *      incoming handlers;
+ *   3. every "connect" joins the room; a connect after the first one is a reconnection, and the
+ *      history is fetched again so messages relayed while the connection was down are not missed
+ *      (the history is keyed by message id, so none is doubled);
+ *   4. the screen also calls `joinRoom` on every focus, and `sendTyping` on every change of the reply;
+ *   5. `close` ends the connection when the screen is removed. Typing timers still pending are left
+ *      alone: each fires once more and lowers its indicator in the store.
+ *
+ * Incoming events become ordinary chat-slice actions; nothing else reads the socket.
+ */
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
+import { io } from 'socket.io-client';
+
+import type { UserData } from '../account/baseReducer';
+import type { Action } from '../core/actions';
+import type { RootState } from '../core/rootReducer';
+import {
+  getHistory,
+  hideAgentTyping,
+  hideTyping,
+  markAllAsRead,
+  showAgentTyping,
+  showTyping,
+  updateMessages,
+} from './chatReducer';
+import type { ChatMessage } from './types';
+
+export const TYPING_TIMEOUT_MS = 3000;
+
+/** The part of a Socket.IO client socket the channel uses. */
+export interface ChannelSocket {
+  // Socket.IO hands event arguments over untyped; each handler checks what it gets.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  on(event: string, handler: (...args: any[]) => void): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+  close(): unknown;
+}
+
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => ChannelSocket;
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface LiveChannelDeps {
+  createSocket: SocketFactory;
+  getState: () => RootState;
+  dispatch: (action: Action) => unknown;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+  setTimer: (run: () => void, ms: number) => TimerHandle;
+  clearTimer: (handle: TimerHandle) => void;
+}
+
+export interface LiveChannelOptions {
+  /** The broadcaster's address. */
+  url: string;
+  /** The transcript the screen was opened with. */
+  conversationId: string;
+  /** The current organisation's id. */
+  organisationId: string | number;
+  /** Asks the screen to show the newest entry of its list. */
+  scrollToNewest: (animated: boolean) => void;
+}
+
+export interface LiveChannel {
+  start(): void;
+  joinRoom(): void;
+  sendTyping(): void;
+  close(): void;
+  readonly room: string;
+}
+
+/** The outgoing typing notice; its fields go out in this order. */
+export interface TypingPayload {
+  origin: string;
+  room: string;
+  broadcast_to_facebook: boolean;
+  user: { name: string; id: UserData['id'] };
+}
+
+export const defaultSocketFactory: SocketFactory = (url, options) => io(url, options);
+
+export const defaultChannelDeps = (
+  store: Pick<LiveChannelDeps, 'getState' | 'dispatch'>,
+): LiveChannelDeps => ({
+  createSocket: defaultSocketFactory,
+  getState: store.getState,
+  dispatch: store.dispatch,
+  now: () => Date.now(),
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (handle) => clearTimeout(handle),
+});
+
+/** The room of a conversation: organisation id, a hyphen, conversation id. */
+export const roomName = (organisationId: string | number, conversationId: string): string =>
+  `${organisationId}-${conversationId}`;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A JSON text or an already decoded record; anything unreadable gives undefined. */
+function readRecord(argument: unknown): Record<string, unknown> | undefined {
+  if (typeof argument !== 'string') return isRecord(argument) ? argument : undefined;
+  try {
+    const parsed: unknown = JSON.parse(argument);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannelDeps): LiveChannel {
+  const { conversationId } = options;
+  const room = roomName(options.organisationId, conversationId);
+  let socket: ChannelSocket | undefined;
+  let closed = false;
+  let connects = 0;
+  let customerTimer: TimerHandle | undefined;
+  const colleagueTimers = new Map<string, TimerHandle>();
+
+  const joinRoom = () => {
+    if (!socket || closed) return;
+    socket.emit('room', room);
+    socket.emit('message');
+  };
+
+  const onConnect = () => {
+    connects += 1;
+    joinRoom();
+    if (connects > 1) deps.dispatch(getHistory(conversationId));
+  };
+
+  const onMessage = (argument: unknown) => {
+    const received = readRecord(argument);
+    // Drawing reads the message's content record; a message without one cannot be shown.
+    if (!received || !isRecord(received.message)) return;
+    const message = { ...received } as ChatMessage;
+    if (message.at === undefined || message.at === null) message.at = Math.floor(deps.now() / 1000);
+    if (message.client_id !== conversationId) return;
+
+    const { messages } = deps.getState().chatReducer;
+    const history = messages?.[conversationId] ?? {};
+    const key = typeof message.id === 'string' && message.id !== '' ? message.id : String(deps.now());
+    deps.dispatch(
+      updateMessages(conversationId, { ...messages, [conversationId]: { ...history, [key]: message } }),
+    );
+
+    deps.dispatch(hideTyping());
+    if (customerTimer !== undefined) deps.clearTimer(customerTimer);
+    customerTimer = undefined;
+  };
+
+  const onTyping = (argument: unknown) => {
+    const notice = readRecord(argument);
+    if (!notice || notice.room !== room) return;
+
+    if (notice.origin === 'client') {
+      if (!deps.getState().chatReducer.clientIsTyping) {
+        deps.dispatch(showTyping());
+        options.scrollToNewest(true);
+      }
+      deps.dispatch(showTyping());
+      if (customerTimer !== undefined) deps.clearTimer(customerTimer);
+      customerTimer = deps.setTimer(() => {
+        customerTimer = undefined;
+        deps.dispatch(hideTyping());
+      }, TYPING_TIMEOUT_MS);
+      return;
+    }
+
+    const { user } = notice;
+    if (!isRecord(user)) return;
+    const ownId = deps.getState().baseReducer.userData?.id;
+    // Ids may arrive as numbers or texts; the same user is the same id either way.
+    if (ownId !== undefined && ownId !== null && String(user.id) === String(ownId)) return;
+
+    const name = typeof user.name === 'string' ? user.name : String(user.name ?? '');
+    const colleague = String(user.id);
+    deps.dispatch(showAgentTyping(name));
+    const pending = colleagueTimers.get(colleague);
+    if (pending !== undefined) deps.clearTimer(pending);
+    colleagueTimers.set(
+      colleague,
+      deps.setTimer(() => {
+        colleagueTimers.delete(colleague);
+        deps.dispatch(hideAgentTyping(name));
+      }, TYPING_TIMEOUT_MS),
+    );
+  };
+
+  const onRead = () => {
+    deps.dispatch(markAllAsRead(new Date(deps.now()).toISOString()));
+  };
+
+  return {
+    room,
+    start() {
+      if (socket || closed) return;
+      socket = deps.createSocket(options.url, {
+        transports: ['websocket'],
+        // Called for every (re)connection, so the handshake always carries the freshest token.
+        auth: (send: (data: object) => void) => send({ token: deps.getState().userReducer.token }),
+      });
+      socket.on('connect', onConnect);
+      socket.on('message', onMessage);
+      socket.on('typing', onTyping);
+      socket.on('read', onRead);
+    },
+    joinRoom,
+    sendTyping() {
+      if (!socket || closed) return;
+      const { chatReducer, baseReducer } = deps.getState();
+      const user = baseReducer.userData;
+      const payload: TypingPayload = {
+        origin: 'activity_provider',
+        room,
+        broadcast_to_facebook: chatReducer.channel === 'facebook',
+        user: { name: user?.name ?? '', id: user?.id ?? '' },
+      };
+      socket.emit('typing', JSON.stringify(payload));
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      socket?.close();
+    },
+  };
+}
