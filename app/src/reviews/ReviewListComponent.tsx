@@ -1,0 +1,126 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Header, PreviewList, Splash } from '../theme/components';
+import { COLOR_DARK_TINT_1, COLOR_LIGHT } from '../theme/theme';
+import { ReviewCommentPreview } from './ReviewCommentPreview';
+import { ReviewFilterComponent } from './ReviewFilterComponent';
+import type { ReviewState, SelectionKey } from './reviewReducer';
+import type { FilterValue, Review, SelectedFilters } from './types';
+
+export interface ReviewListOperations {
+  fetchReviewFeedback: (limit: number, offset: number, selection: SelectedFilters) => void;
+  fetchReviewFilters: () => void;
+  selectReviewFilter: (
+    key: SelectionKey,
+    value: FilterValue,
+    limit: number,
+    offset: number,
+    selection: SelectedFilters,
+  ) => void;
+  resetFilters: () => void;
+  resetState: () => void;
+  openReview: (review: Review) => void;
+}
+
+export interface ReviewListComponentProps extends ReviewListOperations {
+  state: ReviewState;
+}
+
+const keyOf = (review: Review, index: number) => `${String(review.id)}-${index}`;
+
+/** The Reviews tab: the list with its paging, the "Filters" button and the filter modal. */
+export function ReviewListComponent({
+  state,
+  fetchReviewFeedback,
+  selectReviewFilter,
+  resetFilters,
+  openReview,
+}: ReviewListComponentProps) {
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const { reviews, limit, offset, selectedFilters, feedbackIsLoading, selectFilterIsLoading } = state;
+
+  // No end-of-list state: each new arrival at the end asks for the next offset again.
+  const onEndReached = useCallback(() => {
+    if (reviews.length >= limit) fetchReviewFeedback(limit, offset, selectedFilters);
+  }, [reviews.length, limit, offset, selectedFilters, fetchReviewFeedback]);
+
+  const closeFilters = useCallback(() => setFiltersOpen(false), []);
+
+  return (
+    <SafeAreaView style={ReviewListStyle.screen} edges={['top', 'left', 'right']}>
+      <Header
+        text="Reviews"
+        action={
+          <Pressable
+            role="button"
+            aria-label="Filters"
+            onPress={() => setFiltersOpen(true)}
+            style={ReviewListStyle.filtersButton}
+          >
+            <Text style={ReviewListStyle.filtersText}>Filters</Text>
+          </Pressable>
+        }
+      />
+      {selectFilterIsLoading ? (
+        <Splash>
+          <ActivityIndicator size="large" aria-label="Loading reviews" />
+        </Splash>
+      ) : (
+        <FlatList
+          data={reviews}
+          keyExtractor={keyOf}
+          renderItem={({ item, index }) => (
+            <ReviewCommentPreview review={item} index={index} onPress={() => openReview(item)} />
+          )}
+          style={PreviewList.list}
+          contentContainerStyle={PreviewList.content}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            feedbackIsLoading ? <ActivityIndicator size="large" style={ReviewListStyle.footer} /> : null
+          }
+          ListEmptyComponent={
+            <View style={ReviewListStyle.empty}>
+              <Splash>
+                {feedbackIsLoading ? null : <Text style={ReviewListStyle.noReviews}>No Reviews</Text>}
+              </Splash>
+            </View>
+          }
+        />
+      )}
+      <Modal visible={filtersOpen} transparent animationType="fade" onRequestClose={closeFilters}>
+        <View style={ReviewListStyle.modal}>
+          <Pressable
+            role="button"
+            aria-label="Dismiss filters"
+            onPress={closeFilters}
+            style={[StyleSheet.absoluteFill, ReviewListStyle.backdrop]}
+          />
+          {filtersOpen ? (
+            <ReviewFilterComponent
+              filters={state.filters}
+              selectedFilters={selectedFilters}
+              isSelectLoading={selectFilterIsLoading}
+              onClose={closeFilters}
+              resetFilters={resetFilters}
+              selectFilter={(key, value) => selectReviewFilter(key, value, 10, 0, selectedFilters)}
+            />
+          ) : null}
+        </View>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+export const ReviewListStyle = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_LIGHT },
+  filtersButton: { borderRadius: 20, backgroundColor: '#e1e1e1', paddingHorizontal: 16, paddingVertical: 6 },
+  filtersText: { color: '#7e8286', fontWeight: '600' },
+  footer: { marginVertical: 16 },
+  empty: { height: 300 },
+  noReviews: { fontSize: 20, fontWeight: '600', color: COLOR_DARK_TINT_1 },
+  modal: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+});
