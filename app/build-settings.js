@@ -38,7 +38,8 @@ function readBuildSettings(env = process.env) {
     const value = env[name];
     return value === undefined || value === '' ? DEFAULTS[name] : value;
   };
-  for (const name of BASE_ADDRESS_VARIABLES) checkBaseAddress(name, pick(/** @type {keyof typeof DEFAULTS} */ (name)));
+  for (const name of BASE_ADDRESS_VARIABLES)
+    checkBaseAddress(name, pick(/** @type {keyof typeof DEFAULTS} */ (name)));
   const environmentKey = pick('KEFFIN_ENVIRONMENT_KEY');
   if (!/^[A-Za-z0-9._-]+$/.test(environmentKey)) {
     throw new BuildSettingError(

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StatusBar, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -14,18 +14,13 @@ const markReady = () => {
   isReadyRef.current = true;
 };
 
+// One store per process, however often the root screen is built (fast refresh, strict mode).
+let created: ReturnType<typeof configureStore> | undefined;
+const storeOnce = () => (created ??= configureStore());
+
 export default function App() {
-  const created = useRef<ReturnType<typeof configureStore> | null>(null);
-  const [ready, setReady] = useState(false);
-
-  // The store is made once per process, on the first layout, before anything is drawn.
-  useLayoutEffect(() => {
-    if (!created.current) created.current = configureStore();
-    setReady(true);
-  }, []);
-
-  if (!ready || !created.current) return null;
-  const { store, persistor } = created.current;
+  // Made during the first render, before anything is drawn.
+  const [{ store, persistor }] = useState(storeOnce);
 
   return (
     <SafeAreaProvider>

@@ -9,8 +9,16 @@ describe('action logger', () => {
   it('writes a login without the password or the token in clear', () => {
     const lines: string[] = [];
     const sink = (...args: unknown[]) => lines.push(JSON.stringify(args));
-    const log = { log: sink, group: sink, groupCollapsed: sink, groupEnd: sink, info: sink, warn: sink, error: sink };
-    const store = createStore(rootReducer, applyMiddleware(createMaskedLogger(log as unknown as Console)));
+    const log = {
+      log: sink,
+      group: sink,
+      groupCollapsed: sink,
+      groupEnd: sink,
+      info: sink,
+      warn: sink,
+      error: sink,
+    };
+    const store = createStore(rootReducer, applyMiddleware(createMaskedLogger(log)));
 
     const actions: Action[] = [
       { type: 'LOGIN__SET_FIELD_VALUE', payload: { fieldName: 'password', value: 'hunter2-pass' } },
@@ -34,7 +42,11 @@ describe('action logger', () => {
 
   it('masks form field records but keeps their flags', () => {
     expect(
-      maskSecrets({ formState: { password: { value: 'pw', touched: true }, emailAddress: { value: 'a@b.c' } } }),
-    ).toEqual({ formState: { password: { value: '••••••', touched: true }, emailAddress: { value: 'a@b.c' } } });
+      maskSecrets({
+        formState: { password: { value: 'pw', touched: true }, emailAddress: { value: 'a@b.c' } },
+      }),
+    ).toEqual({
+      formState: { password: { value: '••••••', touched: true }, emailAddress: { value: 'a@b.c' } },
+    });
   });
 });

@@ -69,7 +69,11 @@ describe('request', () => {
     expect(calls[0]).toEqual({
       url: ENDPOINTS.transcripts(),
       method: 'GET',
-      headers: { Accept: 'application/json', 'Content-type': 'application/json', Authorization: 'Bearer old' },
+      headers: {
+        Accept: 'application/json',
+        'Content-type': 'application/json',
+        Authorization: 'Bearer old',
+      },
       body: undefined,
     });
     expect(calls[1].method).toBe('POST');
@@ -109,17 +113,24 @@ describe('request', () => {
         },
       ],
     ]);
-    await expect(outcome(request(ENDPOINTS.transcripts()))).resolves.toEqual({ failed: 'Network request failed' });
+    await expect(outcome(request(ENDPOINTS.transcripts()))).resolves.toEqual({
+      failed: 'Network request failed',
+    });
     expect(effects).toEqual(['warn']);
   });
 
   it('refreshes once on a refusal, then retries with the new token', async () => {
     const { request, calls, effects } = pipeline([
       ['/api/auth/refresh', { body: { access_token: 'new' } }],
-      ['/api/transcripts', (_u, init) => {
-        const auth = (init.headers as Record<string, string>).Authorization;
-        return auth === 'Bearer new' ? { body: [{ id: '1' }] } : { status: 403, body: { message: 'expired' } };
-      }],
+      [
+        '/api/transcripts',
+        (_u, init) => {
+          const auth = (init.headers as Record<string, string>).Authorization;
+          return auth === 'Bearer new'
+            ? { body: [{ id: '1' }] }
+            : { status: 403, body: { message: 'expired' } };
+        },
+      ],
     ]);
     await expect(request(ENDPOINTS.transcripts())).resolves.toEqual([{ id: '1' }]);
     expect(calls.map((call) => [call.url.replace(ENV.api_url, ''), call.headers.Authorization])).toEqual([
@@ -135,7 +146,9 @@ describe('request', () => {
       ['/api/auth/refresh', { body: { access_token: 'new' } }],
       ['/api/transcripts', { status: 403, body: { message: 'expired' } }],
     ]);
-    await expect(outcome(request(ENDPOINTS.transcripts()))).resolves.toEqual({ failed: SESSION_EXPIRED_ERROR });
+    await expect(outcome(request(ENDPOINTS.transcripts()))).resolves.toEqual({
+      failed: SESSION_EXPIRED_ERROR,
+    });
     expect(calls.filter((call) => call.url === REFRESH)).toHaveLength(1);
     expect(effects.filter((effect) => effect !== 'warn')).toEqual([
       'info Invalid token. Attempting refresh.',
@@ -163,19 +176,26 @@ describe('request', () => {
 
   it('fails with the refresh call text when the refresh fails without a refusal', async () => {
     const { request, calls } = pipeline([
-      ['/api/auth/refresh', () => {
-        throw new TypeError('Network request failed');
-      }],
+      [
+        '/api/auth/refresh',
+        () => {
+          throw new TypeError('Network request failed');
+        },
+      ],
       ['/api/feedback', { status: 403, body: { message: 'expired' } }],
     ]);
-    await expect(outcome(request(ENDPOINTS.reviewFeedback()))).resolves.toEqual({ failed: 'Network request failed' });
+    await expect(outcome(request(ENDPOINTS.reviewFeedback()))).resolves.toEqual({
+      failed: 'Network request failed',
+    });
     expect(calls).toHaveLength(2);
   });
 });
 
 describe('actionSpreader and createRequest', () => {
   it('spreads a list in order, a single factory, and nothing', () => {
-    const make = (type: string): ActionFactory => (value) => ({ type, payload: value });
+    const make =
+      (type: string): ActionFactory =>
+      (value) => ({ type, payload: value });
     expect(actionSpreader([make('A'), make('B')], 1)).toEqual([
       { type: 'A', payload: 1 },
       { type: 'B', payload: 1 },
@@ -196,7 +216,9 @@ describe('actionSpreader and createRequest', () => {
 
 describe('requestEpic', () => {
   const run = (actions: Action[], request: () => Promise<unknown>) =>
-    lastValueFrom(requestEpic(of(...actions), undefined, { request, log: { warn: () => undefined } }).pipe(toArray()));
+    lastValueFrom(
+      requestEpic(of(...actions), undefined, { request, log: { warn: () => undefined } }).pipe(toArray()),
+    );
 
   const loading = (isLoading = true): Action => ({ type: 'LOADING', payload: { isLoading } });
   const requestAction = (payload: Partial<RequestAction['payload']>): RequestAction => ({

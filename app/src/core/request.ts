@@ -1,11 +1,11 @@
 import type { Observable } from 'rxjs';
 import { concat, defer, EMPTY, filter, from, mergeMap } from 'rxjs';
 
+import { removeTokenAction, setTokenAction } from '../account/userReducer';
 import type { Action, ActionSlot, RequestAction } from './actions';
 import { isRequestAction } from './actions';
 import type { Method } from './config';
 import { ENDPOINTS, ENV, METHODS } from './config';
-import { removeTokenAction, setTokenAction } from '../account/userReducer';
 
 /** What the pipeline needs from the outside world; tests pass fakes. */
 export interface PipelineDeps {
@@ -73,7 +73,7 @@ export function createRequester(deps: PipelineDeps): Request {
       const verdict = classify(response.status, url);
       if (verdict === 'success') {
         return response.headers.get('content-type') === 'application/json'
-          ? await response.json()
+          ? ((await response.json()) as unknown)
           : await response.text();
       }
       if (verdict === 'failure') throw await failureFrom(response);
@@ -133,7 +133,11 @@ function settle(action: RequestAction, outcome: Promise<unknown>, log: EpicDeps[
 }
 
 /** Performs every request action: before actions, then the success or the error actions. */
-export function requestEpic(action$: Observable<Action>, _state$: unknown, deps: EpicDeps): Observable<Action> {
+export function requestEpic(
+  action$: Observable<Action>,
+  _state$: unknown,
+  deps: EpicDeps,
+): Observable<Action> {
   return action$.pipe(
     filter(isRequestAction),
     mergeMap((action) => {
@@ -154,4 +158,3 @@ export function requestEpic(action$: Observable<Action>, _state$: unknown, deps:
     }),
   );
 }
-

@@ -65,11 +65,11 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
     rootReducer,
   );
 
-  let store: AppStore | undefined;
   const request = createRequester({
     fetch: deps.fetch,
-    getToken: () => store?.getState().userReducer.token ?? '',
-    dispatch: (action) => store?.dispatch(action),
+    // The store is built below; requests only run once it exists.
+    getToken: () => store.getState().userReducer.token,
+    dispatch: (action) => store.dispatch(action),
     navigate: deps.navigate,
     log: deps.log,
   });
@@ -79,7 +79,7 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
   const middleware: Middleware[] = [epicMiddleware];
   if (deps.logger) middleware.push(deps.logger);
 
-  store = createStore(
+  const store = createStore(
     persisted as never,
     initialState as never,
     applyMiddleware(...middleware),

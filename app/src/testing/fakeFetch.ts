@@ -5,7 +5,8 @@ export interface FakeResponse {
   contentType?: string;
 }
 
-export type FakeRoute = FakeResponse | ((url: string, init: RequestInit) => FakeResponse | Promise<FakeResponse>);
+export type FakeRoute =
+  FakeResponse | ((url: string, init: RequestInit) => FakeResponse | Promise<FakeResponse>);
 
 export interface FetchCall {
   url: string;
@@ -21,12 +22,12 @@ export interface FetchCall {
 export function createFakeFetch(routes: [string, FakeRoute][] = []) {
   const calls: FetchCall[] = [];
   const fakeFetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = String(input);
+    const url = input instanceof Request ? input.url : input.toString();
     calls.push({
       url,
       method: init.method ?? 'GET',
       headers: (init.headers ?? {}) as Record<string, string>,
-      body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
+      body: init.body === undefined ? undefined : JSON.parse(init.body as string),
     });
     const match = routes.find(([part]) => url.includes(part));
     const answer = match
@@ -35,7 +36,8 @@ export function createFakeFetch(routes: [string, FakeRoute][] = []) {
         : match[1]
       : { status: 404, body: { message: 'Not found' } };
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
-    const contentType = answer.contentType ?? (typeof answer.body === 'string' ? 'text/plain' : 'application/json');
+    const contentType =
+      answer.contentType ?? (typeof answer.body === 'string' ? 'text/plain' : 'application/json');
     return new Response(text, { status: answer.status ?? 200, headers: { 'content-type': contentType } });
   }) as typeof fetch;
   return { fetch: fakeFetch, calls, routes };

@@ -4,9 +4,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
+import type { RootState } from '../core/rootReducer';
 import type { StoreDeps } from '../core/store';
 import { configureStore } from '../core/store';
-import type { RootState } from '../core/rootReducer';
 import { createFakeFetch } from './fakeFetch';
 import { createMemoryStorage } from './memoryStorage';
 

@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { Review } from '../../reviews/types';
+
 export const AuthScreen = { Navigator: 'Auth/Navigator', Login: 'Auth/Login' } as const;
 export const MainScreen = { Navigator: 'Main/Navigator' } as const;
 export const TabNavigationScreen = {
@@ -8,7 +10,10 @@ export const TabNavigationScreen = {
   ConversationList: 'Tabs/ConversationList',
   Settings: 'Tabs/Settings',
 } as const;
-export const ConversationScreen = { Navigator: 'Conversation/Navigator', Detail: 'Conversation/Detail' } as const;
+export const ConversationScreen = {
+  Navigator: 'Conversation/Navigator',
+  Detail: 'Conversation/Detail',
+} as const;
 export const ReviewScreen = { Navigator: 'Reviews/Navigator', SidePanel: 'Reviews/SidePanel' } as const;
 export const LOADING_ROUTE = 'Loading' as const;
 
@@ -25,8 +30,7 @@ export type TabParamList = {
 export type MainStackParamList = {
   [TabNavigationScreen.Navigator]: NavigatorScreenParams<TabParamList> | undefined;
   [ConversationScreen.Detail]: { conversationId: string };
-  // The review record travels whole; its type lives with the reviews feature.
-  [ReviewScreen.SidePanel]: { review: import('../../reviews/types').Review };
+  [ReviewScreen.SidePanel]: { review: Review };
   [LOADING_ROUTE]: undefined;
 };
 

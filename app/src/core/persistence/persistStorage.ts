@@ -12,12 +12,19 @@ const SECURE_OPTIONS: SecureStore.SecureStoreOptions = { keychainService: 'myKey
  * Phones: the data key sits in the keychain / keystore (its entries are small), the sealed state
  * in ordinary app storage.
  */
-export function createPersistStorage(storageKey: string, accepts: (plain: string) => boolean): KeyValueStorage {
+export function createPersistStorage(
+  storageKey: string,
+  accepts: (plain: string) => boolean,
+): KeyValueStorage {
   const keyName = `${storageKey}.key`;
   const getKey = createKeyRing(
     () => SecureStore.getItemAsync(keyName, SECURE_OPTIONS),
     (hex) => SecureStore.setItemAsync(keyName, hex, SECURE_OPTIONS),
     getRandomBytes,
   );
-  return createSealedStorage({ sealer: createAesGcmSealer(getKey, getRandomBytes), backing: AsyncStorage, accepts });
+  return createSealedStorage({
+    sealer: createAesGcmSealer(getKey, getRandomBytes),
+    backing: AsyncStorage,
+    accepts,
+  });
 }

@@ -32,7 +32,10 @@ function createWebCryptoSealer(keyName: string): Sealer {
   const load = async () => {
     const stored = await idb<CryptoKey | undefined>('readonly', (store) => store.get(keyName));
     if (stored) return stored;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await idb('readwrite', (store) => store.put(created, keyName));
     return created;
   };
@@ -45,7 +48,8 @@ function createWebCryptoSealer(keyName: string): Sealer {
   };
   const toB64 = (bytes: Uint8Array) => {
     let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(binary);
   };
   const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
@@ -53,13 +57,21 @@ function createWebCryptoSealer(keyName: string): Sealer {
   return {
     async seal(plain) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey(), new TextEncoder().encode(plain));
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await getKey(),
+        new TextEncoder().encode(plain),
+      );
       return `w1:${toB64(iv)}:${toB64(new Uint8Array(sealed))}`;
     },
     async open(text) {
       const [version, iv, sealed] = text.split(':');
       if (version !== 'w1' || !iv || !sealed) throw new Error('unknown sealed format');
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, await getKey(), fromB64(sealed));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromB64(iv) },
+        await getKey(),
+        fromB64(sealed),
+      );
       return new TextDecoder().decode(plain);
     },
   };
@@ -71,6 +83,13 @@ const localStorageBacking: KeyValueStorage = {
   removeItem: async (key) => window.localStorage.removeItem(key),
 };
 
-export function createPersistStorage(storageKey: string, accepts: (plain: string) => boolean): KeyValueStorage {
-  return createSealedStorage({ sealer: createWebCryptoSealer(`${storageKey}.key`), backing: localStorageBacking, accepts });
+export function createPersistStorage(
+  storageKey: string,
+  accepts: (plain: string) => boolean,
+): KeyValueStorage {
+  return createSealedStorage({
+    sealer: createWebCryptoSealer(`${storageKey}.key`),
+    backing: localStorageBacking,
+    accepts,
+  });
 }

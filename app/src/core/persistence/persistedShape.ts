@@ -18,7 +18,11 @@ export function acceptsPersistedState(plain: string): boolean {
       if (!isRecord(slice)) return false;
       slices[key] = slice;
     }
-    if (Object.keys(slices).some((key) => key !== '_persist' && !(STORED_SLICES as readonly string[]).includes(key))) {
+    if (
+      Object.keys(slices).some(
+        (key) => key !== '_persist' && !(STORED_SLICES as readonly string[]).includes(key),
+      )
+    ) {
       return false;
     }
     const user = slices.userReducer as Record<string, unknown> | undefined;

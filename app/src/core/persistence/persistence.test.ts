@@ -33,7 +33,8 @@ function sealedDevice() {
 
 const rehydrated = (store: AppStore) =>
   new Promise<void>((resolve) => {
-    const check = () => (store.getState() as unknown as { _persist?: { rehydrated: boolean } })._persist?.rehydrated;
+    const check = () =>
+      (store.getState() as unknown as { _persist?: { rehydrated: boolean } })._persist?.rehydrated;
     if (check()) return resolve();
     const unsubscribe = store.subscribe(() => {
       if (check()) {
@@ -65,7 +66,10 @@ describe('persistence', () => {
   });
 
   it.each([
-    ['garbage', (device: ReturnType<typeof sealedDevice>) => device.disk.entries.set(storageKey(), 'garbage')],
+    [
+      'garbage',
+      (device: ReturnType<typeof sealedDevice>) => device.disk.entries.set(storageKey(), 'garbage'),
+    ],
     [
       'a lost data key',
       (device: ReturnType<typeof sealedDevice>) => device.keychain.entries.set('data-key', '00'.repeat(32)),
