@@ -1,4 +1,3 @@
-import type { RootState } from '../core/rootReducer';
 import { makeChatMessage, makeUserData } from '../testing/conversationFixtures';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
@@ -32,7 +31,7 @@ function setUp({ channel = 'widget' }: { channel?: string } = {}) {
     {
       userReducer: { token: 'first-token' },
       baseReducer: { userData: makeUserData(), offline: false, appActive: true, error: '', loading: false },
-    } as Partial<RootState>,
+    },
     { fetch: fake.fetch },
   );
   store.dispatch(setConversationId('t1'));

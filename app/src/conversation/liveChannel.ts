@@ -180,7 +180,9 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     // Ids may arrive as numbers or texts; the same user is the same id either way.
     if (ownId !== undefined && ownId !== null && String(user.id) === String(ownId)) return;
 
-    const name = typeof user.name === 'string' ? user.name : String(user.name ?? '');
+    // Without a name there is nothing to show, and hiding an empty name would clear every colleague.
+    if (typeof user.name !== 'string' || user.name === '') return;
+    const { name } = user;
     const colleague = String(user.id);
     deps.dispatch(showAgentTyping(name));
     const pending = colleagueTimers.get(colleague);
