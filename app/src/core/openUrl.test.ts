@@ -7,6 +7,8 @@ describe('openExternalUrl', () => {
   let open: jest.SpyInstance;
 
   beforeEach(() => {
+    // The preset already mocks the opener; start every case from a clean record of calls.
+    jest.clearAllMocks();
     canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   });
