@@ -96,6 +96,19 @@ function numberMillis(value: number): number {
   return String(Math.round(value)).length === 10 ? value * 1000 : value;
 }
 
+/**
+ * The instant of a value in milliseconds (NaN when unreadable), without the zone conversion: for
+ * comparisons, which need no zone and run often (sorting the inbox).
+ */
+export function toMillis(value?: DateInput): number {
+  if (value === undefined) return Date.now();
+  if (value === null) return NaN;
+  if (typeof value === 'string') return isoMillis(value);
+  if (typeof value === 'number') return numberMillis(value);
+  if (value instanceof Date) return value.getTime();
+  return dayjs.isDayjs(value) ? value.valueOf() : NaN;
+}
+
 function inDeviceZone(millis: number): DateTime {
   const instant = dayjs(millis);
   return instant.isValid() ? instant.tz(deviceTimeZone()) : instant;
@@ -106,19 +119,12 @@ function inDeviceZone(millis: number): DateTime {
  * UTC. Absent stands for now; null and unreadable text give an invalid value.
  */
 export function parseDate(value?: DateInput): DateTime {
-  if (value === undefined) return inDeviceZone(Date.now());
-  if (value === null) return dayjs(null);
-  if (typeof value === 'string') return inDeviceZone(isoMillis(value));
-  if (typeof value === 'number') return inDeviceZone(numberMillis(value));
-  if (value instanceof Date) return inDeviceZone(value.getTime());
-  if (dayjs.isDayjs(value)) return inDeviceZone(value.valueOf());
-  return dayjs(null);
+  return inDeviceZone(toMillis(value));
 }
 
 const decideValid = memoize((value: Exclude<DateInput, null | undefined>): boolean => {
-  if (typeof value === 'string') return !Number.isNaN(isoMillis(value));
   if (typeof value === 'number') return Number.isFinite(value);
-  return parseDate(value).isValid();
+  return !Number.isNaN(toMillis(value));
 });
 
 /**

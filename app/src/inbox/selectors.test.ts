@@ -1,0 +1,59 @@
+import type { RootState } from '../core/rootReducer';
+import { makeTranscript } from '../testing/inboxFixtures';
+import { createTestStore } from '../testing/renderWithStore';
+import { getTranscriptListSuccess, markAsRead, setStatusFilter } from './conversationReducer';
+import { transcriptsByStatus, transcriptsSelector, transcriptsWithIconsSelector } from './selectors';
+
+const AT = '2024-05-01T10:00:00Z';
+
+function storeWith(page: unknown[]) {
+  const { store } = createTestStore();
+  store.dispatch(getTranscriptListSuccess(page, 20));
+  return store;
+}
+
+const ids = (rows: { id: string }[]) => rows.map((row) => row.id);
+
+describe('inbox rows', () => {
+  it('lists newest first and breaks ties by the map order', () => {
+    const store = storeWith([
+      makeTranscript({ id: '12', at: AT }),
+      makeTranscript({ id: 'b', at: AT }),
+      makeTranscript({ id: '7', at: AT }),
+      makeTranscript({ id: 'a', at: AT }),
+      makeTranscript({ id: 'new', at: '2024-05-01T11:00:00Z' }),
+      makeTranscript({ id: 'offset', at: '2024-05-01T12:30:00+02:00' }),
+      makeTranscript({ id: 'bad', at: 'not a time' }),
+    ]);
+    expect(ids(transcriptsByStatus(store.getState()))).toEqual(['new', 'offset', '7', '12', 'b', 'a', 'bad']);
+  });
+
+  it('lists only transcripts with a customer record, of the selected status', () => {
+    const store = storeWith([
+      makeTranscript({ id: 'none', client: undefined }),
+      makeTranscript({ id: 'empty', client: {} }),
+      makeTranscript({ id: 'no-status', status: undefined }),
+      makeTranscript({ id: 'closed', status: 'closed' }),
+      makeTranscript({ id: 'open' }),
+    ]);
+    store.dispatch(markAsRead('marked-only'));
+    const state = store.getState();
+    expect(ids(transcriptsWithIconsSelector(state))).not.toContain('none');
+    expect(ids(transcriptsWithIconsSelector(state))).not.toContain('marked-only');
+    expect(ids(transcriptsByStatus(state))).toEqual(['empty', 'open']);
+    expect(transcriptsByStatus(state).map((row) => row.icon)).toEqual(['message', 'email']);
+    // The stored copies are untouched by the row's extra member.
+    expect(transcriptsSelector(state).some((entry) => 'icon' in entry)).toBe(false);
+  });
+
+  it('hands out the very same list until the list slice changes', () => {
+    const store = storeWith([makeTranscript({ id: '1' })]);
+    const first = transcriptsByStatus(store.getState());
+    store.dispatch({ type: 'BASE_ACTIONS__SET_APP_STATE', payload: { appState: false } });
+    expect(transcriptsByStatus(store.getState())).toBe(first);
+    store.dispatch(setStatusFilter('closed'));
+    const next: RootState = store.getState();
+    expect(transcriptsByStatus(next)).not.toBe(first);
+    expect(transcriptsByStatus(next)).toEqual([]);
+  });
+});
