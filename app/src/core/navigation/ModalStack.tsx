@@ -1,24 +1,26 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '../rootReducer';
+import { selectUser } from '../../account/userReducer';
+import { AuthStack } from './AuthStack';
+import { MainStack } from './MainStack';
 import type { RootStackParamList } from './routes';
 import { AuthScreen, MainScreen } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const Placeholder = () => <View />;
-
-/** The root stack: which side shows follows the token alone. */
+/**
+ * The root stack. Which side shows follows the token alone: signing in, logging out and the end
+ * of the sign-in need no navigation call, and emptying the token closes every signed-in screen.
+ */
 export function ModalStack() {
-  const token = useSelector((state: RootState) => state.userReducer.token);
+  const { token } = useSelector(selectUser);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {token ? (
-        <Stack.Screen name={MainScreen.Navigator} component={Placeholder} />
+        <Stack.Screen name={MainScreen.Navigator} component={MainStack} />
       ) : (
-        <Stack.Screen name={AuthScreen.Navigator} component={Placeholder} />
+        <Stack.Screen name={AuthScreen.Navigator} component={AuthStack} />
       )}
     </Stack.Navigator>
   );

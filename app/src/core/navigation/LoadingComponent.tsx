@@ -1,0 +1,98 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { getUserDataAction, selectBase } from '../../account/baseReducer';
+import { selectLogout, submitLogOut } from '../../account/logoutReducer';
+import { Button, Splash } from '../../theme/components';
+import { COLOR_DARK_TINT_1, COLOR_LIGHT, COLOR_SECONDARY } from '../../theme/theme';
+import type { AppDispatch } from '../store';
+
+export interface LoadingViewProps {
+  /** The user-data request failed and no other is running. */
+  failed: boolean;
+  isLoggingOut: boolean;
+  retry: () => void;
+  logOut: () => void;
+}
+
+/** The spinner while the user data is on its way; a way on when it could not be had. */
+export function LoadingView({ failed, isLoggingOut, retry, logOut }: LoadingViewProps) {
+  if (!failed) {
+    return (
+      <View style={LoadingStyle.screen}>
+        <Splash>
+          <ActivityIndicator size="large" aria-label="Loading" />
+        </Splash>
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView style={LoadingStyle.screen}>
+      <Splash>
+        <Text role="alert" style={LoadingStyle.message}>
+          There was an error getting data for your user
+        </Text>
+        <Button text="Retry" onPress={retry} />
+        <Pressable
+          role="button"
+          aria-label="Log out"
+          aria-busy={isLoggingOut}
+          aria-disabled={isLoggingOut}
+          disabled={isLoggingOut}
+          onPress={logOut}
+          style={LoadingStyle.logOut}
+        >
+          {isLoggingOut ? (
+            <ActivityIndicator color={COLOR_SECONDARY} />
+          ) : (
+            <Text style={LoadingStyle.logOutText}>Log out</Text>
+          )}
+        </Pressable>
+      </Splash>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * The main stack's screen until the user data names an organisation. A failed request leaves the
+ * slice's error set until a reset, so the error shows only while no new request runs: a retry
+ * brings the spinner back at once.
+ */
+export function LoadingComponent() {
+  const { error, loading } = useSelector(selectBase);
+  const { loading: isLoggingOut } = useSelector(selectLogout);
+  const dispatch = useDispatch<AppDispatch>();
+  return (
+    <LoadingView
+      failed={error !== '' && !loading}
+      isLoggingOut={isLoggingOut}
+      retry={() => dispatch(getUserDataAction())}
+      logOut={() => dispatch(submitLogOut())}
+    />
+  );
+}
+
+const LoadingStyle = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLOR_LIGHT,
+  },
+  message: {
+    color: COLOR_DARK_TINT_1,
+    fontSize: 16,
+    textAlign: 'center',
+    marginHorizontal: 30,
+    marginBottom: 20,
+  },
+  logOut: {
+    marginTop: 20,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+  },
+  logOutText: {
+    color: COLOR_SECONDARY,
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,45 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSelector } from 'react-redux';
+
+import { selectOrganisationName } from '../../account/baseReducer';
+import { ConversationContainer } from '../../conversation/ConversationContainer';
+import { ReviewSidePanelComponent } from '../../reviews/ReviewSidePanelComponent';
+import { LoadingComponent } from './LoadingComponent';
+import type { MainStackParamList } from './routes';
+import { ConversationScreen, LOADING_ROUTE, ReviewScreen, TabNavigationScreen } from './routes';
+import { TabNavigationStack } from './TabNavigationStack';
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+/**
+ * The signed-in side. Until the user data names an organisation only the loading screen exists;
+ * when the name goes (an organisation switch) the tabs and any detail screen close, and when it
+ * comes back a fresh tab bar opens on the conversation list.
+ */
+export function MainStack() {
+  const organisationName = useSelector(selectOrganisationName);
+  return (
+    <Stack.Navigator
+      initialRouteName={organisationName ? TabNavigationScreen.Navigator : LOADING_ROUTE}
+      screenOptions={{ headerShown: false }}
+    >
+      {organisationName ? (
+        <>
+          <Stack.Screen name={TabNavigationScreen.Navigator} component={TabNavigationStack} />
+          <Stack.Screen
+            name={ConversationScreen.Detail}
+            component={ConversationContainer}
+            options={{ title: 'Conversation' }}
+          />
+          <Stack.Screen
+            name={ReviewScreen.SidePanel}
+            component={ReviewSidePanelComponent}
+            options={{ title: 'Review' }}
+          />
+        </>
+      ) : (
+        <Stack.Screen name={LOADING_ROUTE} component={LoadingComponent} options={{ title: 'Keffin' }} />
+      )}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,236 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { UserData } from '../../account/baseReducer';
+import { getUserDataSuccess, reset as resetBase } from '../../account/baseReducer';
+import { removeTokenAction } from '../../account/userReducer';
+import { createFakeFetch } from '../../testing/fakeFetch';
+import { createTestStore } from '../../testing/renderWithStore';
+import type { RootState } from '../rootReducer';
+import { ModalStack } from './ModalStack';
+import { iconActiveColor } from './TabNavigationStack';
+
+// Stand-ins for the feature screens: each says which it is and counts how often it was built.
+const mockMounts: Record<string, number> = {};
+const mockUnmounts: Record<string, number> = {};
+
+function mockStandIn(name: string) {
+  return function StandIn({
+    navigation,
+  }: {
+    navigation?: { navigate: (route: string, params?: object) => void };
+  }) {
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+      return () => {
+        mockUnmounts[name] = (mockUnmounts[name] ?? 0) + 1;
+      };
+    }, []);
+    return (
+      <>
+        <Text>{`${name} screen`}</Text>
+        {navigation ? (
+          <Pressable
+            role="button"
+            aria-label={`open detail from ${name}`}
+            onPress={() => navigation.navigate('Conversation/Detail', { conversationId: '7' })}
+          />
+        ) : null}
+      </>
+    );
+  };
+}
+
+jest.mock('../../account/LoginContainer', () => ({ LoginContainer: mockStandIn('login') }));
+jest.mock('../../account/SettingsContainer', () => ({ SettingsContainer: mockStandIn('settings') }));
+jest.mock('../../inbox/ConversationsListContainer', () => ({
+  ConversationsListContainer: mockStandIn('conversations'),
+}));
+jest.mock('../../reviews/ReviewListContainer', () => ({ ReviewListContainer: mockStandIn('reviews') }));
+jest.mock('../../conversation/ConversationContainer', () => ({
+  ConversationContainer: mockStandIn('detail'),
+}));
+
+const user = (organisation = 'Harbour Tours'): UserData => ({
+  id: 1,
+  name: 'Ana',
+  email: 'ana@example.com',
+  activity_provider: { id: 10, name: organisation },
+});
+
+function renderApp(
+  preloadedState: Partial<RootState> = {},
+  routes: Parameters<typeof createFakeFetch>[0] = [],
+) {
+  const fake = createFakeFetch(routes);
+  const { store } = createTestStore(preloadedState, { fetch: fake.fetch });
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <ModalStack />
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { store, calls: fake.calls };
+}
+
+const signedIn = (userData: UserData | null = user()): Partial<RootState> => ({
+  userReducer: { token: 'tok' },
+  baseReducer: { userData, offline: false, appActive: true, error: '', loading: false },
+});
+
+const pressTab = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+beforeEach(() => {
+  for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  for (const key of Object.keys(mockUnmounts)) delete mockUnmounts[key];
+});
+
+describe('which stack shows', () => {
+  it('shows the login screen while the token is empty', async () => {
+    renderApp();
+    expect(await screen.findByText('login screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['no user data', null],
+    ['no organisation', { ...user(), activity_provider: null }],
+    ['an organisation without a name', user('')],
+  ])('shows the loading screen with a token and %s', async (_case, userData) => {
+    renderApp(signedIn(userData));
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('conversations screen')).toBeNull();
+  });
+
+  it('opens the tabs on the conversation list once the organisation is named', async () => {
+    renderApp(signedIn());
+    expect(await screen.findByText('conversations screen')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reviews' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+  });
+
+  it('emptying the token closes the detail screen and the tabs and shows the login screen', async () => {
+    const { store } = renderApp(signedIn());
+    fireEvent.press(await screen.findByRole('button', { name: 'open detail from conversations' }));
+    expect(await screen.findByText('detail screen')).toBeTruthy();
+    act(() => {
+      store.dispatch(removeTokenAction());
+    });
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(screen.queryByText('detail screen')).toBeNull();
+    expect(mockUnmounts.detail).toBe(1);
+  });
+});
+
+describe('tabs', () => {
+  it('closes the conversations tab when it is left and keeps the settings tab', async () => {
+    renderApp(signedIn());
+    await screen.findByText('conversations screen');
+
+    pressTab('Settings');
+    expect(await screen.findByText('settings screen')).toBeTruthy();
+    expect(mockUnmounts.conversations).toBe(1);
+
+    pressTab('Conversations');
+    await screen.findByText('conversations screen');
+    expect(mockMounts.conversations).toBe(2);
+
+    pressTab('Reviews');
+    await screen.findByText('reviews screen');
+    pressTab('Settings');
+    await screen.findByText('settings screen');
+    expect(mockMounts.settings).toBe(1);
+    expect(mockUnmounts.settings).toBeUndefined();
+    expect(mockUnmounts.reviews).toBe(1);
+  });
+
+  it('reopens on the conversation list after the organisation name goes away and comes back', async () => {
+    const { store } = renderApp(signedIn());
+    await screen.findByText('conversations screen');
+    pressTab('Settings');
+    await screen.findByText('settings screen');
+
+    act(() => {
+      store.dispatch(resetBase());
+    });
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(mockUnmounts.settings).toBe(1);
+
+    act(() => {
+      store.dispatch(getUserDataSuccess(user('Second Org')));
+    });
+    expect(await screen.findByText('conversations screen')).toBeTruthy();
+    expect(screen.queryByText('settings screen')).toBeNull();
+  });
+
+  it('fills the focused tab icon blue and the others dark', () => {
+    expect(iconActiveColor(true)).toBe('rgb(94, 143, 220)');
+    expect(iconActiveColor(false)).toBe('rgb(51,51,51)');
+  });
+});
+
+describe('loading screen when the user data does not come', () => {
+  const failed = (): Partial<RootState> => ({
+    userReducer: { token: 'tok' },
+    baseReducer: {
+      userData: null,
+      offline: false,
+      appActive: true,
+      error: 'There was an error getting data for your user',
+      loading: false,
+    },
+  });
+
+  it('offers a retry that asks for the user data again and opens the tabs when it comes', async () => {
+    let answer: (() => void) | undefined;
+    const { calls } = renderApp(failed(), [
+      [
+        '/api/auth/me',
+        () =>
+          new Promise((resolve) => {
+            answer = () => resolve({ body: user() });
+          }),
+      ],
+    ]);
+    expect(await screen.findByText('There was an error getting data for your user')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    // The slice keeps its error until a reset; the running retry shows the spinner all the same.
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('There was an error getting data for your user')).toBeNull();
+    expect(calls.map((call) => call.url)).toEqual(['http://127.0.0.1:4000/api/auth/me']);
+
+    await act(async () => answer?.());
+    expect(await screen.findByText('conversations screen')).toBeTruthy();
+  });
+
+  it('shows the error again when the retry fails too', async () => {
+    // A refused answer would refresh the token; an unreachable network simply fails.
+    const { calls } = renderApp(failed(), [
+      [
+        '/api/auth/me',
+        () => {
+          throw new TypeError('Network request failed');
+        },
+      ],
+    ]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    await act(async () => undefined);
+    expect(calls).toHaveLength(1);
+    expect(await screen.findByText('There was an error getting data for your user')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  it('logs out to the login screen', async () => {
+    const { store, calls } = renderApp(failed(), [
+      ['/api/auth/logout', { status: 500, body: { message: 'x' } }],
+    ]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(calls.map((call) => call.url)).toEqual(['http://127.0.0.1:4000/api/auth/logout']);
+    expect(store.getState().baseReducer.error).toBe('');
+  });
+});
