@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
 import { SettingsContainer } from '../../account/SettingsContainer';
@@ -19,17 +19,23 @@ const INACTIVE_ICON = 'rgb(51,51,51)';
 export const iconActiveColor = (focused: boolean) => (focused ? ACTIVE_ICON : INACTIVE_ICON);
 
 /**
- * Renders its screen only while the tab is focused, so leaving the tab closes the screen (its
- * closing steps run) and coming back builds it anew. The tab navigator itself keeps every visited
- * tab mounted; this is how a single tab opts out.
+ * Renders its screen only while it is the tab bar's chosen tab, so leaving the tab closes the
+ * screen (its closing steps run) and coming back builds it anew. The tab navigator itself keeps
+ * every visited tab mounted; this is how a single tab opts out. It asks the tab bar's own state,
+ * not focus: a detail screen pushed over the tabs takes focus but must leave the tab open below.
  */
-function ClosedWhenLeft({ children }: { children: ReactNode }) {
-  return useIsFocused() ? children : null;
+function ClosedWhenLeft({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+  const chosen = useNavigationState((state) => state.routes[state.index]?.key === routeKey);
+  return chosen ? children : null;
 }
 
-const closedWhenLeft = ({ children }: { children: React.ReactElement; route: RouteProp<ParamListBase> }) => (
-  <ClosedWhenLeft>{children}</ClosedWhenLeft>
-);
+const closedWhenLeft = ({
+  children,
+  route,
+}: {
+  children: React.ReactElement;
+  route: RouteProp<ParamListBase>;
+}) => <ClosedWhenLeft routeKey={route.key}>{children}</ClosedWhenLeft>;
 
 /** The tab bar; it opens on the conversation list. */
 export function TabNavigationStack() {
