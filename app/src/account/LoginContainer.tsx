@@ -1,6 +1,37 @@
-import { View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
-// Placeholder until the feature's screen lands.
+import type { AppDispatch } from '../core/store';
+import { LoginComponent } from './LoginComponent';
+import type { Credentials, LoginFieldName } from './loginReducer';
+import {
+  resetForm,
+  selectLogin,
+  setFieldTouched,
+  setFieldValueAction,
+  showExpiredMessageAction,
+  submitLoginAction,
+} from './loginReducer';
+import { selectUser } from './userReducer';
+
+/** The login screen's binding to the store. */
 export function LoginContainer() {
-  return <View />;
+  const state = useSelector(selectLogin);
+  const user = useSelector(selectUser);
+  const dispatch = useDispatch<AppDispatch>();
+  return (
+    <LoginComponent
+      state={state}
+      user={user}
+      submitLogin={(credentials: Credentials) => {
+        dispatch(submitLoginAction(credentials));
+        // Trying again is the answer to the expired notice.
+        dispatch(showExpiredMessageAction(false));
+      }}
+      setFieldValue={(fieldName: LoginFieldName, value: string) =>
+        dispatch(setFieldValueAction(fieldName, value))
+      }
+      setFieldTouched={(fieldName: LoginFieldName) => dispatch(setFieldTouched(fieldName))}
+      resetForm={() => dispatch(resetForm())}
+    />
+  );
 }

@@ -1,6 +1,27 @@
-import { View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
-// Placeholder until the feature's screen lands.
+import { APP_VERSION, ENV } from '../core/config';
+import { openExternalUrl, WEB_SCHEMES } from '../core/openUrl';
+import type { AppDispatch } from '../core/store';
+import { selectBase } from './baseReducer';
+import { selectLogout, submitLogOut } from './logoutReducer';
+import { SettingsComponent } from './SettingsComponent';
+
+/** Opens the help centre in the system's browser; an address it cannot open is left alone. */
+export const openHelpCenter = () => openExternalUrl(ENV.help_center_url, WEB_SCHEMES);
+
+/** The settings tab's binding to the store. */
 export function SettingsContainer() {
-  return <View />;
+  const baseState = useSelector(selectBase);
+  const { loading: isLoggingOut } = useSelector(selectLogout);
+  const dispatch = useDispatch<AppDispatch>();
+  return (
+    <SettingsComponent
+      baseState={baseState}
+      isLoggingOut={isLoggingOut}
+      logUserOut={() => dispatch(submitLogOut())}
+      openHelpCenter={() => void openHelpCenter()}
+      version={APP_VERSION}
+    />
+  );
 }
