@@ -1,0 +1,141 @@
+import type { ReactNode, RefObject } from 'react';
+import { memo, useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
+import type { ConversationHeaderProps } from './ConversationHeader';
+import { ConversationHeader } from './ConversationHeader';
+import type { MessageDateSet } from './grouping';
+import { MessageSet } from './messages/MessageSet';
+import type { ChatMessage, DeliveryState } from './types';
+import { AgentsTyping, InfoAlert, TypingIndicator } from './TypingIndicators';
+
+interface MessageListProps {
+  listRef: RefObject<FlatList<MessageDateSet> | null>;
+  days: MessageDateSet[];
+  ordered: readonly ChatMessage[];
+  showUnread: boolean;
+  deliveries: Readonly<Record<string, DeliveryState>>;
+  customerName: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onRetry: (id: string) => void;
+}
+
+const keyOfDay = (day: MessageDateSet) => day.date;
+
+/**
+ * The days, newest first, drawn inverted so the newest sit at the bottom. Kept apart so that what
+ * changes on every keystroke (the reply input) never redraws it.
+ */
+const MessageList = memo(function MessageList({
+  listRef,
+  days,
+  ordered,
+  showUnread,
+  deliveries,
+  customerName,
+  refreshing,
+  onRefresh,
+  onRetry,
+}: MessageListProps) {
+  const renderItem: ListRenderItem<MessageDateSet> = useCallback(
+    ({ item }) => (
+      <MessageSet
+        item={item}
+        allMessages={ordered}
+        showUnread={showUnread}
+        deliveries={deliveries}
+        customerName={customerName}
+        onRetry={onRetry}
+      />
+    ),
+    [ordered, showUnread, deliveries, customerName, onRetry],
+  );
+  return (
+    <FlatList
+      ref={listRef}
+      inverted
+      data={days}
+      keyExtractor={keyOfDay}
+      renderItem={renderItem}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      contentContainerStyle={styles.listContent}
+      style={styles.list}
+      keyboardShouldPersistTaps="handled"
+      aria-label="Messages"
+    />
+  );
+});
+
+export interface ConversationComponentProps extends Omit<MessageListProps, 'listRef'> {
+  listRef: MessageListProps['listRef'];
+  header: ConversationHeaderProps;
+  offline: boolean;
+  agentsTyping: readonly string[];
+  clientIsTyping: boolean;
+  messagesLoading: boolean;
+  keyboardShown: boolean;
+  /** The window height less the keyboard, while it shows. */
+  keyboardHeight: number;
+  replyInput: ReactNode;
+}
+
+/** Header, offline band, message list with its overlays, and the reply input. */
+export function ConversationComponent({
+  header,
+  offline,
+  agentsTyping,
+  clientIsTyping,
+  messagesLoading,
+  keyboardShown,
+  keyboardHeight,
+  replyInput,
+  ...list
+}: ConversationComponentProps) {
+  const ios = Platform.OS === 'ios';
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <KeyboardAvoidingView
+        behavior={ios ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
+        style={[
+          styles.screen,
+          ios && styles.iosTop,
+          ios && keyboardShown && keyboardHeight > 0 ? { height: keyboardHeight, flex: 0 } : null,
+          Platform.OS === 'android' && keyboardShown ? styles.androidKeyboard : null,
+        ]}
+      >
+        <ConversationHeader {...header} />
+        {offline ? (
+          <View style={styles.offline} role="alert">
+            <Text style={styles.offlineText}>Offline</Text>
+          </View>
+        ) : null}
+        <View style={styles.messages}>
+          <MessageList {...list} />
+          <View style={styles.overlay} pointerEvents="box-none">
+            {messagesLoading ? <InfoAlert text="Updating messages..." /> : null}
+            <AgentsTyping names={agentsTyping} />
+            {clientIsTyping ? <TypingIndicator /> : null}
+          </View>
+        </View>
+        {replyInput}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_LIGHT },
+  iosTop: { paddingTop: 30 },
+  androidKeyboard: { paddingBottom: 22 },
+  offline: { backgroundColor: COLOR_WARNING, paddingVertical: 4, alignItems: 'center' },
+  offlineText: { color: COLOR_LIGHT, textAlign: 'center' },
+  messages: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 15, paddingHorizontal: 15 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

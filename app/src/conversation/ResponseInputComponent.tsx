@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import type {
+  NativeSyntheticEvent,
+  TextInputContentSizeChangeEventData,
+  TextInputKeyPressEventData,
+} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { COLOR_LIGHT, COLOR_LIGHT_SHADE_1, COLOR_SECONDARY } from '../theme/theme';
+import { REPLY_INPUT_ID } from './chatReducer';
+
+const MAX_FIELD_HEIGHT = 95;
+const FIELD_PADDING = 5;
+
+export interface ResponseInputProps {
+  value: string;
+  placeholder: string;
+  /** The history is loading: SEND waits for it. */
+  messagesLoading: boolean;
+  onInputChange: (id: string, text: string) => void;
+  onFocus: (id: string, focused: boolean) => void;
+  onTouched: (id: string, touched: boolean) => void;
+  onSubmit: () => void;
+  /** The screen's: scroll to the newest message. */
+  handleFocus: () => void;
+  /** The screen's: the outgoing typing notice. */
+  handleInputChange: () => void;
+}
+
+/** SEND needs a text and a loaded history; any text counts, a single space included. */
+export const isValid = (value: string, messagesLoading: boolean) => !messagesLoading && value !== '';
+
+/** The reply field, growing with its text up to 100, and SEND. */
+export function ResponseInputComponent({
+  value,
+  placeholder,
+  messagesLoading,
+  onInputChange,
+  onFocus,
+  onTouched,
+  onSubmit,
+  handleFocus,
+  handleInputChange,
+}: ResponseInputProps) {
+  const [height, setHeight] = useState(0);
+  const valid = isValid(value, messagesLoading);
+
+  const updateSize = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    const reported = Math.trunc(event.nativeEvent.contentSize.height);
+    if (reported !== height) setHeight(Math.min(reported, MAX_FIELD_HEIGHT) + FIELD_PADDING);
+  };
+
+  const handleSubmit = () => {
+    if (valid) onSubmit();
+  };
+
+  // A multi-line field on the web inserts a line on Enter; there Enter sends and Shift+Enter breaks.
+  const handleKeyPress = (
+    event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>,
+  ) => {
+    if (Platform.OS !== 'web' || event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
+    event.preventDefault();
+    handleSubmit();
+  };
+
+  return (
+    <View style={styles.row}>
+      <TextInput
+        style={[styles.field, height ? { height } : null]}
+        value={value}
+        placeholder={placeholder}
+        placeholderTextColor={COLOR_LIGHT_SHADE_1}
+        aria-label="Reply"
+        multiline
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={handleSubmit}
+        onKeyPress={handleKeyPress}
+        onContentSizeChange={updateSize}
+        onFocus={() => {
+          handleFocus();
+          onFocus(REPLY_INPUT_ID, true);
+        }}
+        onBlur={() => onFocus(REPLY_INPUT_ID, false)}
+        onChangeText={(text) => {
+          onInputChange(REPLY_INPUT_ID, text);
+          onTouched(REPLY_INPUT_ID, true);
+          handleInputChange();
+        }}
+      />
+      <Pressable
+        role="button"
+        aria-label="Send"
+        aria-disabled={!valid}
+        disabled={!valid}
+        onPress={handleSubmit}
+        style={[styles.send, !valid && styles.sendDisabled]}
+        hitSlop={6}
+      >
+        <Text style={styles.sendText}>SEND</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: COLOR_LIGHT_SHADE_1,
+    backgroundColor: COLOR_LIGHT,
+  },
+  field: {
+    flex: 1,
+    fontSize: 16,
+    minHeight: 36,
+    maxHeight: MAX_FIELD_HEIGHT + FIELD_PADDING,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: COLOR_LIGHT_SHADE_1,
+    borderRadius: 5,
+  },
+  send: { paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
+  sendDisabled: { opacity: 0.4 },
+  sendText: { color: COLOR_SECONDARY, fontSize: 16 },
+});

@@ -1,0 +1,64 @@
+import { useCallback, useContext } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import type { AppDispatch, AppStore } from '../core/store';
+import { addMessage, inputFocus, inputTouched, inputValue, sendMessage } from './chatReducer';
+import { ReplyDepsContext } from './LiveChannelContext';
+import { buildReply, temporaryId } from './reply';
+import { ResponseInputComponent } from './ResponseInputComponent';
+import { inputPlaceholderSelector, inputSelector, loadingSelector } from './selectors';
+
+export interface ResponseInputContainerProps {
+  handleFocus: () => void;
+  handleInputChange: () => void;
+}
+
+/** Binds the reply field to the chat slice; SEND writes the reply into the list, then posts it. */
+const useAppStore = useStore.withTypes<AppStore>();
+
+export function ResponseInputContainer({ handleFocus, handleInputChange }: ResponseInputContainerProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useAppStore();
+  const { now, random } = useContext(ReplyDepsContext);
+  const value = useSelector(inputSelector);
+  const placeholder = useSelector(inputPlaceholderSelector);
+  const messagesLoading = useSelector(loadingSelector);
+
+  const onInputChange = useCallback((id: string, text: string) => dispatch(inputValue(id, text)), [dispatch]);
+  const onFocus = useCallback(
+    (id: string, focused: boolean) => dispatch(inputFocus(id, focused)),
+    [dispatch],
+  );
+  const onTouched = useCallback(
+    (id: string, touched: boolean) => dispatch(inputTouched(id, touched)),
+    [dispatch],
+  );
+
+  const onSubmit = useCallback(() => {
+    const { chatReducer, baseReducer } = store.getState();
+    const text = chatReducer.messageInput.text?.value ?? '';
+    const user = baseReducer.userData;
+    if (text === '' || !user) return;
+    const { conversationId, channel } = chatReducer;
+    const held = chatReducer.messages[conversationId] ?? {};
+    const pending = chatReducer.outbox[conversationId] ?? {};
+    const id = temporaryId((candidate) => candidate in held || candidate in pending, random);
+    const reply = buildReply({ text, user, conversationId, channel, id, now: now() });
+    dispatch(addMessage(conversationId, reply));
+    dispatch(sendMessage(reply));
+  }, [dispatch, store, now, random]);
+
+  return (
+    <ResponseInputComponent
+      value={value}
+      placeholder={placeholder}
+      messagesLoading={messagesLoading}
+      onInputChange={onInputChange}
+      onFocus={onFocus}
+      onTouched={onTouched}
+      onSubmit={onSubmit}
+      handleFocus={handleFocus}
+      handleInputChange={handleInputChange}
+    />
+  );
+}

@@ -1,0 +1,29 @@
+import { Pressable, Text, View } from 'react-native';
+
+import type { MessageButton } from '../types';
+import { openMessageLink } from './links';
+import { MessageStyle } from './MessageStyle';
+
+/** A column of buttons; a "link" button opens its address, any other does nothing. */
+export function ButtonSet({ buttons }: { buttons?: MessageButton[] }) {
+  if (!Array.isArray(buttons) || buttons.length === 0) return null;
+  return (
+    <View style={MessageStyle.buttonSet}>
+      {buttons.map((button, index) => {
+        const label = typeof button?.text === 'string' ? button.text : '';
+        const isLink = button?.style === 'link';
+        return (
+          <Pressable
+            key={index}
+            role="button"
+            aria-label={label}
+            onPress={isLink ? () => openMessageLink(button.payload) : undefined}
+            style={[MessageStyle.button, index > 0 && MessageStyle.buttonDivider]}
+          >
+            <Text style={MessageStyle.buttonText}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,226 @@
+import type { ReactNode } from 'react';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { formatTimeOfDay } from '../../inbox/dates';
+import type { MessageTypeValue } from '../../inbox/types';
+import { MessageType } from '../../inbox/types';
+import { Icon } from '../../theme/Icon';
+import { COLOR_DARK_TINT_2 } from '../../theme/theme';
+import { getMessageOrigin } from '../grouping';
+import type { ChatMessage, DeliveryState, MessageExtras } from '../types';
+import { ButtonSet } from './ButtonSet';
+import { Card } from './Card';
+import { FACEBOOK_ATTACHMENT, FacebookMessage } from './FacebookMessage';
+import { check, MessageStyle } from './MessageStyle';
+import { ImageMessage, MediaMessage } from './PictureMessage';
+import { QuickReply } from './QuickReply';
+
+export const SPECIAL_MESSAGE =
+  '\u26A0\uFE0F Special message sent (image, thumbs up, gif...) and cannot display.';
+export const SENDING_TEXT = 'Sending\u2026';
+export const NOT_SENT_TEXT = 'Not sent \u00B7 Tap to retry';
+
+export interface MessageProps {
+  data: ChatMessage;
+  type?: MessageTypeValue;
+  time?: number;
+  /** The message ends its block: the time, the name and the read marker go under it. */
+  isLastInMinute: boolean;
+  /** Read markers are drawn at all (not on Facebook conversations). */
+  showUnread: boolean;
+  unread: boolean;
+  /** A reply the broadcaster has not accepted yet. */
+  delivery?: DeliveryState;
+  /** Who wrote it, as a screen reader announces it. */
+  senderName: string;
+  onRetry?: (id: string) => void;
+}
+
+/** The kind is the first key of the rich content; none means plain text. */
+export function messageKind(extras: unknown): string | undefined {
+  if (!extras || typeof extras !== 'object') return undefined;
+  return Object.keys(extras)[0];
+}
+
+const KIND_DESCRIPTIONS: Record<string, string> = {
+  media: 'Image',
+  image: 'Image',
+  card: 'Card',
+  quick_reply: 'Quick replies',
+};
+
+function describe(data: ChatMessage, kind: string | undefined): string {
+  const text = data.message?.text;
+  if (typeof text === 'string' && text !== '') return text;
+  if (kind === 'facebook') {
+    const first = (data.message.extras?.facebook ?? [])[0];
+    return first?.type === 'image'
+      ? 'Image'
+      : first?.type === 'file'
+        ? FACEBOOK_ATTACHMENT
+        : 'Unrecognised message';
+  }
+  if (kind === 'card') return data.message.extras?.card?.title || 'Card';
+  if (kind && KIND_DESCRIPTIONS[kind]) return KIND_DESCRIPTIONS[kind];
+  return text === '' ? SPECIAL_MESSAGE : '';
+}
+
+function styleFor(type?: MessageTypeValue) {
+  return {
+    bubble: [
+      MessageStyle.bubble,
+      check(type === MessageType.left, MessageStyle.bubbleLeft),
+      check(type === MessageType.right, MessageStyle.bubbleRight),
+      check(type === MessageType.system, MessageStyle.bubbleSystem),
+    ],
+    text: [
+      MessageStyle.text,
+      check(type === MessageType.right, MessageStyle.textRight),
+      check(type === MessageType.system, MessageStyle.textSystem),
+    ],
+  };
+}
+
+function Content({ data, type, kind }: { data: ChatMessage; type?: MessageTypeValue; kind?: string }) {
+  const { bubble, text: textStyle } = styleFor(type);
+  const extras: MessageExtras = data.message?.extras ?? {};
+  const text = data.message?.text;
+  const textBubble: ReactNode = (
+    <View style={bubble}>
+      <Text style={textStyle}>{text === '' ? SPECIAL_MESSAGE : text}</Text>
+    </View>
+  );
+
+  switch (kind) {
+    case 'facebook':
+      return (
+        <FacebookMessage
+          attachments={extras.facebook}
+          type={type}
+          bubbleStyle={bubble}
+          textStyle={textStyle}
+        />
+      );
+    case 'media':
+      return <MediaMessage media={extras.media} type={type} />;
+    case 'image':
+      return <ImageMessage image={extras.image} type={type} />;
+    case 'buttons':
+      return (
+        <View style={[bubble, MessageStyle.bubbleFlush]}>
+          <Text style={[textStyle, MessageStyle.bubbleText]}>{text}</Text>
+          <ButtonSet buttons={extras.buttons} />
+        </View>
+      );
+    case 'card':
+      return (
+        <View style={[bubble, MessageStyle.bubbleFlush]}>
+          <Card card={extras.card} textStyle={textStyle} />
+        </View>
+      );
+    case 'quick_reply':
+      return (
+        <QuickReply
+          text={text}
+          extras={extras}
+          bubble={
+            <View style={bubble}>
+              <Text style={textStyle}>{text}</Text>
+            </View>
+          }
+        />
+      );
+    default:
+      return textBubble;
+  }
+}
+
+function hasControls(data: ChatMessage, kind?: string): boolean {
+  const extras = data.message?.extras;
+  if (kind === 'buttons') return Array.isArray(extras?.buttons) && extras.buttons.length > 0;
+  if (kind === 'card') return Array.isArray(extras?.card?.buttons) && extras.card.buttons.length > 0;
+  if (kind === 'facebook') return (extras?.facebook ?? [])[0]?.type === 'file';
+  return false;
+}
+
+/** One message in its bubble, with the time, the name and the read or delivery state under it. */
+export const Message = memo(function Message({
+  data,
+  type,
+  time,
+  isLastInMinute,
+  showUnread,
+  unread,
+  delivery,
+  senderName,
+  onRetry,
+}: MessageProps) {
+  const kind = messageKind(data.message?.extras);
+  const hasTime = isLastInMinute && time !== undefined && time !== null;
+  const operatorName = data.message?.author?.operator_name;
+  const readMarker = type === MessageType.left && getMessageOrigin(data) !== 'chatbot' && showUnread;
+  const timeText = time !== undefined && time !== null ? formatTimeOfDay(time) : '';
+
+  const state =
+    delivery === 'sending'
+      ? SENDING_TEXT
+      : delivery === 'failed'
+        ? 'Not sent'
+        : readMarker
+          ? unread
+            ? 'Unread'
+            : 'Read'
+          : '';
+  const label = [`${senderName}: ${describe(data, kind)}`, timeText, state].filter(Boolean).join(', ');
+  const interactive = hasControls(data, kind);
+
+  return (
+    <View
+      style={[
+        MessageStyle.row,
+        check(type === MessageType.right, MessageStyle.rowRight),
+        check(isLastInMinute, MessageStyle.rowLastInBlock),
+      ]}
+    >
+      <View accessible={!interactive} aria-label={label}>
+        <Content data={data} type={type} kind={kind} />
+      </View>
+      {hasTime || delivery ? (
+        <View style={[MessageStyle.footer, check(type === MessageType.right, MessageStyle.footerRight)]}>
+          {hasTime ? <Text style={MessageStyle.time}>{timeText}</Text> : null}
+          {hasTime && operatorName ? <Text style={MessageStyle.operator}>{operatorName}</Text> : null}
+          {delivery === 'sending' ? <Text style={MessageStyle.sending}>{SENDING_TEXT}</Text> : null}
+          {delivery === 'failed' ? (
+            <Pressable
+              role="button"
+              aria-label={NOT_SENT_TEXT}
+              onPress={() => onRetry?.(data.id)}
+              style={MessageStyle.failedTouch}
+              hitSlop={8}
+            >
+              <Text style={MessageStyle.failed}>{NOT_SENT_TEXT}</Text>
+            </Pressable>
+          ) : null}
+          {hasTime && !delivery && readMarker ? (
+            unread ? (
+              <View style={MessageStyle.unread}>
+                <View style={MessageStyle.unreadDot} />
+                <Text style={MessageStyle.unreadText}>Unread</Text>
+              </View>
+            ) : (
+              <Icon
+                name="tick"
+                width={10}
+                height={10}
+                color={COLOR_DARK_TINT_2}
+                style={MessageStyle.tick}
+                title="Read"
+              />
+            )
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+});

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import type { MessageDateSet } from '../grouping';
+import { getMessageOrigin, getMessageType, messageIsSwitched, sortMessageTimeSets } from '../grouping';
+import type { ChatMessage, DeliveryState } from '../types';
+import { Message } from './Message';
+import { ConversationBreak, DateSeparation, SwitchedMessage } from './Separators';
+
+export interface MessageSetProps {
+  item?: MessageDateSet;
+  /** The whole ordered history, for the take-over test. */
+  allMessages: readonly ChatMessage[];
+  showUnread: boolean;
+  /** Replies not yet accepted by the broadcaster, by message id. */
+  deliveries?: Readonly<Record<string, DeliveryState>>;
+  /** The customer's name as a screen reader announces it. */
+  customerName?: string;
+  onRetry?: (id: string) => void;
+}
+
+const isUnread = (message: ChatMessage) =>
+  message.read_at === null || message.read_at === '' || message.read_at === undefined;
+
+function senderOf(message: ChatMessage, customerName: string): string {
+  switch (getMessageOrigin(message)) {
+    case 'client':
+      return customerName;
+    case 'chatbot':
+      return 'Chatbot';
+    case 'system':
+      return 'System';
+    case 'activity_provider':
+      return message.message.author.operator_name || 'Team member';
+    default:
+      return 'Unknown sender';
+  }
+}
+
+/** One calendar day: its label, then each block with its breaks, markers and messages. */
+export const MessageSet = memo(function MessageSet({
+  item,
+  allMessages,
+  showUnread,
+  deliveries,
+  customerName = 'Website Visitor',
+  onRetry,
+}: MessageSetProps) {
+  if (!item) return null;
+  return (
+    <View>
+      <DateSeparation date={item.readableDate} />
+      {sortMessageTimeSets(item.messages).map((block, blockIndex) => (
+        <View key={blockIndex}>
+          {block.new ? <ConversationBreak text="New conversation" /> : null}
+          {block.messages.map((message, index) => (
+            <View key={message.id ?? index}>
+              {messageIsSwitched(message, allMessages) ? <SwitchedMessage /> : null}
+              <Message
+                data={message}
+                type={getMessageType(message)}
+                time={message.at}
+                isLastInMinute={index === block.messages.length - 1}
+                showUnread={showUnread}
+                unread={isUnread(message)}
+                delivery={deliveries?.[message.id]}
+                senderName={senderOf(message, customerName)}
+                onRetry={onRetry}
+              />
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
