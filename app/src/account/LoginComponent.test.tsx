@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import type { RootState } from '../core/rootReducer';
+import { createFakeFetch } from '../testing/fakeFetch';
+import { renderWithStore } from '../testing/renderWithStore';
+import { EMAIL_ERROR, REQUIRED_ERROR } from './form';
+import { EXPIRED_MESSAGE, UNAUTHORIZED_MESSAGE } from './LoginComponent';
+import { LoginContainer } from './LoginContainer';
+import { loginInitialState, setFieldValueAction } from './loginReducer';
+import { setTokenAction } from './userReducer';
+
+const login = (overrides: Partial<RootState['loginReducer']> = {}): Partial<RootState> => ({
+  loginReducer: { ...loginInitialState, ...overrides },
+});
+
+describe('LoginComponent', () => {
+  it('enables Login only for a well-formed address and a password, without any field losing focus', () => {
+    renderWithStore(<LoginContainer />);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@example.com');
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'x');
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@example');
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+  });
+
+  it('keeps Login disabled and busy while the login request runs', () => {
+    renderWithStore(<LoginContainer />, { preloadedState: login({ loginIsLoading: true }) });
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeBusy();
+  });
+
+  it('shows a field warning only after the field has lost focus, led by a space', () => {
+    renderWithStore(<LoginContainer />);
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'not-an-address');
+    expect(screen.queryByText(` ${EMAIL_ERROR}`)).toBeNull();
+
+    fireEvent(screen.getByLabelText('Email address'), 'blur');
+    expect(screen.getByText(` ${EMAIL_ERROR}`)).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('Password'), 'blur');
+    expect(screen.getByText(` ${REQUIRED_ERROR}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['UNAUTHORIZED', UNAUTHORIZED_MESSAGE],
+    ['unauthorized', UNAUTHORIZED_MESSAGE],
+    ['UnAuthorized', UNAUTHORIZED_MESSAGE],
+    ['Unauthorized access', 'Unauthorized access'],
+    ['Too many attempts', 'Too many attempts'],
+  ])('shows the login error %p as %p', (error, shown) => {
+    renderWithStore(<LoginContainer />, { preloadedState: login({ error }) });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('moves to the password field on the e-mail keyboard submit key', () => {
+    renderWithStore(<LoginContainer />);
+    const [, password] = screen.UNSAFE_getAllByType(TextInput);
+    const focus = jest.spyOn(password.instance as TextInput, 'focus');
+    fireEvent(screen.getByLabelText('Email address'), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the typed credentials and removes the expired notice at once', () => {
+    const fake = createFakeFetch([['/api/auth/login', () => new Promise(() => undefined)]]);
+    const { store } = renderWithStore(<LoginContainer />, {
+      preloadedState: login({ showExpiredMessage: true }),
+      deps: { fetch: fake.fetch },
+    });
+    expect(screen.getByText(EXPIRED_MESSAGE)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'Ana@Example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), ' ');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+
+    expect(screen.queryByText(EXPIRED_MESSAGE)).toBeNull();
+    expect(store.getState().loginReducer.loginIsLoading).toBe(true);
+    expect(fake.calls[0].body).toEqual({ email: 'Ana@Example.com', password: ' ', stayLoggedIn: true });
+  });
+
+  it('keeps what it shows when first drawn, and resets the form when the token changes and when it closes', () => {
+    const { store, unmount } = renderWithStore(<LoginContainer />, {
+      preloadedState: login({ showExpiredMessage: true, error: 'Unauthorized' }),
+    });
+    expect(store.getState().loginReducer.showExpiredMessage).toBe(true);
+
+    act(() => {
+      store.dispatch(setTokenAction({ access_token: 'tok' }));
+    });
+    expect(store.getState().loginReducer).toEqual(loginInitialState);
+
+    act(() => {
+      store.dispatch(setFieldValueAction('emailAddress', 'ana@example.com'));
+    });
+    unmount();
+    expect(store.getState().loginReducer).toEqual(loginInitialState);
+  });
+});
