@@ -116,6 +116,8 @@ describe('which stack shows', () => {
     const { store } = renderApp(signedIn());
     fireEvent.press(await screen.findByRole('button', { name: 'open detail from conversations' }));
     expect(await screen.findByText('detail screen')).toBeTruthy();
+    // A detail screen over the tabs takes focus but leaves the tab below open.
+    expect(mockUnmounts.conversations).toBeUndefined();
     act(() => {
       store.dispatch(removeTokenAction());
     });
