@@ -1,0 +1,316 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { BaseState } from '../account/baseReducer';
+import type { RootState } from '../core/rootReducer';
+import { setDeviceTimeZone } from '../inbox/dates';
+import { makeChatMessage, makeStaffMessage, makeUserData } from '../testing/conversationFixtures';
+import type { FakeRoute, FetchCall } from '../testing/fakeFetch';
+import { createFakeFetch } from '../testing/fakeFetch';
+import { createTestStore } from '../testing/renderWithStore';
+import { ConversationContainer } from './ConversationContainer';
+import type { ChannelSocket } from './liveChannel';
+import { LiveChannelDepsContext, ReplyDepsContext } from './LiveChannelContext';
+import { NOT_SENT_TEXT, SENDING_TEXT } from './messages/Message';
+import type { ChatMessage } from './types';
+import { agentsTypingText } from './TypingIndicators';
+
+const NOW = Date.parse('2024-03-01T15:00:00Z');
+const AT = Date.parse('2024-03-01T14:00:00Z') / 1000;
+
+beforeAll(() => setDeviceTimeZone('UTC'));
+afterAll(() => setDeviceTimeZone(null));
+afterEach(() => jest.useRealTimers());
+
+interface Options {
+  history?: ChatMessage[];
+  status?: string;
+  channel?: string;
+  details?: object;
+  send?: FakeRoute;
+  base?: Partial<BaseState>;
+  random?: number[];
+}
+
+const Stack = createNativeStackNavigator();
+
+function Inbox({ route }: { route: { params?: object } }) {
+  return <Text>Inbox {JSON.stringify(route.params ?? {})}</Text>;
+}
+
+function open({
+  history = [],
+  status = 'open',
+  channel = 'widget',
+  details = { personal: { name: 'Eve Customer', email: 'eve@example.com' } },
+  send = { body: 'ok', contentType: 'text/plain' },
+  base = {},
+  random = [0.5],
+}: Options = {}) {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask'] });
+  const fake = createFakeFetch([
+    ['/details', { body: { visitor_details: details } }],
+    ['/set-status', { body: {} }],
+    ['/api/transcripts/t1', { body: { history, channel, status } }],
+    ['/api/auth/me', { body: makeUserData() }],
+    ['/message', send],
+  ]);
+  const { store } = createTestStore(
+    {
+      userReducer: { token: 'tok' },
+      baseReducer: {
+        userData: makeUserData(),
+        offline: false,
+        appActive: true,
+        error: '',
+        loading: false,
+        ...base,
+      },
+    },
+    { fetch: fake.fetch },
+  );
+  const handlers = new Map<string, (...args: unknown[]) => void>();
+  const emitted: unknown[][] = [];
+  const socket: ChannelSocket & { closed?: boolean } = {
+    on: (event, handler) => handlers.set(event, handler),
+    emit: (...args) => emitted.push(args),
+    close: () => {
+      socket.closed = true;
+    },
+  };
+  const draws = [...random];
+  const replyDeps = { now: () => Date.now(), random: () => draws.shift() ?? Math.random() };
+
+  render(
+    <Provider store={store}>
+      <LiveChannelDepsContext.Provider value={{ createSocket: () => socket }}>
+        <ReplyDepsContext.Provider value={replyDeps}>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName="Conversation/Detail" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Tabs/Navigator" component={Inbox} />
+              <Stack.Screen
+                name="Conversation/Detail"
+                component={ConversationContainer}
+                initialParams={{ conversationId: 't1' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ReplyDepsContext.Provider>
+      </LiveChannelDepsContext.Provider>
+    </Provider>,
+  );
+  const receive = (event: string, ...args: unknown[]) => act(() => handlers.get(event)?.(...args));
+  const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+  return { store, calls: fake.calls, socket, handlers, emitted, receive, settle };
+}
+
+const sends = (calls: FetchCall[]) => calls.filter((call) => call.url.endsWith('/message'));
+
+describe('opening a conversation', () => {
+  it('fetches history and details, marks it read, opens the channel and shows the history', async () => {
+    const { store, calls, handlers, settle } = open({
+      history: [makeChatMessage({ id: 'c1', at: AT, message: { text: 'Is the tour on?' } })],
+    });
+    await settle();
+    expect(calls.map((call) => call.url.replace(/^.*\/api/, ''))).toEqual([
+      '/transcripts/t1',
+      '/transcripts/t1/details',
+    ]);
+    expect(store.getState().conversationReducer.transcripts.t1).toEqual({
+      unread_by_activity_provider: { messages: [], total: 0 },
+    });
+    expect([...handlers.keys()].sort()).toEqual(['connect', 'message', 'read', 'typing']);
+    expect(screen.getByText('Is the tour on?')).toBeTruthy();
+    expect(screen.getByText('Today')).toBeTruthy();
+    expect(screen.getByText('Eve Customer')).toBeTruthy();
+    expect(screen.getByText('Last message an hour ago')).toBeTruthy();
+    expect(screen.queryByText('Updating messages...')).toBeNull();
+  });
+
+  it.each([
+    ['open', ['Move to pending', 'Close conversation']],
+    ['pending', ['Re-open', 'Close conversation']],
+    ['closed', []],
+  ])('a %s conversation offers %j', async (status, actions) => {
+    const { settle } = open({ status });
+    await settle();
+    const labels = ['Move to pending', 'Re-open', 'Close conversation'].filter((name) =>
+      screen.queryByRole('button', { name }),
+    );
+    expect(labels).toEqual(actions);
+  });
+
+  it.each([
+    [{ personal: { name: '', email: 'eve@example.com' } }, 'eve@example.com'],
+    [{ personal: {} }, 'Website Visitor'],
+    [null, 'Website Visitor'],
+  ])('visitor details %j are titled %s', async (details, title) => {
+    const { settle } = open({ details: details as object });
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('without user data asks for it and opens no channel; offline shows the band', async () => {
+    const { handlers, calls, settle } = open({ base: { userData: null, offline: true } });
+    await settle();
+    expect(handlers.size).toBe(0);
+    expect(calls.some((call) => call.url.endsWith('/api/auth/me'))).toBe(true);
+    expect(screen.getByText('Offline')).toBeTruthy();
+  });
+});
+
+describe('replying', () => {
+  it('SEND waits for text; a reply shows at once as sending, then as sent', async () => {
+    const { calls, emitted, settle } = open();
+    await settle();
+    const send = screen.getByRole('button', { name: 'Send' });
+    expect(send).toBeDisabled();
+
+    fireEvent.changeText(screen.getByLabelText('Reply'), ' ');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'hello');
+    expect(emitted.filter(([event]) => event === 'typing')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.getByText('hello')).toBeTruthy();
+    expect(screen.getByText(SENDING_TEXT)).toBeTruthy();
+    await settle();
+    expect(screen.queryByText(SENDING_TEXT)).toBeNull();
+    expect(screen.getByLabelText('Reply')).toHaveProp('value', '');
+
+    const [posted] = sends(calls);
+    expect(Object.keys(posted.body as object)).toEqual([
+      'message',
+      'read_at',
+      'id',
+      'at',
+      'activity_provider_id',
+      'client_id',
+      'respond_via_bot',
+      'broadcast_to_facebook',
+      'url',
+    ]);
+    expect(posted.body).toMatchObject({
+      message: {
+        text: 'hello',
+        author: {
+          origin: 'activity_provider',
+          operator_id: 7,
+          operator_name: 'Ana Staff',
+          operator_avatar: null,
+        },
+        extras: {},
+      },
+      read_at: '',
+      id: 'temp-50000',
+      at: NOW / 1000,
+      activity_provider_id: '12',
+      client_id: 't1',
+      respond_via_bot: false,
+      broadcast_to_facebook: false,
+      url: '',
+    });
+  });
+
+  it('a failed reply stays marked, keeps the text, and a retry sends the same record once', async () => {
+    let fail = true;
+    const { calls, settle } = open({
+      send: () =>
+        fail ? { status: 500, body: { message: 'down' } } : { body: 'ok', contentType: 'text/plain' },
+    });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(screen.getByRole('button', { name: NOT_SENT_TEXT })).toBeTruthy();
+    expect(screen.getByLabelText('Reply')).toHaveProp('value', 'hello');
+
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: NOT_SENT_TEXT }));
+    expect(screen.getByText(SENDING_TEXT)).toBeTruthy();
+    await settle();
+    expect(screen.queryByRole('button', { name: NOT_SENT_TEXT })).toBeNull();
+    const [first, retry] = sends(calls);
+    expect(retry.body).toEqual(first.body);
+    expect(screen.getAllByText('hello')).toHaveLength(1);
+  });
+
+  it('draws again when the temporary id is already held', async () => {
+    const { store, settle } = open({
+      history: [makeStaffMessage({ id: 'temp-50000', at: AT, read_at: '2024-03-01T14:01:00Z' })],
+      random: [0.5, 0.5, 0.25],
+    });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'second');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(Object.keys(store.getState().chatReducer.messages.t1)).toEqual(['temp-50000', 'temp-25000']);
+  });
+});
+
+describe('live events on screen', () => {
+  it('shows relayed messages and typing, and catches up after a reconnection', async () => {
+    const { receive, calls, settle } = open();
+    await settle();
+    receive('connect');
+    receive(
+      'message',
+      JSON.stringify(makeChatMessage({ id: 'live', at: NOW / 1000, message: { text: 'Live one' } })),
+    );
+    expect(screen.getByText('Live one')).toBeTruthy();
+
+    receive('typing', JSON.stringify({ origin: 'client', room: '12-t1' }));
+    expect(screen.getByLabelText('Customer is typing')).toBeTruthy();
+    receive(
+      'typing',
+      JSON.stringify({ origin: 'activity_provider', room: '12-t1', user: { id: 3, name: 'ben' } }),
+    );
+    expect(screen.getByText('Ben is typing...')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.queryByLabelText('Customer is typing')).toBeNull();
+    expect(screen.queryByText('Ben is typing...')).toBeNull();
+
+    const before = calls.length;
+    receive('connect');
+    await settle();
+    expect(calls.slice(before).map((call) => call.url)).toEqual([
+      expect.stringMatching(/\/api\/transcripts\/t1$/),
+    ]);
+  });
+
+  it.each([
+    [['ana'], 'Ana is typing...'],
+    [['Ben', 'Cy'], 'Ben and Cy are typing...'],
+    [['Ben', 'Cy', 'Di'], 'Several people are typing...'],
+  ])('colleagues %j read %s', (names, text) => {
+    expect(agentsTypingText(names)).toBe(text);
+  });
+});
+
+describe('moving and leaving', () => {
+  it('a status action returns to the inbox, moves the conversation and leaves a flash', async () => {
+    const { store, calls, settle } = open();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Close conversation' }));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('Inbox {"screen":"Tabs/ConversationList"}')).toBeTruthy();
+    expect(calls.find((call) => call.url.endsWith('/set-status'))?.body).toEqual({ status: 'closed' });
+    expect(store.getState().conversationReducer.temporaryMessage).toBe('Moved to closed');
+    expect(store.getState().conversationReducer.transcripts.t1).toBeUndefined();
+  });
+
+  it('removal closes the channel and empties the input; a pending typing timer still fires', async () => {
+    const { store, socket, receive, settle } = open();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'draft');
+    receive('typing', JSON.stringify({ origin: 'client', room: '12-t1' }));
+    screen.unmount();
+    expect(socket.closed).toBe(true);
+    expect(store.getState().chatReducer.messageInput.text.value).toBe('');
+    // The loss of focus cleared the indicator already; the timer's late hide must not fail.
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(store.getState().chatReducer.clientIsTyping).toBe(false);
+  });
+});
