@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { BaseState } from '../account/baseReducer';
-import type { RootState } from '../core/rootReducer';
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeChatMessage, makeStaffMessage, makeUserData } from '../testing/conversationFixtures';
 import type { FakeRoute, FetchCall } from '../testing/fakeFetch';
