@@ -1,7 +1,8 @@
 // Runs the browser tests against the real web build and a real sandbox service:
 //   npm run e2e [-- [--tap FILE] [--readme-screenshots] [NAME ...]]
-// NAME picks test files whose name contains it. The ports (4100-4102) stay clear of `npm start`
-// (4000, 4001, 8081) so both can run on one machine at once.
+// NAME picks test files whose name contains it. The service listens on E2E_PORT_BASE (default
+// 4100) and the next port, the web build is served on the one after; they stay clear of `npm start`
+// (4000, 4001, 8081). Runs side by side need different bases; each base builds into its own folder.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -18,9 +19,16 @@ import { buildWeb } from '../scripts/web-build.mjs';
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(E2E_DIR, '..');
 const HOST = '127.0.0.1';
-const API_PORT = 4100;
-const BROADCASTER_PORT = 4101;
-const APP_PORT = 4102;
+const DEFAULT_PORT_BASE = 4100;
+const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? DEFAULT_PORT_BASE);
+if (!Number.isInteger(PORT_BASE) || PORT_BASE < 1024 || PORT_BASE > 65533) {
+  console.error(`e2e: E2E_PORT_BASE must be a port number from 1024, got "${process.env.E2E_PORT_BASE}"`);
+  process.exit(2);
+}
+const API_PORT = PORT_BASE;
+const BROADCASTER_PORT = PORT_BASE + 1;
+const APP_PORT = PORT_BASE + 2;
+const BUILD_DIR = PORT_BASE === DEFAULT_PORT_BASE ? 'dist-e2e' : `dist-e2e-${PORT_BASE}`;
 
 const API_URL = `http://${HOST}:${API_PORT}`;
 const BROADCASTER_URL = `http://${HOST}:${BROADCASTER_PORT}`;
@@ -108,8 +116,24 @@ function runTests(files: string[]): Promise<number> {
 
 async function main(): Promise<number> {
   const files = await testFiles();
-  const build = await buildWeb({
-    outDir: 'dist-e2e',
+  // Take the ports before touching the build folder: a second run on the same ports stops here
+  // instead of rebuilding the bundle the first run is serving.
+  const appDir = path.join(ROOT, 'app', BUILD_DIR);
+  server = await serveStatic({ dir: appDir, port: APP_PORT, host: HOST });
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'keffin-e2e-'));
+  sandbox = await startSandbox({
+    port: API_PORT,
+    broadcasterPort: BROADCASTER_PORT,
+    dataFile: path.join(dataDir, 'sandbox.db'),
+    reset: true,
+    testControls: true,
+    env: { ...process.env, SANDBOX_LOG_LEVEL: process.env.SANDBOX_LOG_LEVEL ?? 'warn' },
+    onOutput: (line) => console.log(`sandbox: ${line}`),
+  });
+  console.log(`e2e: sandbox pid ${sandbox.pid} on ${API_URL} and ${BROADCASTER_URL}`);
+
+  await buildWeb({
+    outDir: BUILD_DIR,
     reuse: true,
     log: (text) => console.log(`e2e: ${text}`),
     env: {
@@ -122,19 +146,6 @@ async function main(): Promise<number> {
       NODE_ENV: 'production',
     },
   });
-
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'keffin-e2e-'));
-  sandbox = await startSandbox({
-    port: API_PORT,
-    broadcasterPort: BROADCASTER_PORT,
-    dataFile: path.join(dataDir, 'sandbox.db'),
-    reset: true,
-    testControls: true,
-    env: { ...process.env, SANDBOX_LOG_LEVEL: process.env.SANDBOX_LOG_LEVEL ?? 'warn' },
-    onOutput: (line) => console.log(`sandbox: ${line}`),
-  });
-  console.log(`e2e: sandbox pid ${sandbox.pid} on ${API_URL} and ${BROADCASTER_URL}`);
-  server = await serveStatic({ dir: build.dir, port: APP_PORT, host: HOST });
   console.log(`e2e: web build on ${server.url}; running ${files.length} test file(s)`);
 
   return runTests(files);

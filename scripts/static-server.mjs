@@ -58,16 +58,14 @@ function resolveInside(root, urlPath) {
 }
 
 /**
- * Serves `dir` on host:port until the returned `close()` is called.
+ * Serves `dir` on host:port until the returned `close()` is called. The folder may be filled after
+ * the server has started (the port is taken first, then the app is built).
  * @param {{ dir: string, port: number, host?: string }} options
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function serveStatic({ dir, port, host = '127.0.0.1' }) {
   const root = path.resolve(dir);
   const indexFile = path.join(root, 'index.html');
-  if ((await fileSize(indexFile)) === undefined) {
-    throw new Error(`${indexFile} does not exist: build the web app first`);
-  }
 
   const server = createServer((request, response) => {
     void (async () => {
@@ -89,6 +87,12 @@ export async function serveStatic({ dir, port, host = '127.0.0.1' }) {
         }
         filePath = indexFile;
         size = await fileSize(filePath);
+        if (size === undefined) {
+          response
+            .writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' })
+            .end('The web app is not built');
+          return;
+        }
       }
       const isHtml = filePath.endsWith('.html');
       response.writeHead(200, {
