@@ -126,7 +126,8 @@ function newBlock(message: ChatMessage, index: number): MessageTimeSet {
   return { messages: [message], new: message.message?.welcome_message === true && index > 0 };
 }
 
-function groupMessages(ordered: readonly ChatMessage[]): MessageDateSets {
+/** The grouping itself, without the cache (benchmarks measure it apart). */
+export function groupMessages(ordered: readonly ChatMessage[]): MessageDateSets {
   const days: MessageDateSets = {};
   let run = 0;
   ordered.forEach((message, index) => {

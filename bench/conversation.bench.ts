@@ -1,0 +1,91 @@
+// The conversation screen's hot paths over a long history: grouping 2000 messages, a new message
+// arriving, and a keystroke in the reply input (which must not regroup or re-encode the history).
+import Module from 'node:module';
+
+import type { ChatMessage } from '../app/src/conversation/types.ts';
+import type { RootState } from '../app/src/core/rootReducer.ts';
+import { benchmark } from './lib.ts';
+
+// The app reads the build settings and the device zone through native modules; outside the app they
+// are stood in for (no settings, zone UTC) before the app's modules load.
+const stubs: Record<string, unknown> = {
+  'expo-constants': { __esModule: true, default: { expoConfig: null } },
+  'expo-localization': { getCalendars: () => [{ timeZone: 'UTC' }] },
+};
+type Load = (request: string, ...rest: unknown[]) => unknown;
+const loader = Module as unknown as { _load: Load };
+const load = loader._load;
+loader._load = function (this: unknown, request: string, ...rest: unknown[]) {
+  return request in stubs ? stubs[request] : load.call(this, request, ...rest);
+};
+
+const { memoize } = await import('../app/src/core/memoize.ts');
+const chat = await import('../app/src/conversation/chatReducer.ts');
+const grouping = await import('../app/src/conversation/grouping.ts');
+const selectors = await import('../app/src/conversation/selectors.ts');
+
+const SIZE = 2000;
+const START = Date.parse('2024-02-20T08:00:00Z') / 1000;
+
+function message(i: number): ChatMessage {
+  const origin = i % 7 < 4 ? 'client' : i % 7 < 6 ? 'activity_provider' : 'chatbot';
+  return {
+    message: {
+      text: `Message number ${i} of a long conversation`,
+      author: { origin, operator_name: 'Ana' },
+      extras: {},
+    },
+    read_at: i % 3 ? '2024-02-20T09:00:00.000Z' : null,
+    id: String(100000 + i),
+    at: START + i * 40,
+    client_id: 't1',
+  };
+}
+
+const history: Record<string, ChatMessage> = {};
+for (let i = 0; i < SIZE; i++) history[String(100000 + i)] = message(i);
+const ordered = grouping.orderHistory(history);
+
+benchmark(`conversation: group ${SIZE} messages (no cache)`, () => grouping.groupMessages(ordered));
+
+// Each call sees a history one message longer, as when a live message arrives: one encoding for the
+// cache key plus one grouping.
+let arrivals = 0;
+benchmark(`conversation: a new message on a ${SIZE}-message history`, () => {
+  arrivals += 1;
+  return grouping.createMessageSets([...ordered, { ...message(SIZE), id: `live-${arrivals}` }]);
+});
+
+const base = chat.chatReducer(
+  chat.chatReducer(chat.createChatInitialState(), chat.setConversationId('t1')),
+  chat.updateMessages('t1', { t1: history }),
+);
+let state = { chatReducer: base } as unknown as RootState;
+let keystrokes = 0;
+
+/** What one keystroke costs the screen: the slice transition and every selector it reads. */
+function keystroke() {
+  keystrokes += 1;
+  state = {
+    chatReducer: chat.chatReducer(state.chatReducer, chat.inputValue('text', `draft ${keystrokes}`)),
+  } as RootState;
+  return [
+    selectors.conversationSelector(state),
+    selectors.messageByDateSelector(state),
+    selectors.sortedDaysSelector(state),
+    selectors.mostRecentMessageSelector(state),
+    selectors.visitorDetailsSelector(state),
+    selectors.inputPlaceholderSelector(state),
+    selectors.showTypingSelector(state),
+    selectors.inputSelector(state),
+    selectors.deliverySelector(state),
+  ];
+}
+benchmark(`conversation: keystroke over a ${SIZE}-message history`, keystroke, () => {
+  keystroke();
+});
+
+// For comparison: the same keystroke if the grouping were cached by JSON text alone.
+const jsonKeyed = memoize(grouping.groupMessages);
+jsonKeyed(ordered);
+benchmark(`conversation: keystroke, JSON-keyed grouping cache only`, () => jsonKeyed(ordered));
