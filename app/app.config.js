@@ -11,7 +11,13 @@ module.exports = () => ({
   icon: './assets/images/icon.png',
   ios: { bundleIdentifier: 'app.keffin.mobile', supportsTablet: false },
   android: { package: 'app.keffin.mobile' },
-  web: { name: 'Keffin', shortName: 'Keffin', bundler: 'metro', output: 'single' },
+  web: {
+    name: 'Keffin',
+    shortName: 'Keffin',
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/favicon.png',
+  },
   plugins: ['expo-secure-store', 'expo-localization', 'expo-notifications'],
   extra: { env: readBuildSettings() },
 });

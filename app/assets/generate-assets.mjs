@@ -206,3 +206,11 @@ writeFileSync(
   join(here, 'images', 'keffin-logo.png'),
   render(Math.round(163.5 * LOGO_SCALE), 46 * LOGO_SCALE, scaled(LOGO_SCALE, logo)),
 );
+
+// The web page's icon: the logo's speech bubble alone, on a 48 by 48 square.
+const FAVICON_SIZE = 48;
+const mark = logo.slice(0, 5);
+writeFileSync(
+  join(here, 'images', 'favicon.png'),
+  render(FAVICON_SIZE, FAVICON_SIZE, scaled(FAVICON_SIZE / 46, mark)),
+);
