@@ -1,6 +1,81 @@
-import { View } from 'react-native';
+import type { NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
-// Placeholder until the feature's screen lands.
-export function ConversationsListContainer() {
-  return <View />;
+import { getUserDataAction, selectBase, setAppState, setOfflineStatus } from '../account/baseReducer';
+import type { MainStackParamList } from '../core/navigation/routes';
+import { ConversationScreen } from '../core/navigation/routes';
+import type { RootState } from '../core/rootReducer';
+import type { AppDispatch } from '../core/store';
+import type { CurrentList } from './ConversationListComponent';
+import { ConversationListComponent } from './ConversationListComponent';
+import type { TranscriptListRequest } from './conversationReducer';
+import { getTranscriptList, removeTemporaryMessage, setStatusFilter } from './conversationReducer';
+import type { InboxPlatform } from './platform';
+import { devicePlatform } from './platform';
+import { selectConversations, transcriptsByStatus } from './selectors';
+import type { ConversationStatusValue } from './types';
+
+export interface ConversationsListContainerProps {
+  /** The platform's reachability, app state, permission and scheduling; tests hand in fakes. */
+  platform?: InboxPlatform;
+}
+
+/** The inbox tab: reads the list, the user data and the device flags, and offers the dispatches. */
+export function ConversationsListContainer({ platform = devicePlatform }: ConversationsListContainerProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const conversations = useSelector(selectConversations);
+  const base = useSelector(selectBase);
+  const rows = useSelector(transcriptsByStatus);
+
+  const getCurrent = useCallback((): CurrentList => {
+    const { loading, refreshing, isMore, offset, status } = store.getState().conversationReducer;
+    return { loading, refreshing, isMore, offset, status };
+  }, [store]);
+
+  const operations = useMemo(
+    () => ({
+      getTranscriptList: (request: TranscriptListRequest) => {
+        dispatch(getTranscriptList(request));
+      },
+      refreshTranscriptList: (status: ConversationStatusValue) => {
+        dispatch(getTranscriptList({ offset: 0, status, refreshing: true }));
+      },
+      setStatusFilter: (status: ConversationStatusValue) => {
+        dispatch(setStatusFilter(status));
+      },
+      removeTemporaryMessage: () => {
+        dispatch(removeTemporaryMessage());
+      },
+      getBaseData: () => {
+        dispatch(getUserDataAction());
+      },
+      setAppActiveStatus: (active: boolean) => {
+        dispatch(setAppState(active));
+      },
+      setOfflineStatus: () =>
+        platform.subscribeReachability((offline) => dispatch(setOfflineStatus(offline))),
+      setPushNotificationsToken: () => {
+        void platform.requestPushPermission();
+      },
+      openConversation: (conversationId: string) => {
+        navigation.navigate(ConversationScreen.Detail, { conversationId });
+      },
+    }),
+    [dispatch, navigation, platform],
+  );
+
+  return (
+    <ConversationListComponent
+      conversations={conversations}
+      base={base}
+      rows={rows}
+      platform={platform}
+      getCurrent={getCurrent}
+      {...operations}
+    />
+  );
 }

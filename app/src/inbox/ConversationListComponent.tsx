@@ -1,0 +1,324 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { BaseState } from '../account/baseReducer';
+import { Button, PreviewList, Splash } from '../theme/components';
+import { EmptyInboxIllustration } from '../theme/EmptyInboxIllustration';
+import {
+  COLOR_DARK,
+  COLOR_DARK_TINT_1,
+  COLOR_DARK_TINT_5,
+  COLOR_LIGHT,
+  COLOR_LIGHT_SHADE_1,
+  COLOR_SECONDARY,
+  COLOR_WARNING,
+} from '../theme/theme';
+import { AccountSelectionContainer } from './AccountSelectionContainer';
+import type { ConversationState, TranscriptListRequest } from './conversationReducer';
+import { FlashMessage } from './FlashMessage';
+import { MessagePreview } from './MessagePreview';
+import type { InboxPlatform } from './platform';
+import { SelectionScreenComponent } from './SelectionScreenComponent';
+import { SheetModal } from './SelectionSheet';
+import { Selector } from './Selector';
+import type { InboxRow } from './selectors';
+import type { ConversationStatusValue } from './types';
+import { ConversatonStatus } from './types';
+
+/** The list values the handlers read at the moment they run, not as of the last drawing. */
+export type CurrentList = Pick<ConversationState, 'loading' | 'refreshing' | 'isMore' | 'offset' | 'status'>;
+
+export interface ConversationListProps {
+  conversations: ConversationState;
+  base: Pick<BaseState, 'userData' | 'offline' | 'appActive'>;
+  rows: InboxRow[];
+  platform: InboxPlatform;
+  getCurrent: () => CurrentList;
+  getTranscriptList: (request: TranscriptListRequest) => void;
+  refreshTranscriptList: (status: ConversationStatusValue) => void;
+  setStatusFilter: (status: ConversationStatusValue) => void;
+  removeTemporaryMessage: () => void;
+  getBaseData: () => void;
+  setAppActiveStatus: (active: boolean) => void;
+  /** Subscribes to reachability reports; answers the cancel. */
+  setOfflineStatus: () => () => void;
+  setPushNotificationsToken: () => void;
+  openConversation: (conversationId: string) => void;
+}
+
+const IS_WEB = Platform.OS === 'web';
+
+export function ConversationListComponent(props: ConversationListProps) {
+  const {
+    conversations,
+    base,
+    rows,
+    platform,
+    getCurrent,
+    getTranscriptList,
+    refreshTranscriptList,
+    setStatusFilter,
+    removeTemporaryMessage,
+    getBaseData,
+    setAppActiveStatus,
+    setOfflineStatus,
+    setPushNotificationsToken,
+    openConversation,
+  } = props;
+  const { error, status, refreshing, loading, isMore, temporaryMessage, moveFailures } = conversations;
+  const { offline, appActive, userData } = base;
+  const organisation = userData?.activity_provider;
+  const organisationId = organisation?.id;
+  const organisations = userData?.activity_providers_available ?? [];
+
+  const [statusSheetOpen, setStatusSheetOpen] = useState(false);
+  const [accountSheetOpen, setAccountSheetOpen] = useState(false);
+
+  const fetchFirstPage = useCallback(
+    () => getTranscriptList({ offset: 0, status: getCurrent().status }),
+    [getCurrent, getTranscriptList],
+  );
+
+  const handleRefresh = useCallback(() => {
+    const current = getCurrent();
+    if (current.loading || current.refreshing) return;
+    refreshTranscriptList(current.status);
+  }, [getCurrent, refreshTranscriptList]);
+
+  const handleEndReached = useCallback(() => {
+    const current = getCurrent();
+    if (current.loading || current.refreshing || !current.isMore) return;
+    getTranscriptList({ offset: current.offset, status: current.status });
+  }, [getCurrent, getTranscriptList]);
+
+  const handleAppStatusChange = useCallback(
+    (state: string) => {
+      const active = state === 'active';
+      setAppActiveStatus(active);
+      if (active && !getCurrent().loading) fetchFirstPage();
+    },
+    [fetchFirstPage, getCurrent, setAppActiveStatus],
+  );
+
+  // Built: status bar, user data, notification permission, then the two subscriptions. Both end
+  // when the screen is taken down, so building it again never stacks listeners.
+  useEffect(() => {
+    platform.setStatusBarDark();
+    getBaseData();
+    setPushNotificationsToken();
+    const stopReachability = setOfflineStatus();
+    const stopAppState = platform.subscribeAppState(handleAppStatusChange);
+    return () => {
+      stopReachability();
+      stopAppState();
+    };
+  }, [platform, getBaseData, setPushNotificationsToken, setOfflineStatus, handleAppStatusChange]);
+
+  // After the first drawing, and whenever the foreground, the connection or the status changes (or
+  // a move the service refused needs the list back).
+  useEffect(() => {
+    fetchFirstPage();
+  }, [fetchFirstPage, appActive, offline, status, moveFailures]);
+
+  // Each gain of focus, and each organisation or status change while focused, fetches once the
+  // transitions are over; losing focus cancels a fetch still waiting and ends the flash.
+  useFocusEffect(
+    useCallback(() => {
+      const cancel = platform.runAfterTransitions(fetchFirstPage);
+      return () => {
+        cancel();
+        removeTemporaryMessage();
+      };
+      // The organisation and the status are what make a focused screen fetch again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [platform, fetchFirstPage, removeTemporaryMessage, organisationId, status]),
+  );
+
+  const pickStatus = useCallback(
+    (picked: ConversationStatusValue) => {
+      if (picked !== getCurrent().status) setStatusFilter(picked);
+      setStatusSheetOpen(false);
+    },
+    [getCurrent, setStatusFilter],
+  );
+  const closeStatusSheet = useCallback(() => setStatusSheetOpen(false), []);
+  const closeAccountSheet = useCallback(() => setAccountSheetOpen(false), []);
+
+  const renderItem: ListRenderItem<InboxRow> = useCallback(
+    ({ item, index }) => <MessagePreview transcript={item} index={index} onPress={openConversation} />,
+    [openConversation],
+  );
+
+  const sheetOpen = statusSheetOpen || accountSheetOpen;
+  const screenStyle = [ListStyle.screen, sheetOpen ? ListStyle.dimmed : null];
+
+  const overlays = (
+    <>
+      {temporaryMessage ? (
+        <FlashMessage
+          key={temporaryMessage}
+          text={temporaryMessage}
+          duration={3000}
+          onEnd={removeTemporaryMessage}
+        />
+      ) : null}
+      <SheetModal
+        visible={statusSheetOpen}
+        onClose={closeStatusSheet}
+        backdropLabel="Close the status choice"
+      >
+        <SelectionScreenComponent selected={status} onSelect={pickStatus} onClose={closeStatusSheet} />
+      </SheetModal>
+      <SheetModal
+        visible={accountSheetOpen}
+        onClose={closeAccountSheet}
+        backdropLabel="Close the organisation choice"
+      >
+        <AccountSelectionContainer onClose={closeAccountSheet} />
+      </SheetModal>
+    </>
+  );
+
+  if (error) {
+    return (
+      <SafeAreaView style={screenStyle} edges={['top']}>
+        <Splash>
+          <Text style={ListStyle.errorText}>There was a problem fetching your data</Text>
+          <Button text="Retry" onPress={handleRefresh} />
+        </Splash>
+        {overlays}
+      </SafeAreaView>
+    );
+  }
+
+  const header = (
+    <View>
+      <View style={ListStyle.header}>
+        <Selector
+          value={status || ConversatonStatus.open}
+          label="conversations"
+          onChange={() => setStatusSheetOpen(true)}
+          style={ListStyle.selector}
+        />
+        <View style={ListStyle.headerActions}>
+          {IS_WEB ? (
+            // Browsers cannot pull a list down; they get the same refresh as a control.
+            <Pressable
+              role="button"
+              aria-label="Refresh conversations"
+              aria-busy={refreshing}
+              onPress={handleRefresh}
+              style={ListStyle.refresh}
+            >
+              {refreshing ? (
+                <ActivityIndicator size="small" color={COLOR_SECONDARY} />
+              ) : (
+                <Text style={ListStyle.refreshText}>Refresh</Text>
+              )}
+            </Pressable>
+          ) : null}
+          {organisations.length > 0 ? (
+            <Pressable
+              role="button"
+              aria-label={`Switch organisation, current: ${organisation?.name ?? ''}`}
+              onPress={() => setAccountSheetOpen(true)}
+              style={ListStyle.organisation}
+            >
+              <Text style={ListStyle.organisationText}>{(organisation?.name ?? '').slice(0, 2)}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      {offline ? (
+        <View style={ListStyle.offline} role="alert">
+          <Text style={ListStyle.offlineText}>No connection found.</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const empty = (
+    <View style={ListStyle.empty}>
+      <Splash>
+        {status === ConversatonStatus.open ? (
+          <>
+            <EmptyInboxIllustration width={100} height={100} />
+            <Text style={ListStyle.emptyTitle}>Nice work</Text>
+            <Text style={ListStyle.emptyText}>Your inbox is empty</Text>
+          </>
+        ) : (
+          <Text style={ListStyle.emptyTitle}>No conversations</Text>
+        )}
+      </Splash>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={screenStyle} edges={['top']}>
+      <FlatList
+        style={PreviewList.list}
+        contentContainerStyle={PreviewList.content}
+        data={rows}
+        keyExtractor={(row, index) => `${index}-${row.id}`}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          isMore && loading ? <ActivityIndicator size="large" style={ListStyle.footer} /> : null
+        }
+        onEndReached={handleEndReached}
+        onEndReachedThreshold={0.5}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+      />
+      {overlays}
+    </SafeAreaView>
+  );
+}
+
+export const ListStyle = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_LIGHT },
+  dimmed: { backgroundColor: COLOR_LIGHT_SHADE_1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    backgroundColor: COLOR_LIGHT,
+    borderBottomWidth: 0.5,
+    borderBottomColor: COLOR_DARK_TINT_5,
+  },
+  selector: { flexShrink: 1 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  refresh: { paddingHorizontal: 10, minHeight: 40, justifyContent: 'center' },
+  refreshText: { color: COLOR_SECONDARY, fontSize: 15 },
+  organisation: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: COLOR_DARK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  organisationText: { color: COLOR_LIGHT, fontSize: 15 },
+  offline: { backgroundColor: COLOR_WARNING, paddingVertical: 6 },
+  offlineText: { color: COLOR_LIGHT, textAlign: 'center' },
+  empty: { height: 300 },
+  emptyTitle: { fontSize: 20, fontWeight: '600', color: COLOR_DARK_TINT_1, marginTop: 10 },
+  emptyText: { color: COLOR_DARK_TINT_1, marginTop: 5 },
+  footer: { paddingVertical: 20 },
+  errorText: { color: COLOR_DARK_TINT_1, fontSize: 16, marginBottom: 20, textAlign: 'center' },
+});

@@ -1,0 +1,79 @@
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { PreviewListItem } from '../theme/components';
+import { Icon } from '../theme/Icon';
+import { COLOR_DARK_TINT_2, COLOR_DARK_TINT_3 } from '../theme/theme';
+import { Badge } from './Badge';
+import { isValidDate, parseDate, shortTimeFormat } from './dates';
+import type { InboxRow } from './selectors';
+import { getAuthorPrefix, messageNeedsReply } from './transcriptRules';
+
+export interface MessagePreviewProps {
+  transcript: InboxRow;
+  index: number;
+  onPress: (id: string) => void;
+}
+
+const nonEmpty = (text?: string | null) => (typeof text === 'string' && text !== '' ? text : undefined);
+
+/** The customer's name, else their e-mail, else a generic visitor. */
+export function previewTitle(row: Pick<InboxRow, 'client'>): string {
+  return nonEmpty(row.client?.name) ?? nonEmpty(row.client?.email) ?? 'Website Visitor';
+}
+
+/** One inbox row: who, what they last said, how long ago, and what waits. */
+function MessagePreviewRow({ transcript, index, onPress }: MessagePreviewProps) {
+  if (!transcript.client) return null;
+  const { status, message, at } = transcript;
+  const hasUnread = transcript.unread_by_activity_provider.total > 0;
+  const styles = PreviewListItem(hasUnread, index === 0);
+  const closed = status === 'closed';
+  const needsReply = !closed && messageNeedsReply(transcript);
+  const staffReplied = !closed && message.author?.origin === 'activity_provider';
+  const title = previewTitle(transcript);
+  const preview = `${getAuthorPrefix(message.author?.origin)}${message.text ?? ''}`;
+  const age = isValidDate(at) ? shortTimeFormat(parseDate(at)) : undefined;
+  const label = [
+    title,
+    preview,
+    age,
+    hasUnread ? 'unread' : undefined,
+    needsReply ? 'needs reply' : undefined,
+    closed ? 'closed' : undefined,
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <Pressable role="button" aria-label={label} onPress={() => onPress(transcript.id)} style={styles.row}>
+      <View style={styles.unreadDot} />
+      <View style={styles.icon}>
+        <Icon name={transcript.icon} width={16} height={16} color={COLOR_DARK_TINT_3} />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.head}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <View style={styles.marks}>
+            {needsReply ? <Badge text="Reply" type="secondary" icon="reply" /> : null}
+            {closed ? (
+              <Badge text={status} extraStyling={{ marginLeft: 5 }} />
+            ) : staffReplied ? (
+              <Icon name="staff-replied" width={18} height={18} color={COLOR_DARK_TINT_2} title="Replied" />
+            ) : null}
+          </View>
+        </View>
+        <View style={styles.content}>
+          <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+            {preview}
+          </Text>
+          {age ? <Text style={styles.time}>{age}</Text> : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const MessagePreview = memo(MessagePreviewRow);

@@ -1,0 +1,177 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+import { StyleSheet } from 'react-native';
+
+import { makeTranscript } from '../testing/inboxFixtures';
+import { COLOR_LIGHT, COLOR_LIGHT_SHADE_1, COLOR_SUNBURN } from '../theme/theme';
+import { Badge } from './Badge';
+import { setDeviceTimeZone } from './dates';
+import { FlashMessage } from './FlashMessage';
+import { MessagePreview } from './MessagePreview';
+import { devicePlatform } from './platform';
+import { requestPushPermission } from './pushPermission';
+import { Selector } from './Selector';
+import type { InboxRow } from './selectors';
+import { transcriptIcon } from './transcriptRules';
+
+jest.mock('expo-notifications', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  requestPermissionsAsync: jest.fn(),
+}));
+
+const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
+
+const row = (overrides: Parameters<typeof makeTranscript>[0] = {}): InboxRow => {
+  const transcript = makeTranscript({ at: new Date(NOW - 5 * 60_000).toISOString(), ...overrides });
+  return {
+    ...transcript,
+    client: transcript.client ?? {},
+    icon: transcriptIcon(transcript.channel, transcript.client?.email),
+  };
+};
+
+describe('MessagePreview', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+    setDeviceTimeZone('UTC');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setDeviceTimeZone(null);
+  });
+
+  it.each([
+    ['the name', { name: 'Ana Silva', email: 'ana@example.com' }, 'Ana Silva'],
+    ['the e-mail without a name', { name: '', email: 'ana@example.com' }, 'ana@example.com'],
+    ['a visitor without either', { name: null, email: '' }, 'Website Visitor'],
+  ])('is titled with %s', (_case, client, title) => {
+    render(<MessagePreview transcript={row({ client })} index={0} onPress={jest.fn()} />);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('reads as one button: title, preview with its prefix, age, unread and needs reply', () => {
+    const onPress = jest.fn();
+    const transcript = row({
+      id: 't1',
+      client: { name: 'Ana' },
+      message: { author: { origin: 'chatbot' }, text: 'How can I help?' },
+      unread_by_activity_provider: { total: 2 },
+      needs_reply: true,
+    });
+    render(<MessagePreview transcript={transcript} index={1} onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Ana, Bot: How can I help?, 5m, unread, needs reply' });
+    expect(screen.getByText('Bot: How can I help?')).toBeTruthy();
+    expect(screen.getByText('REPLY')).toBeTruthy();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledWith('t1');
+  });
+
+  it('a closed conversation shows CLOSED and no reply badge, even when it needs one', () => {
+    render(
+      <MessagePreview
+        transcript={row({ status: 'closed', needs_reply: true })}
+        index={0}
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('CLOSED')).toBeTruthy();
+    expect(screen.queryByText('REPLY')).toBeNull();
+  });
+
+  it('marks a staff reply with "Me: " and the replied icon, and shows no age for an unreadable time', () => {
+    render(
+      <MessagePreview
+        transcript={row({ at: 'later', message: { author: { origin: 'activity_provider' }, text: 'Done' } })}
+        index={0}
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('Me: Done')).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ title: 'Replied' })).toBeTruthy();
+    expect(screen.queryByText(/^\d+(m|h|d|mth|y)$|^now$/)).toBeNull();
+  });
+});
+
+describe('Badge and Selector', () => {
+  it.each([
+    ['secondary', COLOR_SUNBURN],
+    ['primary', COLOR_LIGHT_SHADE_1],
+    [undefined, COLOR_LIGHT_SHADE_1],
+  ] as const)('a %p badge is drawn on its colour in white capitals', (type, background) => {
+    render(<Badge text="Reply" type={type} />);
+    const text = screen.getByText('REPLY');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: COLOR_LIGHT, fontSize: 8 });
+    expect(StyleSheet.flatten(text.parent!.parent!.props.style)).toMatchObject({
+      backgroundColor: background,
+      height: 18,
+    });
+  });
+
+  it('the selector reads its value with capitals and reports a press', () => {
+    const onChange = jest.fn();
+    render(<Selector value="pending" label="conversations" onChange={onChange} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Pending conversations' }));
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FlashMessage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('fades in for 600 ms, stays 3000 ms, fades out for 600 ms, then ends', () => {
+    const onEnd = jest.fn();
+    render(<FlashMessage text="Moved to closed" duration={3000} onEnd={onEnd} />);
+    expect(screen.getByText('Moved to closed')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4100));
+    expect(onEnd).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(200));
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends nothing once taken down', () => {
+    const onEnd = jest.fn();
+    render(<FlashMessage text="Moved to open" onEnd={onEnd} />);
+    act(() => jest.advanceTimersByTime(1000));
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(onEnd).not.toHaveBeenCalled();
+  });
+});
+
+describe('the device platform', () => {
+  it('counts only a report of no connection as offline, and hands back the cancel', () => {
+    const cancel = jest.fn();
+    let listener: (state: { isConnected: boolean | null }) => void = () => undefined;
+    jest.mocked(NetInfo.addEventListener).mockImplementationOnce((next) => {
+      listener = next as typeof listener;
+      return cancel;
+    });
+    const reports: boolean[] = [];
+    const stop = devicePlatform.subscribeReachability((offline) => reports.push(offline));
+    listener({ isConnected: false });
+    listener({ isConnected: true });
+    listener({ isConnected: null });
+    expect(reports).toEqual([true, false, false]);
+    stop();
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a grant', async () => ({ status: 'granted' }), [], []],
+    ['a refusal', async () => ({ status: 'denied' }), ['Notification permission: denied'], []],
+    [
+      'a failing request',
+      async () => Promise.reject(new Error('not supported')),
+      [],
+      ['Notification permission request failed: not supported'],
+    ],
+  ])('only logs the answer to the permission request: %s', async (_case, answer, infos, warnings) => {
+    jest.mocked(Notifications.requestPermissionsAsync).mockImplementationOnce(answer as never);
+    const log = { info: jest.fn(), warn: jest.fn() };
+    await requestPushPermission(log);
+    expect(log.info.mock.calls.flat()).toEqual(infos);
+    expect(log.warn.mock.calls.flat()).toEqual(warnings);
+  });
+});
