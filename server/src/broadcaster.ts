@@ -5,7 +5,7 @@
 // room only of their session's current organisation, for a conversation that exists there; the
 // simulator's customer sockets carry a token for one conversation and are put in its room. What
 // staff sockets may say: "typing" into a room they have joined, re-signed as themselves.
-import type { IncomingMessage,Server as HttpServer } from 'node:http';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { createServer } from 'node:http';
 import type { Socket as NetSocket } from 'node:net';
 

@@ -570,7 +570,7 @@ function insertConversation(store: Store, plan: ConversationPlan, options: SeedO
     if (origin === 'client') content.author.channel = template.channel;
     if (origin === 'chatbot') content.author.operator_name = 'Assistant';
     if (origin === 'activity_provider') {
-      const operator = (line.who === 'staff2' ? staff2 : staff);
+      const operator = line.who === 'staff2' ? staff2 : staff;
       content.author = {
         origin,
         operator_id: operator.id,
@@ -756,8 +756,8 @@ function smallReviews(
   return ratings.map((rating, i) => ({
     rating,
     source: sources[i % sources.length],
-    name: i === 2 ? null : (names[i % names.length]),
-    comment: i === 4 ? '' : (comments[i % comments.length]),
+    name: i === 2 ? null : names[i % names.length],
+    comment: i === 4 ? '' : comments[i % comments.length],
     email: i % 3 === 0 ? `guest${i + 1}@example.com` : undefined,
     product: products[i % products.length] ?? null,
     location: locations[i % locations.length] ?? null,

@@ -1,0 +1,274 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Socket } from 'socket.io-client';
+
+import type { Json, TestSandbox } from './testing/harness.ts';
+import { BEN, collect, join, nextEvent, startTestSandbox } from './testing/harness.ts';
+import { chatMessageShape } from './testing/shapes.ts';
+
+function reply(
+  transcriptId: string,
+  id: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    message: {
+      text: 'On our way!',
+      author: {
+        origin: 'activity_provider',
+        operator_id: 1,
+        operator_name: 'Ana Novak',
+        operator_avatar: null,
+      },
+      extras: {},
+    },
+    read_at: '',
+    id,
+    at: Math.floor(Date.now() / 1000),
+    activity_provider_id: '1',
+    client_id: transcriptId,
+    respond_via_bot: false,
+    broadcast_to_facebook: false,
+    url: '',
+    ...extra,
+  };
+}
+
+void describe('broadcaster', () => {
+  let sandbox: TestSandbox;
+  let ana: string;
+  let ben: string;
+  const open: Socket[] = [];
+
+  const connect = async (token: string) => {
+    const socket = await sandbox.connect({ token });
+    open.push(socket);
+    return socket;
+  };
+  const post = (token: string | undefined, body: unknown) =>
+    sandbox.call('POST', `${sandbox.broadcasterUrl}/message`, { token, body });
+
+  before(async () => {
+    sandbox = await startTestSandbox();
+  });
+  after(() => sandbox.stop());
+  beforeEach(async () => {
+    for (const socket of open.splice(0)) socket.close();
+    await sandbox.api('POST', '/__test/reset');
+    ana = await sandbox.login();
+    ben = await sandbox.login(BEN);
+  });
+
+  void describe('handshake and rooms', () => {
+    void it('refuses a connection without a valid token', async () => {
+      for (const auth of [{}, { token: 'junk' }, { token: 42 }, { customer_token: 'junk' }]) {
+        await assert.rejects(sandbox.connect(auth), /Unauthorized/, JSON.stringify(auth));
+      }
+      sandbox.advance(16 * 60_000);
+      await assert.rejects(sandbox.connect({ token: ana }), /Unauthorized/);
+    });
+
+    void it('joins only existing rooms of the session’s organisation', async () => {
+      const socket = await connect(ana);
+      const cases: [unknown, boolean][] = [
+        ['1-1001', true],
+        ['1-1002', true],
+        ['2-2001', false], // ana belongs to 2, but her session works in 1
+        ['3-3001', false],
+        ['1-2001', false], // a transcript of another organisation under this one's id
+        ['1-999999', false],
+        ['1-1001-x', false],
+        [{ room: '1-1001' }, false],
+        [undefined, false],
+        ['x'.repeat(10_000), false],
+      ];
+      for (const [room, joined] of cases)
+        assert.equal(await join(socket, room), joined, String(room).slice(0, 20));
+
+      await sandbox.api('GET', '/api/auth/me?activity_provider_id=2', { token: ana });
+      assert.equal(await join(socket, '2-2001'), true);
+    });
+  });
+
+  void describe('relay', () => {
+    void it('stores a staff reply with the id the app sent and relays it into the room only', async () => {
+      const inRoom = await connect(ana);
+      const colleague = await connect(ben);
+      const elsewhere = await connect(ben);
+      assert.ok(await join(inRoom, '1-1001'));
+      assert.ok(await join(colleague, '1-1001'));
+      assert.ok(await join(elsewhere, '1-1002'));
+      const quiet = collect(elsewhere, 'message', 300);
+
+      const relayed = nextEvent<Json>(colleague, 'message');
+      const ownCopy = nextEvent<Json>(inRoom, 'message');
+      const answer = await post(ana, reply('1001', 'temp-1700000000000'));
+      assert.equal(answer.status, 200);
+      assert.equal(answer.contentType, 'application/json');
+      const message = chatMessageShape.parse(await relayed);
+      assert.equal(message.id, 'temp-1700000000000');
+      assert.equal(message.client_id, '1001');
+      assert.equal(message.message.author.operator_name, 'Ana Novak');
+      // The sender's own socket hears it too: that copy replaces the app's temporary entry.
+      assert.equal((await ownCopy).id, 'temp-1700000000000');
+      assert.deepEqual(await quiet, []);
+
+      const history = (await sandbox.api('GET', '/api/transcripts/1001', { token: ana })).body
+        .history as Json[];
+      assert.equal(history.at(-1).id, 'temp-1700000000000');
+      const row = (
+        (await sandbox.api('GET', '/api/transcripts?limit=1&offset=0&status=open', { token: ana }))
+          .body as Json[]
+      )[0];
+      assert.equal(row.id, '1001');
+      assert.equal(row.message.text, 'On our way!');
+      assert.equal(row.needs_reply, false);
+    });
+
+    void it('stores the reply as the signed-in user, whatever the body claims, and once per id', async () => {
+      const body = reply('1001', 'dup-1');
+      (body.message as Json).author = {
+        origin: 'activity_provider',
+        operator_id: 1,
+        operator_name: 'Ana Novak',
+      };
+      assert.equal((await post(ben, body)).status, 200);
+      assert.equal((await post(ben, body)).status, 200);
+      const history = (await sandbox.api('GET', '/api/transcripts/1001', { token: ben })).body
+        .history as Json[];
+      const stored = history.filter((message) => message.id === 'dup-1');
+      assert.equal(stored.length, 1);
+      assert.equal(stored[0].message.author.operator_name, 'Ben Carter');
+      assert.equal(stored[0].message.author.operator_id, 2);
+    });
+
+    void it('refuses replies it cannot store, and writes nothing', async () => {
+      const cases: [string | undefined, unknown, number][] = [
+        [undefined, reply('1001', 'a'), 401],
+        ['junk', reply('1001', 'a'), 403],
+        [ana, reply('3001', 'a'), 404],
+        [ana, reply('2001', 'a'), 404],
+        [ana, reply('1001', 'a', { activity_provider_id: '2' }), 400],
+        [ana, reply('1001', 'a', { client_id: 'abc' }), 400],
+        [ana, reply('1001', 'a', { message: { text: 5 } }), 400],
+        [ana, reply('1001', 'a', { message: { text: 'x', author: { origin: 'client' } } }), 400],
+        [ana, reply('1001', 'a', { message: { text: 'x'.repeat(5001) } }), 400],
+        [ana, 'just text', 400],
+      ];
+      for (const [token, body, status] of cases)
+        assert.equal((await post(token, body)).status, status, JSON.stringify(body).slice(0, 80));
+      const tooLarge = await sandbox.call('POST', `${sandbox.broadcasterUrl}/message`, {
+        token: ana,
+        raw: `{"x":"${'y'.repeat(70_000)}"}`,
+      });
+      assert.equal(tooLarge.status, 413);
+      const history = (await sandbox.api('GET', '/api/transcripts/1001', { token: ana })).body
+        .history as Json[];
+      assert.ok(!history.some((message) => message.id === 'a'));
+    });
+
+    void it('relays staff typing to the others in the room as the sender, and drops what does not belong', async () => {
+      const anaSocket = await connect(ana);
+      const benSocket = await connect(ben);
+      assert.ok(await join(anaSocket, '1-1001'));
+      assert.ok(await join(benSocket, '1-1001'));
+      const echo = collect(anaSocket, 'typing', 400);
+
+      const received = nextEvent<string>(benSocket, 'typing');
+      anaSocket.emit(
+        'typing',
+        JSON.stringify({
+          origin: 'activity_provider',
+          room: '1-1001',
+          broadcast_to_facebook: false,
+          user: { name: 'Mallory', id: 99 },
+        }),
+      );
+      const text = await received;
+      assert.equal(typeof text, 'string');
+      assert.equal(
+        text,
+        JSON.stringify({
+          origin: 'activity_provider',
+          room: '1-1001',
+          broadcast_to_facebook: false,
+          user: { name: 'Ana Novak', id: 1 },
+        }),
+      );
+      assert.deepEqual(await echo, []);
+
+      const dropped = collect(benSocket, 'typing', 400);
+      for (const payload of [
+        JSON.stringify({ origin: 'activity_provider', room: '1-1002', user: { name: 'Ana', id: 1 } }), // a room not joined
+        JSON.stringify({ origin: 'client', room: '1-1001' }).slice(0, -1), // not JSON
+        JSON.stringify({ room: 5 }),
+        'x'.repeat(5000),
+        42,
+        null,
+      ]) {
+        anaSocket.emit('typing', payload);
+      }
+      assert.deepEqual(await dropped, []);
+      // The connection survived the rubbish.
+      assert.ok(await join(anaSocket, '1-1002'));
+    });
+
+    void it('relays the customer’s message, typing and read receipt from the simulator', async () => {
+      const socket = await connect(ana);
+      assert.ok(await join(socket, '1-1003'));
+
+      const message = nextEvent<Json>(socket, 'message');
+      assert.equal(
+        (
+          await sandbox.api('POST', '/simulator/api/transcripts/1003/message', {
+            body: { text: 'Are you there?' },
+          })
+        ).status,
+        200,
+      );
+      const relayed = chatMessageShape.parse(await message);
+      assert.equal(relayed.message.author.origin, 'client');
+      assert.equal(relayed.message.text, 'Are you there?');
+      assert.equal(relayed.client_id, '1003');
+
+      const typing = nextEvent<string>(socket, 'typing');
+      await sandbox.api('POST', '/simulator/api/transcripts/1003/typing');
+      const notice = JSON.parse(await typing);
+      assert.equal(notice.origin, 'client');
+      assert.equal(notice.room, '1-1003');
+
+      await post(ana, reply('1003', 'temp-2'));
+      const read = nextEvent(socket, 'read');
+      const marked = await sandbox.api('POST', '/simulator/api/transcripts/1003/read');
+      assert.equal(marked.status, 200);
+      await read;
+      const history = (await sandbox.api('GET', '/api/transcripts/1003', { token: ana })).body
+        .history as Json[];
+      const staff = history.filter(
+        (m) => m.message.author.origin !== 'client' && m.message.author.origin !== 'system',
+      );
+      assert.ok(staff.length > 0 && staff.every((m) => typeof m.read_at === 'string' && m.read_at !== ''));
+    });
+
+    void it('gives a socket no event of rooms it may not join', async () => {
+      await sandbox.api('GET', '/api/auth/me?activity_provider_id=2', { token: ana });
+      const outsider = await connect(ben);
+      assert.equal(await join(outsider, '2-2001'), false);
+      const quiet = collect(outsider, 'message', 400);
+      const quietTyping = collect(outsider, 'typing', 400);
+      await post(ana, reply('2001', 'temp-3', { activity_provider_id: '2' }));
+      await sandbox.api('POST', '/simulator/api/transcripts/2001/typing');
+      await sandbox.api('POST', '/simulator/api/transcripts/2001/message', { body: { text: 'hello' } });
+      assert.deepEqual(await quiet, []);
+      assert.deepEqual(await quietTyping, []);
+    });
+
+    void it('disconnects a session’s sockets at log-out', async () => {
+      const socket = await connect(ana);
+      const disconnected = nextEvent(socket, 'disconnect');
+      await sandbox.api('GET', '/api/auth/logout', { token: ana });
+      assert.equal(await disconnected, 'io server disconnect');
+    });
+  });
+});
