@@ -2,7 +2,7 @@ import type { Middleware, Store } from 'redux';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { combineEpics, createEpicMiddleware } from 'redux-observable';
 import type { Persistor } from 'redux-persist';
-import { persistReducer, persistStore } from 'redux-persist';
+import { createTransform, persistReducer, persistStore } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
 import type { Action } from './actions';
@@ -23,6 +23,24 @@ export type AppDispatch = AppStore['dispatch'];
 export const rootEpic = combineEpics<Action, Action, RootState, EpicDeps>(requestEpic);
 
 export const storageKey = () => `root-${ENV.environment_key}`;
+
+// A flag of a request in flight means nothing after a relaunch: that request is gone. Restoring
+// it would leave a spinner with nothing to end it, so such members come back at their initial value.
+const IN_FLIGHT = /(^loading|Loading|Refreshing|Typing)$/;
+
+const settleInFlight = createTransform<unknown, unknown>(
+  (stored) => stored,
+  (restored, key) => {
+    const initial = (
+      rootReducer(undefined, { type: '@@keffin/INITIAL' }) as unknown as Record<string, unknown>
+    )[key as string] as Record<string, unknown>;
+    const slice = { ...(restored as Record<string, unknown>) };
+    for (const member of Object.keys(slice)) {
+      if (IN_FLIGHT.test(member) && member in initial) slice[member] = initial[member];
+    }
+    return slice;
+  },
+);
 
 /** Side effects the store is built with; tests replace them. */
 export interface StoreDeps {
@@ -59,6 +77,7 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
       storage: deps.storage,
       whitelist: [...STORED_SLICES],
       stateReconciler: autoMergeLevel2,
+      transforms: [settleInFlight],
       // No rehydration deadline: a slow store must never reset the state and overwrite what it holds.
       timeout: 0,
     },

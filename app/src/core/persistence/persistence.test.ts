@@ -115,3 +115,20 @@ describe('persistence', () => {
     expect(acceptsPersistedState(plain)).toBe(true);
   });
 });
+
+describe('restored flags of requests in flight', () => {
+  it('come back at their initial values, the rest as stored', async () => {
+    const device = sealedDevice();
+    const first = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(first.store);
+    first.store.dispatch({ type: 'BASE_ACTIONS__GET_USER_DATA_LOADING', payload: { isLoading: true } });
+    first.store.dispatch(setTokenAction({ access_token: 'kept' }));
+    await flushWrites();
+    expect(first.store.getState().baseReducer.loading).toBe(true);
+
+    const next = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(next.store);
+    expect(next.store.getState().baseReducer.loading).toBe(false);
+    expect(next.store.getState().userReducer.token).toBe('kept');
+  });
+});
