@@ -58,7 +58,15 @@ module.exports = defineConfig(
       // A promise-returning handler given to a prop or listener that ignores the result is the normal
       // React Native and Node event style; floating promises elsewhere are still errors.
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
-      '@typescript-eslint/no-floating-promises': 'error',
+      // node:test's test() and describe() answer promises that the runner itself awaits.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'suite', 'test'] },
+          ],
+        },
+      ],
       // Promise-returning interfaces (storage engines, fakes, handlers) are written as async functions
       // even when one implementation has nothing to await.
       '@typescript-eslint/require-await': 'off',

@@ -1,6 +1,6 @@
 // `npm start`: the sandbox service and the web app on this machine, until Ctrl-C.
-//   npm start [-- --reset] [--api-port 4000] [--broadcaster-port 4001] [--app-port 8081]
-// --reset seeds the demo data afresh. The web app is a static production build (the same one a
+//   npm start [-- --reset] [--data FILE] [--api-port 4000] [--broadcaster-port 4001] [--app-port 8081]
+// --reset seeds the demo data afresh; --data picks the data file (default server/data/sandbox.db). The web app is a static production build (the same one a
 // real deployment serves); for live reloading while editing use `npm run web -w app` beside it.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -16,6 +16,7 @@ const DEFAULT_DEMO_PASSWORD = 'keffin-demo';
 const { values } = parseArgs({
   options: {
     reset: { type: 'boolean', default: false },
+    data: { type: 'string' },
     'api-port': { type: 'string', default: '4000' },
     'broadcaster-port': { type: 'string', default: '4001' },
     'app-port': { type: 'string', default: '8081' },
@@ -58,13 +59,13 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 }
 
 async function startService() {
-  const dataDir = path.join(ROOT, 'server', 'data');
-  await mkdir(dataDir, { recursive: true });
+  const dataFile = path.resolve(values.data ?? path.join(ROOT, 'server', 'data', 'sandbox.db'));
+  await mkdir(path.dirname(dataFile), { recursive: true });
   try {
     sandbox = await startSandbox({
       port: apiPort,
       broadcasterPort,
-      dataFile: path.join(dataDir, 'sandbox.db'),
+      dataFile,
       reset: values.reset,
       onOutput: (line) => console.log(`sandbox: ${line}`),
     });
@@ -101,6 +102,8 @@ try {
   await shutDown(1);
 }
 
+// The service names its simulator page in its ready line; older or other builds may not.
+const simulatorUrl = /simulator=(\S+)/.exec(sandbox?.readyLine ?? '')?.[1] ?? `${apiUrl}/simulator`;
 const password =
   process.env.SANDBOX_DEMO_PASSWORD === undefined || process.env.SANDBOX_DEMO_PASSWORD === ''
     ? DEFAULT_DEMO_PASSWORD
@@ -112,6 +115,6 @@ Keffin is running.
   Sign in as:     ana@example.com  (member of two organisations)
                   ben@example.com  (member of one organisation)
   Password:       ${password}
-  Customer side:  ${apiUrl}/simulator  (chat with the app as a customer)
+  Simulator:      ${simulatorUrl}  (chat with the app as a customer)
 
-Press Ctrl-C to stop.`);
+The sandbox logs each request below. Press Ctrl-C to stop.`);
