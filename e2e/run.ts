@@ -1,5 +1,6 @@
 // Runs the browser tests against the real web build and a real sandbox service:
-//   npm run e2e [-- [--tap FILE] [--readme-screenshots] [NAME ...]]
+//   npm run e2e [-- [--tap FILE] [NAME ...]]    the browser tests
+//   npm run screenshots                         the README's pictures into docs/screenshots/
 // NAME picks test files whose name contains it. The service listens on E2E_PORT_BASE (default
 // 4100) and the next port, the web build is served on the one after; they stay clear of `npm start`
 // (4000, 4001, 8081). Runs side by side need different bases; each base builds into its own folder.
@@ -79,7 +80,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 async function testFiles(): Promise<string[]> {
   const dir = path.join(E2E_DIR, 'tests');
-  const files = (await readdir(dir)).filter((name) => name.endsWith('.test.ts')).sort();
+  // The README's pictures are taken by their own files, only when asked for.
+  const wanted = flags['readme-screenshots'] ? '.screenshots.test.ts' : '.test.ts';
+  const files = (await readdir(dir))
+    .filter(
+      (name) => name.endsWith(wanted) && (wanted !== '.test.ts' || !name.endsWith('.screenshots.test.ts')),
+    )
+    .sort();
   const picked =
     names.length === 0 ? files : files.filter((file) => names.some((name) => file.includes(name)));
   if (picked.length === 0) throw new Error(`no test file matches ${names.join(', ')}`);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { TestContext } from 'node:test';
 import { after, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import type { WatchedPage } from './browser.ts';
 import { launchBrowser, newPage } from './browser.ts';
@@ -25,6 +25,8 @@ export interface BrowserTestOptions {
   timeout?: number;
   /** Leave the sandbox's data as the previous test left it. */
   keepData?: boolean;
+  /** Options of the browser context, e.g. a device scale factor for crisp README pictures. */
+  context?: BrowserContextOptions;
 }
 
 /** Where a test was declared, to name its failure screenshot after its file. */
@@ -43,7 +45,7 @@ export function browserTest(
   void test(name, { timeout: options.timeout ?? 90_000 }, async (t) => {
     if (!options.keepData) await testControls.reset();
     browser ??= launchBrowser();
-    const watched = await newPage(await browser);
+    const watched = await newPage(await browser, options.context);
     try {
       await body({ ...watched, t });
     } catch (error) {
