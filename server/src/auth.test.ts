@@ -7,7 +7,7 @@ import { userDataShape } from './testing/shapes.ts';
 
 const MINUTE = 60_000;
 
-void describe('accounts and sessions', () => {
+describe('accounts and sessions', () => {
   let sandbox: TestSandbox;
 
   before(async () => {
@@ -21,8 +21,8 @@ void describe('accounts and sessions', () => {
   after(() => sandbox.stop());
   beforeEach(() => sandbox.api('POST', '/__test/reset'));
 
-  void describe('login', () => {
-    void it('answers a token with exactly application/json for both demo users', async () => {
+  describe('login', () => {
+    it('answers a token with exactly application/json for both demo users', async () => {
       for (const email of [ANA, BEN, 'ANA@Example.com']) {
         const answer = await sandbox.api('POST', '/api/auth/login', {
           body: { email, password: DEMO_PASSWORD, stayLoggedIn: true },
@@ -33,7 +33,7 @@ void describe('accounts and sessions', () => {
       }
     });
 
-    void it('answers 401 Unauthorized for a wrong password and for an unknown address alike', async () => {
+    it('answers 401 Unauthorized for a wrong password and for an unknown address alike', async () => {
       for (const [email, password] of [
         [ANA, 'wrong'],
         ['nobody@example.com', DEMO_PASSWORD],
@@ -46,7 +46,7 @@ void describe('accounts and sessions', () => {
       }
     });
 
-    void it('refuses malformed bodies with 400 and a message', async () => {
+    it('refuses malformed bodies with 400 and a message', async () => {
       const cases: { raw?: string; body?: unknown; headers?: Record<string, string> }[] = [
         { raw: '{"email":' },
         { raw: '' },
@@ -68,7 +68,7 @@ void describe('accounts and sessions', () => {
       assert.equal(wrongType.status, 415);
     });
 
-    void it('limits failed attempts per e-mail address, also for the right password, and not for others', async () => {
+    it('limits failed attempts per e-mail address, also for the right password, and not for others', async () => {
       for (let i = 0; i < 3; i += 1) {
         assert.equal(
           (await sandbox.api('POST', '/api/auth/login', { body: { email: ANA, password: 'nope' } })).status,
@@ -95,7 +95,7 @@ void describe('accounts and sessions', () => {
       );
     });
 
-    void it('does not count successful logins, and a success clears earlier failures', async () => {
+    it('does not count successful logins, and a success clears earlier failures', async () => {
       for (let i = 0; i < 10; i += 1) await sandbox.login();
       for (let round = 0; round < 3; round += 1) {
         for (let i = 0; i < 2; i += 1)
@@ -105,8 +105,8 @@ void describe('accounts and sessions', () => {
     });
   });
 
-  void describe('tokens', () => {
-    void it('answers 403 for expired, forged and unknown tokens, 401 without one', async () => {
+  describe('tokens', () => {
+    it('answers 403 for expired, forged and unknown tokens, 401 without one', async () => {
       const token = await sandbox.login();
       const [header, payload] = token.split('.') as [string, string, string];
       const cases: [string | undefined, number][] = [
@@ -129,7 +129,7 @@ void describe('accounts and sessions', () => {
       assert.equal((await sandbox.api('GET', '/api/transcripts', { token })).status, 403);
     });
 
-    void it('refreshes an expired token into a working one', async () => {
+    it('refreshes an expired token into a working one', async () => {
       const token = await sandbox.login();
       sandbox.advance(16 * MINUTE);
       assert.equal((await sandbox.api('GET', '/api/auth/me', { token })).status, 403);
@@ -142,7 +142,7 @@ void describe('accounts and sessions', () => {
       assert.equal((await sandbox.api('GET', '/api/auth/me', { token: fresh })).status, 200);
     });
 
-    void it('answers concurrent refreshes of one token with the same new token, only within the grace period', async () => {
+    it('answers concurrent refreshes of one token with the same new token, only within the grace period', async () => {
       const token = await sandbox.login();
       const answers = await Promise.all(
         [1, 2, 3].map(() => sandbox.api('GET', '/api/auth/refresh', { token })),
@@ -161,13 +161,13 @@ void describe('accounts and sessions', () => {
       assert.equal((await sandbox.api('GET', '/api/auth/refresh', { token: [...tokens][0] })).status, 200);
     });
 
-    void it('refuses a refresh beyond the refresh window', async () => {
+    it('refuses a refresh beyond the refresh window', async () => {
       const token = await sandbox.login();
       sandbox.advance(24 * 60 * MINUTE + MINUTE);
       assert.equal((await sandbox.api('GET', '/api/auth/refresh', { token })).status, 401);
     });
 
-    void it('ends the session at log-out: its tokens are refused everywhere, refresh included', async () => {
+    it('ends the session at log-out: its tokens are refused everywhere, refresh included', async () => {
       const token = await sandbox.login();
       const other = await sandbox.login(BEN);
       const logout = await sandbox.api('GET', '/api/auth/logout', { token });
@@ -180,8 +180,8 @@ void describe('accounts and sessions', () => {
     });
   });
 
-  void describe('user data and organisations', () => {
-    void it('answers the user record with the current organisation and the ones to switch to', async () => {
+  describe('user data and organisations', () => {
+    it('answers the user record with the current organisation and the ones to switch to', async () => {
       const ana = (await sandbox.api('GET', '/api/auth/me', { token: await sandbox.login() })).body;
       userDataShape.parse(ana);
       assert.equal(ana.email, ANA);
@@ -197,7 +197,7 @@ void describe('accounts and sessions', () => {
       assert.equal(ben.activity_providers_available.length, 1);
     });
 
-    void it('switches the session to an organisation of the user and scopes every call to it', async () => {
+    it('switches the session to an organisation of the user and scopes every call to it', async () => {
       const token = await sandbox.login();
       const listIds = async () =>
         (
@@ -225,7 +225,7 @@ void describe('accounts and sessions', () => {
       );
     });
 
-    void it('refuses organisations the user does not belong to, and malformed ids', async () => {
+    it('refuses organisations the user does not belong to, and malformed ids', async () => {
       const token = await sandbox.login(BEN);
       assert.equal((await sandbox.api('GET', '/api/auth/me?activity_provider_id=2', { token })).status, 403);
       assert.equal((await sandbox.api('GET', '/api/auth/me?activity_provider_id=3', { token })).status, 403);

@@ -35,7 +35,7 @@ function reply(
   };
 }
 
-void describe('broadcaster', () => {
+describe('broadcaster', () => {
   let sandbox: TestSandbox;
   let ana: string;
   let ben: string;
@@ -60,8 +60,8 @@ void describe('broadcaster', () => {
     ben = await sandbox.login(BEN);
   });
 
-  void describe('handshake and rooms', () => {
-    void it('refuses a connection without a valid token', async () => {
+  describe('handshake and rooms', () => {
+    it('refuses a connection without a valid token', async () => {
       for (const auth of [{}, { token: 'junk' }, { token: 42 }, { customer_token: 'junk' }]) {
         await assert.rejects(sandbox.connect(auth), /Unauthorized/, JSON.stringify(auth));
       }
@@ -69,7 +69,7 @@ void describe('broadcaster', () => {
       await assert.rejects(sandbox.connect({ token: ana }), /Unauthorized/);
     });
 
-    void it('joins only existing rooms of the session’s organisation', async () => {
+    it('joins only existing rooms of the session’s organisation', async () => {
       const socket = await connect(ana);
       const cases: [unknown, boolean][] = [
         ['1-1001', true],
@@ -91,8 +91,8 @@ void describe('broadcaster', () => {
     });
   });
 
-  void describe('relay', () => {
-    void it('stores a staff reply with the id the app sent and relays it into the room only', async () => {
+  describe('relay', () => {
+    it('stores a staff reply with the id the app sent and relays it into the room only', async () => {
       const inRoom = await connect(ana);
       const colleague = await connect(ben);
       const elsewhere = await connect(ben);
@@ -126,7 +126,7 @@ void describe('broadcaster', () => {
       assert.equal(row.needs_reply, false);
     });
 
-    void it('stores the reply as the signed-in user, whatever the body claims, and once per id', async () => {
+    it('stores the reply as the signed-in user, whatever the body claims, and once per id', async () => {
       const body = reply('1001', 'dup-1');
       (body.message as Json).author = {
         origin: 'activity_provider',
@@ -143,7 +143,7 @@ void describe('broadcaster', () => {
       assert.equal(stored[0].message.author.operator_id, 2);
     });
 
-    void it('refuses replies it cannot store, and writes nothing', async () => {
+    it('refuses replies it cannot store, and writes nothing', async () => {
       const cases: [string | undefined, unknown, number][] = [
         [undefined, reply('1001', 'a'), 401],
         ['junk', reply('1001', 'a'), 403],
@@ -168,7 +168,7 @@ void describe('broadcaster', () => {
       assert.ok(!history.some((message) => message.id === 'a'));
     });
 
-    void it('relays staff typing to the others in the room as the sender, and drops what does not belong', async () => {
+    it('relays staff typing to the others in the room as the sender, and drops what does not belong', async () => {
       const anaSocket = await connect(ana);
       const benSocket = await connect(ben);
       assert.ok(await join(anaSocket, '1-1001'));
@@ -214,7 +214,7 @@ void describe('broadcaster', () => {
       assert.ok(await join(anaSocket, '1-1002'));
     });
 
-    void it('relays the customer’s message, typing and read receipt from the simulator', async () => {
+    it('relays the customer’s message, typing and read receipt from the simulator', async () => {
       const socket = await connect(ana);
       assert.ok(await join(socket, '1-1003'));
 
@@ -251,7 +251,7 @@ void describe('broadcaster', () => {
       assert.ok(staff.length > 0 && staff.every((m) => typeof m.read_at === 'string' && m.read_at !== ''));
     });
 
-    void it('gives a socket no event of rooms it may not join', async () => {
+    it('gives a socket no event of rooms it may not join', async () => {
       await sandbox.api('GET', '/api/auth/me?activity_provider_id=2', { token: ana });
       const outsider = await connect(ben);
       assert.equal(await join(outsider, '2-2001'), false);
@@ -264,7 +264,7 @@ void describe('broadcaster', () => {
       assert.deepEqual(await quietTyping, []);
     });
 
-    void it('disconnects a session’s sockets at log-out', async () => {
+    it('disconnects a session’s sockets at log-out', async () => {
       const socket = await connect(ana);
       const disconnected = nextEvent(socket, 'disconnect');
       await sandbox.api('GET', '/api/auth/logout', { token: ana });

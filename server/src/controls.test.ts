@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Json, TestSandbox } from './testing/harness.ts';
 import { join, nextEvent, startTestSandbox } from './testing/harness.ts';
 
-void describe('test controls', () => {
+describe('test controls', () => {
   let sandbox: TestSandbox;
   let token: string;
 
@@ -17,7 +17,7 @@ void describe('test controls', () => {
     token = await sandbox.login();
   });
 
-  void it('fails the next N requests of a path with the given status and body, then lets them through', async () => {
+  it('fails the next N requests of a path with the given status and body, then lets them through', async () => {
     const rule = await sandbox.api('POST', '/__test/fail', {
       body: { path: '/api/transcripts', method: 'GET', count: 2, status: 500, body: { message: 'Boom' } },
     });
@@ -36,7 +36,7 @@ void describe('test controls', () => {
     assert.equal((await sandbox.api('GET', '/api/auth/me', { token })).status, 200);
   });
 
-  void it('matches the path with its query, spares preflights and other methods', async () => {
+  it('matches the path with its query, spares preflights and other methods', async () => {
     await sandbox.api('POST', '/__test/fail', {
       body: { path: '/api/transcripts?limit=20&offset=20', status: 503 },
     });
@@ -66,7 +66,7 @@ void describe('test controls', () => {
     assert.equal((await sandbox.api('GET', '/api/transcripts/1001', { token })).body.status, 'open');
   });
 
-  void it('fails the broadcaster’s message path, and holds requests back for a delay', async () => {
+  it('fails the broadcaster’s message path, and holds requests back for a delay', async () => {
     await sandbox.api('POST', '/__test/fail', {
       body: { path: '/message', status: 500, body: { error: 'Broadcaster down' } },
     });
@@ -86,7 +86,7 @@ void describe('test controls', () => {
     assert.ok(Date.now() - started >= 280);
   });
 
-  void it('logs requests with their query exactly as received', async () => {
+  it('logs requests with their query exactly as received', async () => {
     await sandbox.api('POST', '/__test/clear-requests');
     await sandbox.api('GET', '/api/transcripts?limit=20&offset=0&status=open', { token });
     await sandbox.api('GET', '/api/feedback?limit=10&offset=0&rating=4&source=facebook', { token });
@@ -116,7 +116,7 @@ void describe('test controls', () => {
     assert.equal(filtered.length, 1);
   });
 
-  void it('expires every token (refresh still works) and refuses refresh (the sign-in ends)', async () => {
+  it('expires every token (refresh still works) and refuses refresh (the sign-in ends)', async () => {
     await sandbox.api('POST', '/__test/expire-tokens');
     assert.equal((await sandbox.api('GET', '/api/auth/me', { token })).status, 403);
     const fresh = (await sandbox.api('GET', '/api/auth/refresh', { token })).body.access_token as string;
@@ -128,7 +128,7 @@ void describe('test controls', () => {
     await sandbox.login();
   });
 
-  void it('resets the data', async () => {
+  it('resets the data', async () => {
     await sandbox.api('POST', '/api/transcripts/1001/set-status', { token, body: { status: 'closed' } });
     await sandbox.api('POST', '/simulator/api/transcripts/1002/message', { body: { text: 'extra' } });
     await sandbox.api('POST', '/__test/reset');
@@ -141,7 +141,7 @@ void describe('test controls', () => {
     assert.equal((await sandbox.api('GET', '/api/auth/me', { token })).status, 403);
   });
 
-  void it('stops and restarts the broadcaster on the same port, and drops sockets so that they reconnect', async () => {
+  it('stops and restarts the broadcaster on the same port, and drops sockets so that they reconnect', async () => {
     const socket = sandbox.socket({ token });
     socket.io.reconnection(true);
     socket.io.reconnectionDelay(50);
@@ -171,7 +171,7 @@ void describe('test controls', () => {
     assert.equal(history.filter((message) => message.message.text === 'while you were away').length, 1);
   });
 
-  void it('refuses bad fault rules', async () => {
+  it('refuses bad fault rules', async () => {
     for (const body of [
       {},
       { path: 'api', status: 500 },
@@ -184,8 +184,8 @@ void describe('test controls', () => {
   });
 });
 
-void describe('without the test flag', () => {
-  void it('has no test controls and no request log', async () => {
+describe('without the test flag', () => {
+  it('has no test controls and no request log', async () => {
     const sandbox = await startTestSandbox({ testControls: false });
     try {
       for (const path of ['/__test/reset', '/__test/fail', '/__test/expire-tokens']) {

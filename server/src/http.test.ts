@@ -6,7 +6,7 @@ import { io } from 'socket.io-client';
 import type { TestSandbox } from './testing/harness.ts';
 import { startTestSandbox } from './testing/harness.ts';
 
-void describe('HTTP edges', () => {
+describe('HTTP edges', () => {
   let sandbox: TestSandbox;
 
   before(async () => {
@@ -14,7 +14,7 @@ void describe('HTTP edges', () => {
   });
   after(() => sandbox.stop());
 
-  void it('answers preflights for loopback origins and configured ones, on both listeners', async () => {
+  it('answers preflights for loopback origins and configured ones, on both listeners', async () => {
     for (const base of [sandbox.apiUrl, sandbox.broadcasterUrl]) {
       for (const origin of ['http://127.0.0.1:8081', 'http://localhost:19006', 'https://keffin.example']) {
         const response = await fetch(`${base}/api/transcripts`, {
@@ -45,7 +45,7 @@ void describe('HTTP edges', () => {
     assert.equal(answer.headers.get('access-control-allow-origin'), 'http://127.0.0.1:4102');
   });
 
-  void it('answers unknown paths and methods in JSON', async () => {
+  it('answers unknown paths and methods in JSON', async () => {
     const missing = await sandbox.api('GET', '/api/nothing-here');
     assert.equal(missing.status, 404);
     assert.equal(missing.contentType, 'application/json');
@@ -55,7 +55,7 @@ void describe('HTTP edges', () => {
     assert.equal((await sandbox.call('GET', `${sandbox.broadcasterUrl}/message`)).status, 405);
   });
 
-  void it('refuses socket connections from foreign browser origins', async () => {
+  it('refuses socket connections from foreign browser origins', async () => {
     const token = await sandbox.login();
     const socket = io(sandbox.broadcasterUrl, {
       transports: ['websocket'],
@@ -75,7 +75,7 @@ void describe('HTTP edges', () => {
     }
   });
 
-  void it('serves the socket.io client for the simulator page', async () => {
+  it('serves the socket.io client for the simulator page', async () => {
     const response = await fetch(`${sandbox.broadcasterUrl}/socket.io/socket.io.js`);
     assert.equal(response.status, 200);
     assert.match(await response.text(), /Socket\.IO/);

@@ -12,7 +12,7 @@ const CLIENTS = 50;
 const DURATION_MS = 2000;
 const MAX_ROUNDS = 25;
 
-void describe('load', () => {
+describe('load', () => {
   let sandbox: TestSandbox;
 
   before(async () => {
@@ -20,7 +20,7 @@ void describe('load', () => {
   });
   after(() => sandbox.stop());
 
-  void it('serves 50 concurrent clients without an error', { timeout: 30_000 }, async () => {
+  it('serves 50 concurrent clients without an error', { timeout: 30_000 }, async () => {
     const tokens = [await sandbox.login(), await sandbox.login(BEN)];
     const rooms = ['1001', '1002', '1003', '1004', '1005'];
     const sockets: Socket[] = [];

@@ -26,7 +26,7 @@ function run(
   });
 }
 
-void describe('command line', () => {
+describe('command line', () => {
   let dir: string;
   let service: ReturnType<typeof spawn>;
   let exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
@@ -70,7 +70,7 @@ void describe('command line', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  void it('plays the customer from the command line', async () => {
+  it('plays the customer from the command line', async () => {
     const sent = await run('customer-cli.ts', [
       'send',
       '--transcript',
@@ -106,12 +106,12 @@ void describe('command line', () => {
     assert.match(missing.stderr, /404: Conversation not found/);
   });
 
-  void it('stops cleanly on SIGTERM', async () => {
+  it('stops cleanly on SIGTERM', async () => {
     service.kill('SIGTERM');
     assert.deepEqual(await exited, { code: 0, signal: null });
   });
 
-  void it('refuses bad settings with one line', async () => {
+  it('refuses bad settings with one line', async () => {
     const result = await run('main.ts', ['--port', 'eighty']);
     assert.equal(result.code, 1);
     assert.equal(result.stderr.trim().split('\n').length, 1);

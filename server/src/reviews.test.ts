@@ -5,7 +5,7 @@ import type { Json, TestSandbox } from './testing/harness.ts';
 import { startTestSandbox } from './testing/harness.ts';
 import { filtersShape, reviewShape } from './testing/shapes.ts';
 
-void describe('reviews', () => {
+describe('reviews', () => {
   let sandbox: TestSandbox;
   let token: string;
   let all: Json[];
@@ -30,7 +30,7 @@ void describe('reviews', () => {
   });
   after(() => sandbox.stop());
 
-  void it('pages the organisation’s reviews newest first', () => {
+  it('pages the organisation’s reviews newest first', () => {
     assert.ok(all.length >= 35 && all.length <= 45, `${all.length} reviews`);
     for (const review of all) reviewShape.parse(review);
     const dates = all.map((review) => Date.parse(review.date_submitted));
@@ -41,7 +41,7 @@ void describe('reviews', () => {
     assert.equal(new Set(all.map((review): unknown => review.id)).size, all.length);
   });
 
-  void it('holds the variety the review screens must draw', () => {
+  it('holds the variety the review screens must draw', () => {
     assert.deepEqual(
       new Set(all.map((review): unknown => review.source_type)),
       new Set([
@@ -79,7 +79,7 @@ void describe('reviews', () => {
     assert.ok(all.some((review) => review.product_name) && all.some((review) => !review.product_name));
   });
 
-  void it('builds the filter options from the data, and each option finds exactly its reviews', async () => {
+  it('builds the filter options from the data, and each option finds exactly its reviews', async () => {
     const answer = await sandbox.api('GET', '/api/feedback/get-feedback-filters', { token });
     assert.equal(answer.status, 200);
     const filters = filtersShape.parse(answer.body);
@@ -112,7 +112,7 @@ void describe('reviews', () => {
     assert.deepEqual(await page('limit=10&offset=0&product=999'), []);
   });
 
-  void it('answers only the current organisation’s reviews', async () => {
+  it('answers only the current organisation’s reviews', async () => {
     await sandbox.api('GET', '/api/auth/me?activity_provider_id=2', { token });
     const other = await page('limit=100&offset=0');
     assert.ok(other.length > 0);
@@ -122,7 +122,7 @@ void describe('reviews', () => {
     await sandbox.api('GET', '/api/auth/me?activity_provider_id=1', { token });
   });
 
-  void it('refuses malformed queries with 400', async () => {
+  it('refuses malformed queries with 400', async () => {
     for (const query of [
       'limit=0',
       'limit=x',

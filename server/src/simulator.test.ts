@@ -5,7 +5,7 @@ import type { Json, TestSandbox } from './testing/harness.ts';
 import { nextEvent, startTestSandbox } from './testing/harness.ts';
 import { chatMessageShape } from './testing/shapes.ts';
 
-void describe('customer simulator', () => {
+describe('customer simulator', () => {
   let sandbox: TestSandbox;
   let token: string;
 
@@ -18,7 +18,7 @@ void describe('customer simulator', () => {
     token = await sandbox.login();
   });
 
-  void it('serves the page, wired to the broadcaster', async () => {
+  it('serves the page, wired to the broadcaster', async () => {
     const response = await fetch(sandbox.simulatorUrl);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'text/html; charset=utf-8');
@@ -27,7 +27,7 @@ void describe('customer simulator', () => {
     assert.ok(html.includes(JSON.stringify({ broadcasterUrl: sandbox.broadcasterUrl })));
   });
 
-  void it('writes as the customer: stored, newest in the inbox, and a put-aside conversation reopens', async () => {
+  it('writes as the customer: stored, newest in the inbox, and a put-aside conversation reopens', async () => {
     const pending = (
       (await sandbox.api('GET', '/api/transcripts?limit=20&offset=0&status=pending', { token }))
         .body as Json[]
@@ -46,7 +46,7 @@ void describe('customer simulator', () => {
     assert.ok(first.unread_by_activity_provider.total >= 1);
   });
 
-  void it('starts a new conversation with a welcome message, then the customer’s text', async () => {
+  it('starts a new conversation with a welcome message, then the customer’s text', async () => {
     const socket = await sandbox.connect({ token });
     await socket.timeout(2000).emitWithAck('room', '1-1010');
     const relayed = nextEvent<Json>(socket, 'message');
@@ -68,7 +68,7 @@ void describe('customer simulator', () => {
     assert.equal((await sandbox.api('POST', '/simulator/api/transcripts/1010/new-conversation')).status, 200);
   });
 
-  void it('gives a customer socket the events of its own conversation only', async () => {
+  it('gives a customer socket the events of its own conversation only', async () => {
     const own = (await sandbox.api('GET', '/simulator/api/transcripts/1001')).body;
     assert.equal(own.room, '1-1001');
     const customer = await sandbox.connect({ customer_token: own.customer_token });
@@ -100,7 +100,7 @@ void describe('customer simulator', () => {
     );
   });
 
-  void it('creates a new transcript for a new customer', async () => {
+  it('creates a new transcript for a new customer', async () => {
     const created = await sandbox.api('POST', '/simulator/api/transcripts', {
       body: {
         organisation_id: 1,
@@ -123,7 +123,7 @@ void describe('customer simulator', () => {
     );
   });
 
-  void it('refuses bad input and pages of other sites', async () => {
+  it('refuses bad input and pages of other sites', async () => {
     const cases: [string, string, unknown, number][] = [
       ['POST', '/simulator/api/transcripts/1001/message', { text: '' }, 400],
       ['POST', '/simulator/api/transcripts/1001/message', { text: 7 }, 400],

@@ -5,7 +5,7 @@ import type { Json, TestSandbox } from './testing/harness.ts';
 import { BEN, startTestSandbox } from './testing/harness.ts';
 import { chatMessageShape, transcriptShape } from './testing/shapes.ts';
 
-void describe('transcripts', () => {
+describe('transcripts', () => {
   let sandbox: TestSandbox;
   let token: string;
 
@@ -25,7 +25,7 @@ void describe('transcripts', () => {
     return answer.body as Json[];
   };
 
-  void it('pages each status newest first, 20 at a time, without overlap, ending in an empty page', async () => {
+  it('pages each status newest first, 20 at a time, without overlap, ending in an empty page', async () => {
     for (const status of ['open', 'pending', 'closed']) {
       const seen: Json[] = [];
       for (let offset = 0; ; offset += 20) {
@@ -51,7 +51,7 @@ void describe('transcripts', () => {
     assert.ok((await list('limit=20&offset=20&status=open')).length > 0);
   });
 
-  void it('keeps the unread counts and the reply mark true to the history', async () => {
+  it('keeps the unread counts and the reply mark true to the history', async () => {
     for (const transcript of await list('limit=100&offset=0')) {
       // The simulator's view of the history leaves the read marks alone.
       const { history } = (await sandbox.api('GET', `/simulator/api/transcripts/${transcript.id}`)).body as {
@@ -81,7 +81,7 @@ void describe('transcripts', () => {
     }
   });
 
-  void it('seeds the variety the app must draw', async () => {
+  it('seeds the variety the app must draw', async () => {
     const transcripts = await list('limit=100&offset=0');
     assert.ok(
       transcripts.some((t) => t.client === undefined),
@@ -145,7 +145,7 @@ void describe('transcripts', () => {
     assert.ok(days.size > 5, 'histories spread over several days');
   });
 
-  void it('answers a history in time order with Unix seconds, and opening it marks the staff side read', async () => {
+  it('answers a history in time order with Unix seconds, and opening it marks the staff side read', async () => {
     const [unread] = (await list('limit=100&offset=0')).filter(
       (t) => t.unread_by_activity_provider.total > 0,
     );
@@ -166,14 +166,14 @@ void describe('transcripts', () => {
     assert.deepEqual(again.unread_by_activity_provider, { messages: [], total: 0 });
   });
 
-  void it('answers the visitor details', async () => {
+  it('answers the visitor details', async () => {
     const answer = await sandbox.api('GET', '/api/transcripts/1001/details', { token });
     assert.equal(answer.status, 200);
     const { personal } = answer.body.visitor_details;
     assert.deepEqual(personal, { picture: null, name: 'Lena Fischer', email: 'lena.fischer@example.de' });
   });
 
-  void it('moves a conversation to another status', async () => {
+  it('moves a conversation to another status', async () => {
     const answer = await sandbox.api('POST', '/api/transcripts/1001/set-status', {
       token,
       body: { status: 'closed' },
@@ -184,7 +184,7 @@ void describe('transcripts', () => {
     assert.equal((await sandbox.api('GET', '/api/transcripts/1001', { token })).body.status, 'closed');
   });
 
-  void it('answers 404 for unknown ids and for ids of another organisation', async () => {
+  it('answers 404 for unknown ids and for ids of another organisation', async () => {
     const benToken = await sandbox.login(BEN);
     for (const id of ['999999', '3001', '2001', 'abc', '1001%20']) {
       for (const [method, suffix, body] of [
@@ -203,7 +203,7 @@ void describe('transcripts', () => {
     assert.equal((await sandbox.api('GET', '/api/transcripts/2001', { token })).status, 404);
   });
 
-  void it('refuses malformed queries and bodies with 400 and writes nothing', async () => {
+  it('refuses malformed queries and bodies with 400 and writes nothing', async () => {
     for (const query of [
       'limit=0',
       'limit=abc',
@@ -231,7 +231,7 @@ void describe('transcripts', () => {
     assert.equal((await sandbox.api('GET', '/api/transcripts/1001', { token })).body.status, 'open');
   });
 
-  void it('serves every picture and file the data points at', async () => {
+  it('serves every picture and file the data points at', async () => {
     const addresses = new Set<string>();
     const collectUrls = (value: unknown) => {
       const text = JSON.stringify(value);
