@@ -78,8 +78,15 @@ export function ReviewListComponent({
           contentContainerStyle={PreviewList.content}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.5}
+          // The footer keeps its height whether it spins or not: a list whose length changed when
+          // a page started or ended loading would count as newly at its end and ask again, page
+          // after empty page, without the user moving.
           ListFooterComponent={
-            feedbackIsLoading ? <ActivityIndicator size="large" style={ReviewListStyle.footer} /> : null
+            <View style={ReviewListStyle.footer}>
+              {feedbackIsLoading ? (
+                <ActivityIndicator size="large" aria-label="Loading more reviews" />
+              ) : null}
+            </View>
           }
           ListEmptyComponent={
             <View style={ReviewListStyle.empty}>
@@ -118,7 +125,7 @@ export const ReviewListStyle = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },
   filtersButton: { borderRadius: 20, backgroundColor: '#e1e1e1', paddingHorizontal: 16, paddingVertical: 6 },
   filtersText: { color: '#7e8286', fontWeight: '600' },
-  footer: { marginVertical: 16 },
+  footer: { height: 68, alignItems: 'center', justifyContent: 'center' },
   empty: { height: 300 },
   noReviews: { fontSize: 20, fontWeight: '600', color: COLOR_DARK_TINT_1 },
   modal: { flex: 1, justifyContent: 'flex-end' },

@@ -7,14 +7,16 @@ interface StarRatingProps {
   rating: number;
 }
 
-/** A row of five stars (or none, for a rating just above 0). */
+/** A row of five stars (or none, for a rating just above 0). Each star is named by its test id. */
 export function StarRating({ rating }: StarRatingProps) {
   const stars = starsFor(rating);
   if (stars.length === 0) return null;
   return (
     <View style={StarRatingStyle.row}>
       {stars.map((name, position) => (
-        <Icon key={position} name={name} width={15} height={15} style={StarRatingStyle.star} />
+        <View key={position} testID={name} style={StarRatingStyle.star}>
+          <Icon name={name} width={15} height={15} />
+        </View>
       ))}
     </View>
   );
