@@ -8,7 +8,6 @@ import type { Locator, Page } from 'playwright-core';
 import { signIn } from '../lib/auth.ts';
 import { API_URL } from '../lib/env.ts';
 import { browserTest } from '../lib/harness.ts';
-import { saveReadmeScreenshot } from '../lib/screenshots.ts';
 
 /**
  * What the page may report without the app being at fault: the web build's network-reachability
@@ -206,7 +205,6 @@ browserTest(
     await page.getByRole('button', { name: 'Back to filters' }).click();
     const clear = page.getByRole('button', { name: 'Clear filters' });
     await clear.waitFor();
-    await saveReadmeScreenshot(page, 'reviews-filters');
 
     await clear.click();
     await clear.waitFor({ state: 'detached' });
