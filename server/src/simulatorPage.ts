@@ -6,6 +6,7 @@ export const SIMULATOR_PAGE = String.raw`<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Keffin customer simulator</title>
+<link rel="icon" href="data:,">
 <style>
   :root { font-family: system-ui, sans-serif; color: #222; background: #f4f5f7; }
   body { margin: 0; }
