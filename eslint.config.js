@@ -105,7 +105,8 @@ module.exports = defineConfig(
     languageOptions: { globals: { ...globals.jest } },
   },
   {
-    files: ['**/*.mjs'],
+    // These packages are "type": "module": their .js files are ES modules.
+    files: ['**/*.mjs', 'server/**/*.js', 'e2e/**/*.js', 'bench/**/*.js'],
     languageOptions: {
       sourceType: 'module',
       globals: { ...globals.node },
