@@ -15,7 +15,8 @@ import { ROOT } from './sandbox.mjs';
 import { APP_DIR, withMetroCache } from './web-build.mjs';
 
 const BIN = path.join(ROOT, 'node_modules', '.bin');
-const STEP_TIMEOUT_MS = 20 * 60 * 1000;
+// A hung runner must not hold CI for long: six steps at most this long each stays inside an hour.
+const STEP_TIMEOUT_MS = 10 * 60 * 1000;
 
 /** @type {Set<import('node:child_process').ChildProcess>} */
 const running = new Set();
@@ -211,7 +212,13 @@ const STEPS = {
   },
 };
 
-const { values } = parseArgs({ options: { only: { type: 'string' } } });
+const { values } = parseArgs({
+  options: { only: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+});
+if (values.help) {
+  console.log(`npm test [-- --only STEP,STEP]   steps: ${Object.keys(STEPS).join(', ')}`);
+  process.exit(0);
+}
 const picked = values.only ? values.only.split(',').map((name) => name.trim()) : Object.keys(STEPS);
 const unknown = picked.filter((name) => !(name in STEPS));
 if (unknown.length > 0) {
