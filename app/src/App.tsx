@@ -10,6 +10,9 @@ import { isReadyRef, navigationRef } from './core/navigation/RootNavigation';
 import { configureStore } from './core/store';
 import { COLOR_LIGHT } from './theme/theme';
 
+// The browser tab shows the app's name, not internal route names.
+const DOCUMENT_TITLE = { formatter: () => 'Keffin' };
+
 const markReady = () => {
   isReadyRef.current = true;
 };
@@ -27,7 +30,12 @@ export default function App() {
       <StatusBar barStyle="light-content" backgroundColor={COLOR_LIGHT} />
       <Provider store={store}>
         <PersistGate persistor={persistor} loading={<View />}>
-          <NavigationContainer ref={navigationRef} onReady={markReady} onStateChange={markReady}>
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={DOCUMENT_TITLE}
+            onReady={markReady}
+            onStateChange={markReady}
+          >
             <ModalStack />
           </NavigationContainer>
         </PersistGate>
