@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core';
 import { signIn } from '../lib/auth.ts';
 import { API_URL } from '../lib/env.ts';
 import { browserTest } from '../lib/harness.ts';
-import { saveReadmeScreenshot } from '../lib/screenshots.ts';
 import { testControls } from '../lib/testControls.ts';
 
 const HARBOUR = 1;
@@ -197,8 +196,6 @@ browserTest(
     await reply(page, 'hello');
     await exactText(page, 'hello').waitFor();
     await exactText(page, SENDING).waitFor();
-    await live.type();
-    await saveReadmeScreenshot(page, 'conversation');
     await exactText(page, SENDING).waitFor({ state: 'detached' });
     assert.equal(await replyField(page).inputValue(), '');
 

@@ -54,6 +54,10 @@ const MessageList = memo(function MessageList({
     ),
     [ordered, showUnread, deliveries, customerName, onRetry],
   );
+  // The web has no pull gesture, and react-native-web gives an inverted list with a refresh control
+  // the inverting style twice (on the control and on the scroll view), drawing every message upside
+  // down; so the refresh control exists on phones only.
+  const pullToRefresh = Platform.OS === 'web' ? {} : { refreshing, onRefresh };
   return (
     <FlatList
       ref={listRef}
@@ -61,8 +65,7 @@ const MessageList = memo(function MessageList({
       data={days}
       keyExtractor={keyOfDay}
       renderItem={renderItem}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
+      {...pullToRefresh}
       contentContainerStyle={styles.listContent}
       style={styles.list}
       keyboardShouldPersistTaps="handled"

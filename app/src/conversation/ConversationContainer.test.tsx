@@ -237,6 +237,23 @@ describe('replying', () => {
     expect(screen.getAllByText('hello')).toHaveLength(1);
   });
 
+  it('the field grows with its text up to 100, and the submit key sends like SEND', async () => {
+    const { calls, settle } = open();
+    await settle();
+    const field = screen.getByLabelText('Reply');
+    fireEvent(field, 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 40.8 } } });
+    expect(screen.getByLabelText('Reply')).toHaveStyle({ height: 45 });
+    fireEvent(field, 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 300 } } });
+    expect(screen.getByLabelText('Reply')).toHaveStyle({ height: 100 });
+
+    fireEvent(field, 'submitEditing');
+    expect(sends(calls)).toHaveLength(0);
+    fireEvent.changeText(field, 'by keyboard');
+    fireEvent(screen.getByLabelText('Reply'), 'submitEditing');
+    await settle();
+    expect(sends(calls).map((call) => (call.body as ChatMessage).message.text)).toEqual(['by keyboard']);
+  });
+
   it('draws again when the temporary id is already held', async () => {
     const { store, settle } = open({
       history: [makeStaffMessage({ id: 'temp-50000', at: AT, read_at: '2024-03-01T14:01:00Z' })],

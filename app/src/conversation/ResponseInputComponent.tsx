@@ -45,9 +45,16 @@ export function ResponseInputComponent({
   const [height, setHeight] = useState(0);
   const valid = isValid(value, messagesLoading);
 
+  // A browser reports the field's scroll height, which is never less than the field itself: taking
+  // it as the text's height would grow the field on every report. There only growth counts, and an
+  // emptied field goes back to its own size.
+  const web = Platform.OS === 'web';
+  const shownHeight = web && value === '' ? 0 : height;
+
   const updateSize = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     const reported = Math.trunc(event.nativeEvent.contentSize.height);
-    if (reported !== height) setHeight(Math.min(reported, MAX_FIELD_HEIGHT) + FIELD_PADDING);
+    if (web && (value === '' || reported <= shownHeight)) return;
+    if (reported !== shownHeight) setHeight(Math.min(reported, MAX_FIELD_HEIGHT) + FIELD_PADDING);
   };
 
   const handleSubmit = () => {
@@ -66,7 +73,7 @@ export function ResponseInputComponent({
   return (
     <View style={styles.row}>
       <TextInput
-        style={[styles.field, height ? { height } : null]}
+        style={[styles.field, shownHeight ? { height: shownHeight } : null]}
         value={value}
         placeholder={placeholder}
         placeholderTextColor={COLOR_LIGHT_SHADE_1}
