@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import {
   ActivityIndicator,
@@ -97,11 +97,32 @@ export function ConversationListComponent(props: ConversationListProps) {
     refreshTranscriptList(current.status);
   }, [getCurrent, refreshTranscriptList]);
 
+  // The list tells of its end once per content length. A notice refused because a fetch was
+  // running is remembered with the row count of the moment: if that fetch leaves the rows as they
+  // were, the list will not tell again, so the load-more runs when the fetch settles.
+  const refusedAtRows = useRef<number | null>(null);
+  const rowCount = useRef(rows.length);
+  useEffect(() => {
+    rowCount.current = rows.length;
+  });
+
   const handleEndReached = useCallback(() => {
     const current = getCurrent();
-    if (current.loading || current.refreshing || !current.isMore) return;
+    if (current.loading || current.refreshing) {
+      if (current.isMore) refusedAtRows.current = rowCount.current;
+      return;
+    }
+    refusedAtRows.current = null;
+    if (!current.isMore) return;
     getTranscriptList({ offset: current.offset, status: current.status });
   }, [getCurrent, getTranscriptList]);
+
+  useEffect(() => {
+    if (loading || refreshing || refusedAtRows.current === null) return;
+    const unchanged = refusedAtRows.current === rows.length;
+    refusedAtRows.current = null;
+    if (unchanged) handleEndReached();
+  }, [loading, refreshing, rows.length, handleEndReached]);
 
   const handleAppStatusChange = useCallback(
     (state: string) => {
@@ -157,7 +178,11 @@ export function ConversationListComponent(props: ConversationListProps) {
   const closeAccountSheet = useCallback(() => setAccountSheetOpen(false), []);
 
   const renderItem: ListRenderItem<InboxRow> = useCallback(
-    ({ item, index }) => <MessagePreview transcript={item} index={index} onPress={openConversation} />,
+    ({ item, index }) => (
+      <View role="listitem">
+        <MessagePreview transcript={item} index={index} onPress={openConversation} />
+      </View>
+    ),
     [openConversation],
   );
 
@@ -268,6 +293,8 @@ export function ConversationListComponent(props: ConversationListProps) {
   return (
     <SafeAreaView style={screenStyle} edges={['top']}>
       <FlatList
+        role="list"
+        aria-label="Conversations"
         style={PreviewList.list}
         contentContainerStyle={PreviewList.content}
         data={rows}

@@ -12,7 +12,12 @@ import type { FakeResponse } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { makePage, makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
-import { changeConversationStatus, removeConversation, setTemporaryMessage } from './conversationReducer';
+import {
+  changeConversationStatus,
+  getTranscriptList,
+  removeConversation,
+  setTemporaryMessage,
+} from './conversationReducer';
 import { ConversationsListContainer } from './ConversationsListContainer';
 import type { InboxPlatform } from './platform';
 import type { Transcript } from './types';
@@ -387,6 +392,28 @@ describe('paging and refresh', () => {
       'limit=20&offset=20&status=open',
       'limit=20&offset=40&status=open',
     ]);
+  });
+
+  it('an end reached while a fetch that changes nothing runs is served when that fetch settles', async () => {
+    const service: Service = { pages: { open: makePage(25) } };
+    const { device, store, listCalls } = renderInbox({ service });
+    device.finishTransitions();
+    await settle();
+    let release = () => {};
+    service.gate = new Promise<void>((resolve) => (release = resolve));
+    void act(() => {
+      store.dispatch(getTranscriptList({ offset: 0, status: 'open' }));
+    });
+    const count = listCalls().length;
+    endReached();
+    await settle();
+    expect(listCalls()).toHaveLength(count);
+
+    service.gate = undefined;
+    release();
+    await settle();
+    expect(listCalls().slice(count)).toEqual(['limit=20&offset=20&status=open']);
+    expect(rowCount()).toBe(25);
   });
 
   it('a pull refreshes the first page and starts the list afresh', async () => {
