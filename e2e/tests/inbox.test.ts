@@ -142,7 +142,6 @@ browserTest('the first page of open conversations shows newest first', async ({ 
   const waiting = expected.find((transcript) => transcript.needs_reply)!;
   const waitingRow = page.getByRole('button', { name: new RegExp(`^${titleOf(waiting)}, .*needs reply`) });
   await waitingRow.getByText('REPLY', { exact: true }).waitFor();
-  await saveReadmeScreenshot(page, 'inbox');
   assertNoProblems(NOT_OURS);
 });
 
