@@ -346,3 +346,48 @@ browserTest(
     });
   },
 );
+
+browserTest(
+  'moving a conversation from its screen takes it off the list with a flash; a refused move brings it back',
+  async ({ page, assertNoProblems }) => {
+    const [first, second] = (await sandboxTranscripts('open')).filter((transcript) => transcript.client);
+    await openInbox(page);
+    const rowOf = (transcript: SandboxTranscript) =>
+      page.getByRole('button', { name: new RegExp(`^${titleOf(transcript)}, `) });
+
+    await rowOf(first).click();
+    await page.getByRole('button', { name: 'Go back' }).waitFor();
+    await page.getByRole('button', { name: 'Close conversation' }).click();
+    await page.getByRole('button', { name: 'Go back' }).waitFor({ state: 'detached' });
+    // The move returns to the inbox that was open; React Navigation 7's navigate() to a route that
+    // is not on top pushes a second tab bar instead (popTo goes back).
+    assert.equal(
+      await page.locator('[aria-label="Open conversations"]').count(),
+      1,
+      'one inbox after the move: the conversation screen must go back to the tabs, not push them again',
+    );
+    await page.getByText('Moved to closed').waitFor();
+    await rowOf(first).waitFor({ state: 'detached' });
+    const moves = await testControls.requests({
+      path: `/api/transcripts/${first.id}/set-status`,
+      method: 'POST',
+    });
+    assert.equal(moves.length, 1);
+    // The flash goes after 600 + 3000 + 600 ms.
+    await page.getByText('Moved to closed').waitFor({ state: 'detached', timeout: 8000 });
+
+    await testControls.fail({
+      path: `/api/transcripts/${second.id}/set-status`,
+      method: 'POST',
+      status: 500,
+    });
+    await rowOf(second).click();
+    await page.getByRole('button', { name: 'Close conversation' }).click();
+    await page.getByText('Could not move the conversation').waitFor();
+    await rowOf(second).waitFor();
+    assertNoProblems({
+      requests: [...(NOT_OURS.requests ?? []), /set-status -> 500$/],
+      console: [...(NOT_OURS.console ?? []), /status of 500/],
+    });
+  },
+);
