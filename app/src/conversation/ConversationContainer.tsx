@@ -177,7 +177,8 @@ export function ConversationContainer() {
 
   const handleStatusChange = useCallback(
     (next: ConversationStatusValue) => {
-      navigation.navigate(TabNavigationScreen.Navigator, { screen: TabNavigationScreen.ConversationList });
+      // Back to the tab bar already under this screen: `navigate` would push a second one.
+      navigation.popTo(TabNavigationScreen.Navigator, { screen: TabNavigationScreen.ConversationList });
       dispatch(removeConversation(conversationId));
       dispatch(changeConversationStatus(conversationId, next));
       dispatch(setTemporaryMessage(`Moved to ${next}`));
