@@ -21,6 +21,11 @@ export interface InboxPlatform {
   runAfterTransitions(task: () => void): () => void;
 }
 
+// The inbox reads only "connected or not", which browsers report themselves. NetInfo's own
+// reachability probe (a request to the page's origin) adds nothing there, and is cut off whenever the
+// page reloads.
+if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
+
 type IdleHost = typeof globalThis & {
   requestIdleCallback?: (task: () => void) => number;
   cancelIdleCallback?: (handle: number) => void;
