@@ -146,6 +146,19 @@ describe('grouping into days and blocks', () => {
     ]);
   });
 
+  it('still groups records whose time cannot be read, apart from the dated days', () => {
+    const dated = client('2024-03-01T09:00:00Z', { id: 'dated' });
+    const undated = ([null, 'soon', Number.NaN] as unknown[]).map((at, index) =>
+      makeChatMessage({ id: `u${index}`, at: at as number }),
+    );
+    const days = sortMessageDateSets(createMessageSets([dated, ...undated]));
+    expect(days).toHaveLength(2);
+    const [withoutTime] = days.filter((day) => day.date !== '2024-03-01T09:00:00.000Z');
+    expect(
+      sortMessageTimeSets(withoutTime.messages).flatMap((block) => block.messages.map((m) => m.id)),
+    ).toEqual(['u0', 'u1', 'u2']);
+  });
+
   it('gives equal histories the same records, and an empty history nothing', () => {
     const ordered = [client('2024-03-01T09:00:00Z', { id: 'a' }), staff('2024-03-01T09:05:00Z', { id: 'b' })];
     const first = createMessageSets(ordered);

@@ -138,8 +138,11 @@ export function groupMessages(ordered: readonly ChatMessage[]): MessageDateSets 
     const blockKey = `${minute}|${unread ? 'unread' : 'read'}|${placement ?? 'none'}|${run}`;
     const daySet = days[day];
     if (!daySet) {
+      const first = parseDate(message.at);
       days[day] = {
-        date: parseDate(message.at).toISOString(),
+        // A record with an unreadable time has no instant to name its day by; its day key (the same
+        // for all such records) still keeps the list's keys apart, and the history stays drawable.
+        date: first.isValid() ? first.toISOString() : day,
         readableDate: daysFromNow(message.at),
         messages: { [blockKey]: newBlock(message, index) },
       };
