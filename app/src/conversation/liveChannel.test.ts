@@ -129,6 +129,15 @@ describe('incoming messages', () => {
     expect(history[String(NOW)].message.text).toBe('two');
   });
 
+  it('keys a numeric id as its text, so a relay of a fetched message replaces it', () => {
+    const { receive, chat, store } = setUp();
+    const fetched = { ...makeChatMessage({ message: { text: 'fetched' } }), id: 41 as unknown as string };
+    store.dispatch(getHistorySuccess('t1', { history: [fetched], channel: 'widget', status: 'open' }));
+    receive('message', { ...fetched, message: { ...fetched.message, text: 'relayed' } });
+    expect(Object.keys(chat().messages.t1)).toEqual(['41']);
+    expect(chat().messages.t1['41'].message.text).toBe('relayed');
+  });
+
   it.each([
     ['another conversation', makeChatMessage({ client_id: 't2' })],
     ['text that is not JSON', '{nope'],

@@ -146,7 +146,12 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
 
     const { messages } = deps.getState().chatReducer;
     const history = messages?.[conversationId] ?? {};
-    const key = typeof message.id === 'string' && message.id !== '' ? message.id : String(deps.now());
+    // A numeric id names the same message as its text does in a fetched history (keyed by `id`).
+    const id: unknown = message.id;
+    const key =
+      (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
+        ? String(id)
+        : String(deps.now());
     deps.dispatch(
       updateMessages(conversationId, { ...messages, [conversationId]: { ...history, [key]: message } }),
     );
