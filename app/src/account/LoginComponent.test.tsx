@@ -65,6 +65,23 @@ describe('LoginComponent', () => {
     expect(focus).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a valid form', 'ana@example.com', 'x', false, 1],
+    ['a malformed address', 'ana@example', 'x', false, 0],
+    ['an empty password', 'ana@example.com', '', false, 0],
+    ['a login already running', 'ana@example.com', 'x', true, 0],
+  ])('sends the form from the password return key only for %s', (_case, email, password, loading, sent) => {
+    const fake = createFakeFetch([['/api/auth/login', () => new Promise(() => undefined)]]);
+    renderWithStore(<LoginContainer />, {
+      preloadedState: login({ loginIsLoading: loading }),
+      deps: { fetch: fake.fetch },
+    });
+    fireEvent.changeText(screen.getByLabelText('Email address'), email);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(fake.calls).toHaveLength(sent);
+  });
+
   it('sends the typed credentials and removes the expired notice at once', () => {
     const fake = createFakeFetch([['/api/auth/login', () => new Promise(() => undefined)]]);
     const { store } = renderWithStore(<LoginContainer />, {
