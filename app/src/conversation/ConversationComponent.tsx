@@ -120,9 +120,9 @@ export function ConversationComponent({
         <View style={styles.messages}>
           <MessageList {...list} />
           <View style={styles.overlay} pointerEvents="box-none">
-            {messagesLoading ? <InfoAlert text="Updating messages..." /> : null}
             <AgentsTyping names={agentsTyping} />
             {clientIsTyping ? <TypingIndicator /> : null}
+            {messagesLoading ? <InfoAlert text="Updating messages..." /> : null}
           </View>
         </View>
         {replyInput}

@@ -10,6 +10,7 @@ import { makeChatMessage, makeStaffMessage, makeUserData } from '../testing/conv
 import type { FakeRoute, FetchCall } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
+import { getHistoryLoading, showAgentTyping, showTyping } from './chatReducer';
 import { ConversationContainer } from './ConversationContainer';
 import type { ChannelSocket } from './liveChannel';
 import { LiveChannelDepsContext, ReplyDepsContext } from './LiveChannelContext';
@@ -293,6 +294,22 @@ describe('live events on screen', () => {
     await settle();
     expect(calls.slice(before).map((call) => call.url)).toEqual([
       expect.stringMatching(/\/api\/transcripts\/t1$/),
+    ]);
+  });
+
+  it('lays colleagues typing, the customer typing and the loading band over the list in that order', async () => {
+    const { store, settle } = open();
+    await settle();
+    act(() => {
+      store.dispatch(getHistoryLoading(true));
+      store.dispatch(showTyping());
+      store.dispatch(showAgentTyping('Ben'));
+    });
+    const overlays = screen.getAllByLabelText(/typing|Updating messages/);
+    expect(overlays.map((overlay) => overlay.props['aria-label'] as string)).toEqual([
+      'Ben is typing...',
+      'Customer is typing',
+      'Updating messages...',
     ]);
   });
 
