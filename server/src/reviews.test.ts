@@ -84,9 +84,14 @@ describe('reviews', () => {
     assert.equal(answer.status, 200);
     const filters = filtersShape.parse(answer.body);
     assert.ok(Object.values(filters).every((items) => items.length > 0));
+    // The app takes a numeric 0 (or empty text) for "no choice" and leaves it out of the query, so
+    // such a value would tick its option without narrowing the list.
+    assert.ok(filters.rating.some((item) => item.title === '0 stars' && item.value === '0'));
+    for (const items of Object.values(filters))
+      assert.ok(items.every((item) => item.value !== 0 && item.value !== ''));
 
     const matches: Record<string, (review: Json, value: Json) => boolean> = {
-      rating: (review, value) => Math.floor(Number(review.rating_5)) === value,
+      rating: (review, value) => Math.floor(Number(review.rating_5)) === Number(value),
       product: (review, value) => review.product_id === value,
       source: (review, value) => review.source_type === value,
       location: (review, value) => review.location_id === value,

@@ -410,7 +410,9 @@ export class Store {
   feedbackFilters(organisationId: number): FeedbackFilters {
     const rating: FilterItem[] = this.s.reviewRatings.all(organisationId).map(({ bucket }) => ({
       title: bucket === 1 ? '1 star' : `${bucket} stars`,
-      value: bucket,
+      // The app takes a numeric 0 for "no choice" and leaves it out of the query, so a 0 would
+      // tick the option and still list every review; as text it narrows like the others.
+      value: bucket === 0 ? '0' : bucket,
     }));
     const product = this.s.reviewProducts
       .all(organisationId)
