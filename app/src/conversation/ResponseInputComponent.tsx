@@ -27,6 +27,13 @@ export interface ResponseInputProps {
   handleInputChange: () => void;
 }
 
+/** What a browser's key event adds to a key press. */
+interface WebKeyDetails {
+  shiftKey?: boolean;
+  isComposing?: boolean;
+  keyCode?: number;
+}
+
 /** SEND needs a text and a loaded history; any text counts, a single space included. */
 export const isValid = (value: string, messagesLoading: boolean) => !messagesLoading && value !== '';
 
@@ -62,10 +69,11 @@ export function ResponseInputComponent({
   };
 
   // A multi-line field on the web inserts a line on Enter; there Enter sends and Shift+Enter breaks.
-  const handleKeyPress = (
-    event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>,
-  ) => {
-    if (Platform.OS !== 'web' || event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
+  // An Enter that confirms a word of an input method (Japanese, Chinese, ...) only ends composing;
+  // Safari tells it by the key code 229 alone.
+  const handleKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData & WebKeyDetails>) => {
+    const { key, shiftKey, isComposing, keyCode } = event.nativeEvent;
+    if (Platform.OS !== 'web' || key !== 'Enter' || shiftKey || isComposing || keyCode === 229) return;
     event.preventDefault();
     handleSubmit();
   };
