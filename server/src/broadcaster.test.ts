@@ -143,6 +143,38 @@ describe('broadcaster', () => {
       assert.equal(stored[0].message.author.operator_id, 2);
     });
 
+    it('keeps a different reply that comes with an id the conversation already has', async () => {
+      const socket = await connect(ana);
+      assert.ok(await join(socket, '1-1001'));
+      assert.equal((await post(ana, reply('1001', 'temp-7'))).status, 200);
+      const clashes: [string, string][] = [
+        [ben, 'On our way!'], // a colleague's reply
+        [ana, 'Running late, sorry'], // the same person, another text
+      ];
+      for (const [token, text] of clashes) {
+        const body = reply('1001', 'temp-7');
+        (body.message as Json).text = text;
+        const relayed = nextEvent<Json>(socket, 'message');
+        assert.equal((await post(token, body)).status, 200);
+        const message = chatMessageShape.parse(await relayed);
+        assert.equal(message.message.text, text);
+        assert.notEqual(message.id, 'temp-7');
+      }
+      const history = (await sandbox.api('GET', '/api/transcripts/1001', { token: ana })).body
+        .history as Json[];
+      assert.deepEqual(
+        history
+          .slice(-3)
+          .map((message): unknown[] => [message.message.author.operator_name, message.message.text]),
+        [
+          ['Ana Novak', 'On our way!'],
+          ['Ben Carter', 'On our way!'],
+          ['Ana Novak', 'Running late, sorry'],
+        ],
+      );
+      assert.equal(history.filter((message) => message.id === 'temp-7').length, 1);
+    });
+
     it('refuses replies it cannot store, and writes nothing', async () => {
       const cases: [string | undefined, unknown, number][] = [
         [undefined, reply('1001', 'a'), 401],

@@ -48,8 +48,10 @@ export class Conversations {
 
   /**
    * A staff reply as the app posts it. The sender is the signed-in user, whatever the body claims;
-   * the id the app chose is kept so the relay replaces its temporary entry. Posting the same id
-   * twice stores it once.
+   * the id the app chose is kept so the relay replaces its temporary entry. Posting the same reply
+   * twice (a retry) stores it once. The app draws its temporary ids from a small range and checks
+   * them only against the history it holds, so a different reply may come with an id this
+   * conversation already has: that one is stored under a fresh id rather than dropped as a retry.
    */
   staffReply(user: UserRow, organisationId: number, body: StaffMessageBody): ChatMessage {
     const transcriptId = Number(body.client_id);
@@ -61,9 +63,17 @@ export class Conversations {
     ) {
       throw new HttpError(400, 'activity_provider_id: is not the organisation of the conversation');
     }
-    const id = body.id ?? randomUUID();
+    let id = body.id ?? randomUUID();
     const existing = this.store.message(transcriptId, id);
-    if (existing) return existing;
+    if (existing) {
+      const author = existing.message.author;
+      const isRetry =
+        author.origin === 'activity_provider' &&
+        author.operator_id === user.id &&
+        existing.message.text === body.message.text;
+      if (isRetry) return existing;
+      id = randomUUID();
+    }
 
     const content: MessageContent = {
       text: body.message.text,
