@@ -262,4 +262,23 @@ describe('a day', () => {
     expect(screen.getAllByText('New conversation')).toHaveLength(1);
     expect(screen.getAllByText('Team member')).toHaveLength(1);
   });
+
+  it('draws every live message that came without an id, beside one whose id looks like a position', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const history: MessageMap = {
+      [String(AT * 1000)]: makeChatMessage({ id: '', at: AT, message: { text: 'first' } }),
+      [String(AT * 1000 + 1)]: makeChatMessage({ id: '', at: AT, message: { text: 'second' } }),
+      '1': makeChatMessage({ id: '1', at: AT, message: { text: 'third' } }),
+    };
+    const ordered = orderHistory(history);
+    const [day] = sortMessageDateSets(createMessageSets(ordered));
+    render(<MessageSet item={day} allMessages={ordered} showUnread />);
+    expect(['first', 'second', 'third'].map((text) => screen.queryByText(text) !== null)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    // React reports children that share a key (and may then drop or repeat them on a redraw).
+    expect(errors).not.toHaveBeenCalled();
+  });
 });

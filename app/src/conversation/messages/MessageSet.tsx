@@ -54,7 +54,9 @@ export const MessageSet = memo(function MessageSet({
         <View key={blockIndex}>
           {block.new ? <ConversationBreak text="New conversation" /> : null}
           {block.messages.map((message, index) => (
-            <View key={message.id ?? index}>
+            // Ids are unique in a history, but a live message may come without one (it is held under
+            // its arrival time): such a message is told apart by its place in the block.
+            <View key={message.id ? `id:${message.id}` : `at:${index}`}>
               {messageIsSwitched(message, allMessages) ? <SwitchedMessage /> : null}
               <Message
                 data={message}
