@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ListRenderItem } from 'react-native';
+import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import {
   ActivityIndicator,
   FlatList,
@@ -59,6 +59,8 @@ export interface ConversationListProps {
 }
 
 const IS_WEB = Platform.OS === 'web';
+/** Load more within half a visible length of the end. */
+const END_REACHED_THRESHOLD = 0.5;
 
 export function ConversationListComponent(props: ConversationListProps) {
   const {
@@ -116,6 +118,18 @@ export function ConversationListComponent(props: ConversationListProps) {
     if (!current.isMore) return;
     getTranscriptList({ offset: current.offset, status: current.status });
   }, [getCurrent, getTranscriptList]);
+
+  // The web list can miss its end notice when a refetch changes the row count while its window is
+  // being measured: it then waits for the last row to render, which never comes. The same half-length
+  // rule, checked on every scroll, keeps paging going; the guards above make extra calls harmless.
+  const handleScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const distanceFromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (distanceFromEnd <= END_REACHED_THRESHOLD * layoutMeasurement.height) handleEndReached();
+    },
+    [handleEndReached],
+  );
 
   useEffect(() => {
     if (loading || refreshing || refusedAtRows.current === null) return;
@@ -306,7 +320,9 @@ export function ConversationListComponent(props: ConversationListProps) {
           isMore && loading ? <ActivityIndicator size="large" style={ListStyle.footer} /> : null
         }
         onEndReached={handleEndReached}
-        onEndReachedThreshold={0.5}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        onScroll={handleScroll}
+        scrollEventThrottle={100}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
       />
       {overlays}
