@@ -77,6 +77,8 @@ function open({
   const socket: ChannelSocket & { closed?: boolean } = {
     on: (event, handler) => handlers.set(event, handler),
     emit: (...args) => emitted.push(args),
+    connect: () => undefined,
+    active: true,
     close: () => {
       socket.closed = true;
     },
@@ -122,7 +124,7 @@ describe('opening a conversation', () => {
     expect(store.getState().conversationReducer.transcripts.t1).toEqual({
       unread_by_activity_provider: { messages: [], total: 0 },
     });
-    expect([...handlers.keys()].sort()).toEqual(['connect', 'message', 'read', 'typing']);
+    expect([...handlers.keys()].sort()).toEqual(['connect', 'connect_error', 'message', 'read', 'typing']);
     expect(screen.getByText('Is the tour on?')).toBeTruthy();
     expect(screen.getByText('Today')).toBeTruthy();
     expect(screen.getByText('Eve Customer')).toBeTruthy();

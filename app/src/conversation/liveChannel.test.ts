@@ -10,10 +10,15 @@ type Handler = (...args: unknown[]) => void;
 function fakeSocket() {
   const handlers = new Map<string, Handler>();
   const emitted: unknown[][] = [];
-  const socket: ChannelSocket & { closed: boolean } = {
+  const socket: ChannelSocket & { closed: boolean; active: boolean; connects: number } = {
     closed: false,
+    active: true,
+    connects: 0,
     on: (event, handler) => handlers.set(event, handler),
     emit: (...args) => emitted.push(args),
+    connect: () => {
+      socket.connects += 1;
+    },
     close: () => {
       socket.closed = true;
     },
@@ -100,6 +105,32 @@ describe('connection', () => {
 
     live.joinRoom();
     expect(emitted.slice(4)).toEqual([['room', '12-t1'], ['message']]);
+  });
+
+  it('after a refused handshake renews the token through a fetch and connects again, pausing longer each time', async () => {
+    const { receive, socket, calls, live } = setUp();
+    receive('connect_error', new Error('xhr poll error'));
+    expect(socket.connects).toBe(0); // still active: Socket.IO retries a transport failure itself
+
+    socket.active = false;
+    receive('connect_error', new Error('Unauthorized'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.map((call) => call.url)).toEqual([expect.stringMatching(/\/api\/transcripts\/t1$/)]);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(socket.connects).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(socket.connects).toBe(1);
+
+    receive('connect_error', new Error('Unauthorized'));
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(socket.connects).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(socket.connects).toBe(2);
+
+    receive('connect_error', new Error('Unauthorized'));
+    live.close();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(socket.connects).toBe(2);
   });
 });
 

@@ -10,7 +10,10 @@
  *      history is fetched again so messages relayed while the connection was down are not missed
  *      (the history is keyed by message id, so none is doubled);
  *   4. the screen also calls `joinRoom` on every focus, and `sendTyping` on every change of the reply;
- *   5. `close` ends the connection when the screen is removed. Typing timers still pending are left
+ *   5. a handshake the broadcaster refuses (an expired token) is not retried by Socket.IO itself:
+ *      the channel fetches the history, which renews the token through the request pipeline, and
+ *      connects again after a growing pause;
+ *   6. `close` ends the connection when the screen is removed. Typing timers still pending are left
  *      alone: each fires once more and lowers its indicator in the store.
  *
  * Incoming events become ordinary chat-slice actions; nothing else reads the socket.
@@ -33,6 +36,8 @@ import {
 import type { ChatMessage } from './types';
 
 export const TYPING_TIMEOUT_MS = 3000;
+/** Pauses before connecting again after a refused handshake: doubling, up to the last. */
+export const REFUSED_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
 
 /** The part of a Socket.IO client socket the channel uses. */
 export interface ChannelSocket {
@@ -40,7 +45,10 @@ export interface ChannelSocket {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   on(event: string, handler: (...args: any[]) => void): unknown;
   emit(event: string, ...args: unknown[]): unknown;
+  connect(): unknown;
   close(): unknown;
+  /** False once Socket.IO has given up reconnecting by itself (a refused handshake). */
+  readonly active: boolean;
 }
 
 export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => ChannelSocket;
@@ -121,6 +129,8 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
   let socket: ChannelSocket | undefined;
   let closed = false;
   let connects = 0;
+  let refusals = 0;
+  let retryTimer: TimerHandle | undefined;
   let customerTimer: TimerHandle | undefined;
   const colleagueTimers = new Map<string, TimerHandle>();
 
@@ -132,6 +142,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
 
   const onConnect = () => {
     connects += 1;
+    refusals = 0;
     joinRoom();
     if (connects > 1) deps.dispatch(getHistory(conversationId));
   };
@@ -201,6 +212,18 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     );
   };
 
+  const onConnectError = () => {
+    // Transport failures are retried by Socket.IO; only a refused handshake leaves it inactive.
+    if (!socket || closed || socket.active || retryTimer !== undefined) return;
+    deps.dispatch(getHistory(conversationId));
+    const pause = REFUSED_RETRY_MS[Math.min(refusals, REFUSED_RETRY_MS.length - 1)];
+    refusals += 1;
+    retryTimer = deps.setTimer(() => {
+      retryTimer = undefined;
+      if (!closed) socket?.connect();
+    }, pause);
+  };
+
   const onRead = () => {
     deps.dispatch(markAllAsRead(new Date(deps.now()).toISOString()));
   };
@@ -215,6 +238,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
         auth: (send: (data: object) => void) => send({ token: deps.getState().userReducer.token }),
       });
       socket.on('connect', onConnect);
+      socket.on('connect_error', onConnectError);
       socket.on('message', onMessage);
       socket.on('typing', onTyping);
       socket.on('read', onRead);
@@ -235,6 +259,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     close() {
       if (closed) return;
       closed = true;
+      if (retryTimer !== undefined) deps.clearTimer(retryTimer);
       socket?.close();
     },
   };
