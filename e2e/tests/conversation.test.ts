@@ -238,6 +238,29 @@ browserTest(
 );
 
 browserTest(
+  'a reconnection refused for an expired token renews the session and goes live again',
+  async ({ page, assertNoProblems }) => {
+    const lena = await transcriptOf('Lena Fischer');
+    await openConversation(page, 'Lena Fischer');
+    await exactText(page, 'Today').waitFor();
+
+    await testControls.expireTokens();
+    await testControls.dropSockets();
+    await customer(lena.id).say('Sent while your session was renewed');
+
+    await exactText(page, 'Sent while your session was renewed').waitFor({ timeout: 30_000 });
+    await customer(lena.id).say('Live after the renewal');
+    await exactText(page, 'Live after the renewal').waitFor({ timeout: 15_000 });
+    assertNoProblems({
+      // The expired token is refused once before the pipeline renews it.
+      console: [/WebSocket connection to .* failed/, /status of 403/],
+      requests: [REACHABILITY_PROBE, /ws:\/\/.* -> /, /\/api\/transcripts\/\d+ -> 403$/],
+    });
+  },
+  { timeout: 120_000 },
+);
+
+browserTest(
   'a failed send is marked, keeps the text, and a retry delivers it once',
   async ({ page, assertNoProblems }) => {
     const lena = await transcriptOf('Lena Fischer');
