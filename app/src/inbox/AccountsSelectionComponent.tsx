@@ -23,7 +23,8 @@ export function AccountsSelectionComponent({ changeAccount, onClose, state }: Ac
         {available.map((organisation) => (
           <ChoiceRow
             key={String(organisation.id)}
-            text={organisation.name}
+            // The service's list is not checked; an entry without a name must not take the sheet down.
+            text={String(organisation.name ?? '')}
             selected={String(organisation.id) === String(current.id)}
             onPress={() => {
               changeAccount(organisation.id);

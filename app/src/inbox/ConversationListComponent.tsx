@@ -59,6 +59,12 @@ export interface ConversationListProps {
 }
 
 const IS_WEB = Platform.OS === 'web';
+
+/** The first two characters of a name, counted by code point so an emoji is never cut in half. */
+const initials = (name: string | number | null | undefined) =>
+  Array.from(String(name ?? ''))
+    .slice(0, 2)
+    .join('');
 /** Load more within half a visible length of the end. */
 const END_REACHED_THRESHOLD = 0.5;
 
@@ -275,7 +281,7 @@ export function ConversationListComponent(props: ConversationListProps) {
               onPress={() => setAccountSheetOpen(true)}
               style={ListStyle.organisation}
             >
-              <Text style={ListStyle.organisationText}>{(organisation?.name ?? '').slice(0, 2)}</Text>
+              <Text style={ListStyle.organisationText}>{initials(organisation?.name)}</Text>
             </Pressable>
           ) : null}
         </View>

@@ -257,6 +257,16 @@ describe('first show', () => {
     await settle();
     expect(within(screen.getByRole('button', { name: /Switch organisation/ })).getByText('ha')).toBeTruthy();
   });
+  it.each([
+    ['an ordinary name', 'harbour tours', 'ha'],
+    ['a name that starts with an emoji', '🚣Harbour', '🚣H'],
+    ['a name sent as a number', 42, '42'],
+  ])('the organisation button shows the first two characters of %s', async (_case, name, shown) => {
+    const current = { id: 10, name: name as string };
+    renderInbox({ user: ana({ activity_provider: current }) });
+    await settle();
+    expect(within(screen.getByRole('button', { name: /Switch organisation/ })).getByText(shown)).toBeTruthy();
+  });
 });
 
 describe('staying current', () => {
@@ -526,6 +536,18 @@ describe('the sheets', () => {
     await settle();
     expect(fake.calls.at(-1)?.url).toMatch(/\/api\/auth\/me\?activity_provider_id=11$/);
     expect(store.getState().baseReducer.userData?.activity_provider?.name).toBe('city bikes');
+  });
+
+  it('an organisation without a name still lists, and the others stay pickable', async () => {
+    const nameless = { id: 12, name: null as unknown as string };
+    renderInbox({
+      user: ana({ activity_providers_available: [{ id: 10, name: 'harbour tours' }, nameless] }),
+    });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /Switch organisation/ }));
+    expect(screen.getAllByRole('radio').map(label)).toEqual(['Harbour Tours', '']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Harbour Tours' }));
+    expect(screen.queryByText('Select Organisation')).toBeNull();
   });
 
   it('the close control and the backdrop close a sheet', async () => {
