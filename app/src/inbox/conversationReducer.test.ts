@@ -241,6 +241,16 @@ describe('requests', () => {
     ]);
     expect(action.payload.successAction).toBeUndefined();
   });
+
+  it.each([
+    ['an ordinary id', '41', '41'],
+    ['an id with path characters', '../../auth/logout', '..%2F..%2Fauth%2Flogout'],
+    ['an id with a query', '7?status=open', '7%3Fstatus%3Dopen'],
+  ])('the status change of %s addresses that one conversation', (_case, id, inPath) => {
+    expect(changeConversationStatus(id, 'open').payload.url).toBe(
+      `${ENV.api_url}/api/transcripts/${inPath}/set-status`,
+    );
+  });
 });
 
 describe('page fetches through the pipeline', () => {

@@ -211,7 +211,8 @@ export function changeConversationStatus(
   return {
     type: A.CHANGE_CONVERSATION_STATUS,
     payload: {
-      url: ENDPOINTS.transcriptsStatus(conversationId),
+      // The id goes into the address path: escaped, it can only ever name one conversation.
+      url: ENDPOINTS.transcriptsStatus(encodeURIComponent(conversationId)),
       method: METHODS.post,
       data: { status },
       preAction: getTranscriptListLoading,
