@@ -57,7 +57,9 @@ const defaultDeps = (): StoreDeps => ({
   storage: createPersistStorage(storageKey(), acceptsPersistedState),
   log: console,
   logger: __DEV__ && process.env.NODE_ENV !== 'test' ? createMaskedLogger() : null,
-  navigate: (route) => navigate(route),
+  // The end of the sign-in empties the token in the same turn; the root stack swaps to the login
+  // side on its next render, so the navigation waits one turn for the route it names to exist.
+  navigate: (route) => setTimeout(() => navigate(route), 0),
 });
 
 let published: { store: AppStore; persistor: Persistor } | undefined;

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
@@ -57,15 +58,26 @@ export function LoadingView({ failed, isLoggingOut, retry, logOut }: LoadingView
 /**
  * The main stack's screen until the user data names an organisation. A failed request leaves the
  * slice's error set until a reset, so the error shows only while no new request runs: a retry
- * brings the spinner back at once.
+ * brings the spinner back at once. An answer that names no organisation is a dead end too.
  */
 export function LoadingComponent() {
-  const { error, loading } = useSelector(selectBase);
+  const { error, loading, userData } = useSelector(selectBase);
   const { loading: isLoggingOut } = useSelector(selectLogout);
   const dispatch = useDispatch<AppDispatch>();
+
+  // Nothing else asks for the user data while this screen shows: after a relaunch that cut the
+  // request short, ask once here instead of spinning for ever.
+  const asked = useRef(false);
+  const idle = !loading && error === '' && userData === null;
+  useEffect(() => {
+    if (!idle || asked.current) return;
+    asked.current = true;
+    dispatch(getUserDataAction());
+  }, [idle, dispatch]);
+
   return (
     <LoadingView
-      failed={error !== '' && !loading}
+      failed={!loading && (error !== '' || (userData !== null && !userData.activity_provider?.name))}
       isLoggingOut={isLoggingOut}
       retry={() => dispatch(getUserDataAction())}
       logOut={() => dispatch(submitLogOut())}

@@ -61,6 +61,9 @@ const user = (organisation = 'Harbour Tours'): UserData => ({
   activity_provider: { id: 10, name: organisation },
 });
 
+/** The user-data path; tests that need the loading screen to stay route it to an answer that never comes. */
+const ME = '/api/auth/me';
+
 function renderApp(
   preloadedState: Partial<RootState> = {},
   routes: Parameters<typeof createFakeFetch>[0] = [],
@@ -95,14 +98,23 @@ describe('which stack shows', () => {
     expect(await screen.findByText('login screen')).toBeTruthy();
   });
 
-  it.each([
-    ['no user data', null],
-    ['no organisation', { ...user(), activity_provider: null }],
-    ['an organisation without a name', user('')],
-  ])('shows the loading screen with a token and %s', async (_case, userData) => {
-    renderApp(signedIn(userData));
+  it('shows the loading screen with a token and no user data, and asks for the data once', async () => {
+    const { calls } = renderApp(signedIn(null), [[ME, () => new Promise<never>(() => undefined)]]);
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('conversations screen')).toBeNull();
+    expect(calls.map((call) => call.url)).toEqual([expect.stringMatching(/\/api\/auth\/me$/)]);
+  });
+
+  it.each([
+    ['no organisation', { ...user(), activity_provider: null }],
+    ['an organisation without a name', user('')],
+  ])('keeps the loading screen for an answer with %s, offering a way on', async (_case, userData) => {
+    const { calls } = renderApp(signedIn(userData));
+    expect(await screen.findByText('There was an error getting data for your user')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
+    expect(screen.queryByText('conversations screen')).toBeNull();
+    expect(calls).toHaveLength(0);
   });
 
   it('opens the tabs on the conversation list once the organisation is named', async () => {
@@ -150,7 +162,7 @@ describe('tabs', () => {
   });
 
   it('reopens on the conversation list after the organisation name goes away and comes back', async () => {
-    const { store } = renderApp(signedIn());
+    const { store } = renderApp(signedIn(), [[ME, () => new Promise<never>(() => undefined)]]);
     await screen.findByText('conversations screen');
     pressTab('Settings');
     await screen.findByText('settings screen');
