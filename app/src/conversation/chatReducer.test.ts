@@ -201,6 +201,11 @@ describe('chatReducer transitions', () => {
       t2: {},
       t3: expect.objectContaining({ personal: { picture: null, name: null, email: 'c@d.ef' } }),
     });
+    const odd = populateVisitorDetails([{ id: '__proto__', client: { name: 'Odd', email: null } }]);
+    expect(Object.keys(odd.payload as object)).toEqual(['__proto__']);
+    const stored = chatReducer(state, odd).visitorDetails!;
+    expect(Object.keys(stored)).toEqual(['t1', 't2', '__proto__']);
+    expect(Object.getPrototypeOf(stored)).toBeNull();
     expect(() => populateVisitorDetails([{ id: 't4' }])).toThrow('t4');
     expect(() => populateVisitorDetails([{ id: 't4', client: null }])).toThrow();
   });

@@ -356,7 +356,8 @@ interface ListedTranscript {
 export function populateVisitorDetails(transcripts: unknown): ChatAction {
   const list: unknown = typeof transcripts === 'string' ? JSON.parse(transcripts) : transcripts;
   if (!Array.isArray(list)) throw new Error('The transcript page is not a list');
-  const details: Record<string, VisitorDetails> = {};
+  // Ids come from the service: with no prototype, an id such as "__proto__" is just another entry.
+  const details = Object.create(null) as Record<string, VisitorDetails>;
   for (const transcript of list as ListedTranscript[]) {
     const { client } = transcript;
     if (!isRecord(client)) throw new Error(`Transcript ${String(transcript.id)} has no client record`);
@@ -523,7 +524,14 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
     case CHAT_WINDOW_ACTIONS.HIDE_TYPING:
       return withFlag(state, 'clientIsTyping', false);
     case CHAT_WINDOW_ACTIONS.POPULATE_VISITOR_DETAILS:
-      return { ...state, visitorDetails: { ...state.visitorDetails, ...action.payload } };
+      return {
+        ...state,
+        visitorDetails: Object.assign(
+          Object.create(null) as Record<string, VisitorDetails>,
+          state.visitorDetails,
+          action.payload,
+        ),
+      };
     case CHAT_WINDOW_ACTIONS.MARK_ALL_READ: {
       const transcripts = Object.entries(state.messages);
       if (!transcripts.length) return state;
