@@ -20,15 +20,9 @@ async function control(path: 'expire-tokens' | 'refuse-refresh'): Promise<void> 
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
-/**
- * The network-reachability probe of the web build (a HEAD of the page's own address) is cut off
- * when its listener goes with the inbox or the page reloads; that is no failure of the app.
- */
-const REACHABILITY_PROBE = /^HEAD http:\/\/[^/]+\/ -> net::ERR_ABORTED$/;
-
 /** The browser logs every refused answer as a console error; these tests ask for them. */
 const refused = (path: string, status: string) => ({
-  requests: [REACHABILITY_PROBE, new RegExp(`${path}.* -> ${status}$`)],
+  requests: [new RegExp(`${path}.* -> ${status}$`)],
   console: [new RegExp(`status of ${status} .*${path}`)],
 });
 
@@ -86,7 +80,7 @@ browserTest(
     await page.reload();
     await expectOnConversations(page);
     assert.equal(await loginButton(page).count(), 0, 'no login screen after the reload');
-    assertNoProblems({ requests: [REACHABILITY_PROBE] });
+    assertNoProblems();
   },
 );
 
@@ -113,7 +107,7 @@ browserTest(
     await page.reload();
     await loginButton(page).waitFor();
     assert.equal(await tab(page, 'Settings').count(), 0, 'still signed out after the reload');
-    assertNoProblems({ requests: [REACHABILITY_PROBE] });
+    assertNoProblems();
   },
 );
 

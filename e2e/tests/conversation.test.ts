@@ -109,17 +109,10 @@ function dayLabel(seconds: number, now = new Date()): string {
   return `${weekday}, ${n}${suffix} ${month}`;
 }
 
-/**
- * The web build's reachability probe (a HEAD of the page's own address) is cut off when the inbox,
- * which listens to it, makes way for the conversation; that is no failure of the app.
- */
-const REACHABILITY_PROBE = /^HEAD http:\/\/[^/]+\/ -> net::ERR_ABORTED$/;
-const ALLOWED = { requests: [REACHABILITY_PROBE] };
-
 /** Waiting on a broken connection makes the browser log each failed attempt; that is expected here. */
 const BROADCASTER_DOWN = {
   console: [/WebSocket connection to .* failed/, /ERR_CONNECTION_REFUSED/],
-  requests: [REACHABILITY_PROBE, /ws:\/\/.* -> /, /socket\.io.* -> net::ERR_CONNECTION_REFUSED/],
+  requests: [/ws:\/\/.* -> /, /socket\.io.* -> net::ERR_CONNECTION_REFUSED/],
 };
 
 browserTest(
@@ -147,7 +140,7 @@ browserTest(
     await page.getByRole('img', { name: 'Sunset Kayak Tour' }).first().waitFor();
     await page.getByRole('button', { name: 'Book now' }).waitFor();
     await page.getByRole('button', { name: 'More tours' }).waitFor();
-    assertNoProblems(ALLOWED);
+    assertNoProblems();
   },
 );
 
@@ -169,7 +162,7 @@ browserTest(
     const band = exactText(page, 'New conversation');
     await band.waitFor();
     assert.equal(await band.innerText(), 'NEW CONVERSATION');
-    assertNoProblems(ALLOWED);
+    assertNoProblems();
   },
 );
 
@@ -208,7 +201,7 @@ browserTest(
     await live.read();
     await unread.waitFor({ state: 'detached' });
     assert.ok((await page.getByRole('img', { name: 'Read' }).count()) > 0);
-    assertNoProblems(ALLOWED);
+    assertNoProblems();
   },
 );
 
@@ -254,7 +247,7 @@ browserTest(
     assertNoProblems({
       // The expired token is refused once before the pipeline renews it.
       console: [/WebSocket connection to .* failed/, /status of 403/],
-      requests: [REACHABILITY_PROBE, /ws:\/\/.* -> /, /\/api\/transcripts\/\d+ -> 403$/],
+      requests: [/ws:\/\/.* -> /, /\/api\/transcripts\/\d+ -> 403$/],
     });
   },
   { timeout: 120_000 },
@@ -284,7 +277,7 @@ browserTest(
     );
     assert.equal(received.length, 1);
     assert.equal(await exactText(page, 'hello again').count(), 1);
-    assertNoProblems({ requests: [REACHABILITY_PROBE, /\/message -> 500$/], console: [/status of 500/] });
+    assertNoProblems({ requests: [/\/message -> 500$/], console: [/status of 500/] });
   },
 );
 
@@ -299,7 +292,7 @@ browserTest('the tick closes the conversation and the inbox says so', async ({ p
     (transcript) => transcript.client?.name === 'Lena Fischer',
   );
   assert.equal(lena?.status, 'closed');
-  assertNoProblems(ALLOWED);
+  assertNoProblems();
 });
 
 browserTest(
@@ -349,6 +342,6 @@ browserTest(
     const file = context.waitForEvent('page');
     await page.getByRole('link', { name: 'Open attachment' }).click();
     assert.match((await file).url(), /price-list\.pdf/);
-    assertNoProblems(ALLOWED);
+    assertNoProblems();
   },
 );

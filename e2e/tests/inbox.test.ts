@@ -12,9 +12,8 @@ import { API_URL, DEMO_PASSWORD, DEMO_USERS } from '../lib/env.ts';
 import { browserTest } from '../lib/harness.ts';
 import { testControls } from '../lib/testControls.ts';
 
-/** The web build's reachability probe (a HEAD of the page's own address) is cut off when it goes. */
-const REACHABILITY_PROBE = /^HEAD http:\/\/[^/]+\/ -> net::ERR_ABORTED$/;
-const NOT_OURS: AllowedProblems = { requests: [REACHABILITY_PROBE], console: [/\/favicon\.ico\b/] };
+/** The browser asks for a favicon that the build does not ship; that is no failure of the app. */
+const NOT_OURS: AllowedProblems = { console: [/\/favicon\.ico\b/] };
 
 const firstPageQuery = (status: string) => `/api/transcripts?limit=20&offset=0&status=${status}`;
 

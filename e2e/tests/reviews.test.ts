@@ -9,13 +9,8 @@ import { signIn } from '../lib/auth.ts';
 import { API_URL } from '../lib/env.ts';
 import { browserTest } from '../lib/harness.ts';
 
-/**
- * What the page may report without the app being at fault: the web build's network-reachability
- * probe (a HEAD of the page's own address) is cut off when its listener goes, and the browser asks
- * for a favicon that the build does not ship.
- */
+/** The browser asks for a favicon that the build does not ship; that is no failure of the app. */
 const NOT_OURS = {
-  requests: [/^HEAD http:\/\/[^/]+\/ -> net::ERR_ABORTED$/],
   console: [/\/favicon\.ico\b/],
 };
 
