@@ -4,7 +4,7 @@
 // three of them without a customer record, so 24 rows) and Alpine Bike Rentals.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { signIn } from '../lib/auth.ts';
 import type { AllowedProblems } from '../lib/browser.ts';
@@ -110,6 +110,15 @@ async function openInbox(page: Page): Promise<void> {
 }
 
 /** Scrolls the list as far down as it goes, the way a mouse wheel does. */
+/** Each choice of a sheet as [label, checked]. */
+function radioStates(sheet: Locator): Promise<(string | null)[][]> {
+  return sheet
+    .getByRole('radio')
+    .evaluateAll((radios) =>
+      radios.map((radio) => [radio.getAttribute('aria-label'), radio.getAttribute('aria-checked')]),
+    );
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   const list = page.getByRole('list', { name: 'Conversations' });
   const box = await list.boundingBox();
@@ -203,18 +212,11 @@ browserTest(
     await page.getByRole('button', { name: 'Open conversations' }).click();
     const sheet = page.getByRole('dialog', { name: 'Show conversations' });
     await sheet.waitFor();
-    assert.deepEqual(
-      await sheet
-        .getByRole('radio')
-        .evaluateAll((radios) =>
-          radios.map((radio) => [radio.getAttribute('aria-label'), radio.getAttribute('aria-checked')]),
-        ),
-      [
-        ['Open', 'true'],
-        ['Pending', 'false'],
-        ['Closed', 'false'],
-      ],
-    );
+    assert.deepEqual(await radioStates(sheet), [
+      ['Open', 'true'],
+      ['Pending', 'false'],
+      ['Closed', 'false'],
+    ]);
     await page.waitForTimeout(500);
     await testControls.clearRequests();
     await sheet.getByRole('radio', { name: 'Open' }).click();
@@ -260,17 +262,10 @@ browserTest(
     await page.getByRole('button', { name: /^Switch organisation/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Select Organisation' });
     await sheet.waitFor();
-    assert.deepEqual(
-      await sheet
-        .getByRole('radio')
-        .evaluateAll((radios) =>
-          radios.map((radio) => [radio.getAttribute('aria-label'), radio.getAttribute('aria-checked')]),
-        ),
-      [
-        ['Harbour Kayak Tours', 'true'],
-        ['Alpine Bike Rentals', 'false'],
-      ],
-    );
+    assert.deepEqual(await radioStates(sheet), [
+      ['Harbour Kayak Tours', 'true'],
+      ['Alpine Bike Rentals', 'false'],
+    ]);
     await testControls.clearRequests();
     const loadingShown = await watchFor(page, '[aria-label="Loading"]');
     await sheet.getByRole('radio', { name: 'Alpine Bike Rentals' }).click();
