@@ -1,6 +1,7 @@
 import { populateVisitorDetails, reset as resetChat } from '../conversation/chatReducer';
 import type { Action, ActionFactory, RequestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
+import { firstPageSeen } from './firstPage';
 import { checkTranscriptPage } from './transcriptSchema';
 import type { ConversationStatusValue, StoredTranscript, Transcript, UnreadRecord } from './types';
 import { ConversatonStatus } from './types';
@@ -164,6 +165,10 @@ export function getTranscriptList({
     () => getTranscriptListLoading(false),
     () => getTranscriptListRefreshing(false),
     (response: unknown) => visitorDetailsOf(response),
+    // The waiting-conversations count follows every first page, whichever fetch brought it.
+    ...(offset === 0
+      ? [(response: unknown) => firstPageSeen(status, checkTranscriptPage(readPage(response)))]
+      : []),
   ];
   return {
     type: A.GET_TRANSCRIPTS,
