@@ -445,6 +445,122 @@ describe('paging and refresh', () => {
   });
 });
 
+describe('refreshing by itself while in front', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  async function shown(service: Service = { pages: { open: makePage(25) } }) {
+    const inbox = renderInbox({ service });
+    inbox.device.finishTransitions();
+    await advance(100);
+    return { ...inbox, service };
+  }
+
+  it('merges the first page every 20 s without a spinner, keeping the rows loaded beyond it', async () => {
+    const { service, store, listCalls, actions } = await shown();
+    endReached();
+    await advance(100);
+    expect(rowCount()).toBe(25);
+    const calls = listCalls().length;
+    const dispatched = actions.length;
+
+    service.pages.open = [
+      makeTranscript({ id: 'fresh', at: '2024-05-01T13:00:00Z', client: { name: 'Fresh Customer' } }),
+      ...service.pages.open,
+    ];
+    // The screen has been in front for 200 ms.
+    await advance(19_700);
+    expect(listCalls()).toHaveLength(calls);
+    await advance(100);
+    expect(listCalls().slice(calls)).toEqual([firstPage()]);
+    await advance(100);
+
+    expect(rowCount()).toBe(26);
+    expect(screen.getAllByRole('button', { name: /Customer/ })[0].props.accessibilityLabel).toMatch(
+      /^Fresh Customer, /,
+    );
+    const flags = actions
+      .slice(dispatched)
+      .filter(
+        (action) => /__(LOADING|REFRESHING)$/.test(action.type) && action.type.startsWith('CONVERSATION'),
+      );
+    expect(flags).toEqual([]);
+    expect(store.getState().conversationReducer).toMatchObject({
+      offset: 40,
+      loading: false,
+      refreshing: false,
+    });
+  });
+
+  type Inbox = Awaited<ReturnType<typeof shown>>;
+  it.each<[string, (inbox: Inbox) => Promise<void>, (inbox: Inbox) => Promise<void>]>([
+    [
+      'loses focus',
+      async () => {
+        fireEvent.press(screen.getAllByRole('button', { name: /Customer/ })[0]);
+        await advance(100);
+      },
+      async ({ device }) => {
+        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+        await advance(100);
+        device.finishTransitions();
+      },
+    ],
+    [
+      'goes to the background',
+      async ({ device }) => device.reportAppState('background'),
+      async ({ device }) => device.reportAppState('active'),
+    ],
+    [
+      'goes offline',
+      async ({ device }) => device.reportOffline(true),
+      async ({ device }) => device.reportOffline(false),
+    ],
+  ])('pauses while the inbox %s and starts again after', async (_case, pause, resume) => {
+    const inbox = await shown();
+    await pause(inbox);
+    await advance(100);
+    const paused = inbox.listCalls().length;
+    await advance(60_000);
+    expect(inbox.listCalls()).toHaveLength(paused);
+
+    await resume(inbox);
+    await advance(100);
+    const resumed = inbox.listCalls().length;
+    await advance(20_000);
+    expect(inbox.listCalls().slice(resumed)).toEqual([firstPage()]);
+  });
+
+  it('never stacks: a tick while any fetch of the list runs does nothing', async () => {
+    const { service, listCalls } = await shown();
+    let release = () => {};
+    service.gate = new Promise<void>((resolve) => (release = resolve));
+    const calls = listCalls().length;
+
+    // A load-more that hangs: the ticks leave it alone.
+    endReached();
+    await advance(40_000);
+    expect(listCalls().slice(calls)).toEqual(['limit=20&offset=20&status=open']);
+
+    release();
+    await advance(100);
+    service.gate = new Promise<void>((resolve) => (release = resolve));
+    await advance(20_000);
+    // Its own refresh hangs too: one request, however many ticks pass.
+    await advance(60_000);
+    expect(listCalls().slice(calls)).toEqual(['limit=20&offset=20&status=open', firstPage()]);
+
+    service.gate = undefined;
+    release();
+    await advance(20_100);
+    expect(listCalls().slice(calls)).toEqual(['limit=20&offset=20&status=open', firstPage(), firstPage()]);
+  });
+});
+
 describe('failures', () => {
   it('replaces the list by the error view, and Retry brings it back', async () => {
     const service: Service = {

@@ -8,6 +8,7 @@ import type { UserData } from '../../account/baseReducer';
 import { getUserDataSuccess, reset as resetBase } from '../../account/baseReducer';
 import { removeTokenAction } from '../../account/userReducer';
 import { createFakeFetch } from '../../testing/fakeFetch';
+import { makeTranscript } from '../../testing/inboxFixtures';
 import { createTestStore } from '../../testing/renderWithStore';
 import type { RootState } from '../rootReducer';
 import { ModalStack } from './ModalStack';
@@ -246,5 +247,81 @@ describe('loading screen when the user data does not come', () => {
     expect(await screen.findByText('login screen')).toBeTruthy();
     expect(calls.map((call) => call.url)).toEqual(['http://127.0.0.1:4000/api/auth/logout']);
     expect(store.getState().baseReducer.error).toBe('');
+  });
+});
+
+describe('what waits, away from the inbox', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  const conversation = (id: string, at: string, text: string, unread: number) =>
+    makeTranscript({
+      id,
+      at,
+      client: { name: `Customer ${id}`, email: null },
+      message: { author: { origin: 'client' }, text },
+      unread_by_activity_provider: { messages: [], total: unread },
+    });
+
+  function renderWaiting() {
+    const service = {
+      open: [
+        conversation('1', '2024-05-01T10:00:00Z', 'old one', 1),
+        conversation('2', '2024-05-01T09:00:00Z', 'old two', 0),
+      ],
+    };
+    const app = renderApp(signedIn(), [
+      ['/api/transcripts?', (url) => ({ body: url.includes('status=open') ? service.open : [] })],
+    ]);
+    const checks = () => app.calls.filter((call) => call.url.includes('/api/transcripts?'));
+    return { ...app, service, checks };
+  }
+
+  it('checks the open conversations every 60 s, counts them on the tab and tells of a new message', async () => {
+    const { service, checks } = renderWaiting();
+    await advance(100);
+    pressTab('Reviews');
+    await advance(100);
+    expect(checks()).toHaveLength(0);
+
+    await advance(60_000);
+    expect(checks().map((call) => call.url.split('?')[1])).toEqual(['limit=20&offset=0&status=open']);
+    expect(screen.getByRole('button', { name: 'Conversations, 1 unread' })).toBeTruthy();
+    // What was there at the first check is not news.
+    expect(screen.queryByRole('button', { name: /^New message/ })).toBeNull();
+
+    service.open = [conversation('2', '2024-05-01T10:30:00Z', 'Is the tour still on?', 2), service.open[0]];
+    await advance(60_000);
+    expect(screen.getByRole('button', { name: 'Conversations, 2 unread' })).toBeTruthy();
+    const banner = screen.getByRole('button', { name: 'New message from Customer 2: Is the tour still on?' });
+    expect(banner).toBeTruthy();
+
+    fireEvent.press(banner);
+    await advance(100);
+    expect(screen.getByText('detail screen')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^New message/ })).toBeNull();
+  });
+
+  it('lets the banner go after 4 s, and leaves the checking to the inbox in front', async () => {
+    const { service, checks } = renderWaiting();
+    pressTab('Settings');
+    await advance(60_100);
+    service.open = [conversation('3', '2024-05-01T11:00:00Z', 'Hello!', 1), ...service.open];
+    await advance(60_000);
+    expect(screen.getByRole('button', { name: 'New message from Customer 3: Hello!' })).toBeTruthy();
+    await advance(3_900);
+    expect(screen.getByRole('button', { name: /^New message/ })).toBeTruthy();
+    await advance(100);
+    expect(screen.queryByRole('button', { name: /^New message/ })).toBeNull();
+
+    pressTab('Conversations');
+    await advance(100);
+    const count = checks().length;
+    await advance(120_000);
+    expect(checks()).toHaveLength(count);
   });
 });
