@@ -46,6 +46,7 @@ import {
   sortedDaysSelector,
   visitorDetailsSelector,
 } from './selectors';
+import { useLeaveUnknownConversation } from './useLeaveUnknownConversation';
 
 type DetailRoute = RouteProp<MainStackParamList, typeof ConversationScreen.Detail>;
 
@@ -79,6 +80,7 @@ export function ConversationContainer() {
   const visitorDetails = useSelector(visitorDetailsSelector);
   const offline = useSelector((state: RootState) => state.baseReducer.offline);
   const deliveries = useSelector(deliverySelector);
+  useLeaveUnknownConversation(conversationId);
 
   /** Scrolls to the newest day, which the inverted list draws at the bottom. */
   const updateScroll = useCallback(
