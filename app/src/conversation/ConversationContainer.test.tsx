@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { BaseState } from '../account/baseReducer';
@@ -119,6 +119,32 @@ function open({
 }
 
 const sends = (calls: FetchCall[]) => calls.filter((call) => call.url.endsWith('/message'));
+
+describe('telling screen readers of new messages', () => {
+  it('announces a customer message that arrives, not the history, nor a staff reply', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const { receive, settle } = open({
+      history: [makeChatMessage({ id: 'c1', at: AT, message: { text: 'Is the tour on?' } })],
+    });
+    await settle();
+    receive('connect');
+    expect(announce).not.toHaveBeenCalled();
+
+    receive(
+      'message',
+      JSON.stringify(makeChatMessage({ id: 'live', at: NOW / 1000, message: { text: 'Still there?' } })),
+    );
+    expect(announce).toHaveBeenCalledWith('New message from Eve Customer: Still there?');
+    receive(
+      'message',
+      JSON.stringify(makeStaffMessage({ id: 'mine', at: NOW / 1000 + 1, message: { text: 'Yes!' } })),
+    );
+    expect(announce).toHaveBeenCalledTimes(1);
+    announce.mockRestore();
+  });
+});
 
 describe('opening a conversation', () => {
   const notFound: FakeRoute = { status: 404, body: { message: 'Conversation not found' } };

@@ -34,6 +34,7 @@ import type { MessageDateSet } from './grouping';
 import type { LiveChannel } from './liveChannel';
 import { createLiveChannel, defaultChannelDeps } from './liveChannel';
 import { LiveChannelDepsContext } from './LiveChannelContext';
+import { NewMessageAnnouncer } from './NewMessageAnnouncer';
 import { ResponseInputContainer } from './ResponseInputContainer';
 import {
   channelSelector,
@@ -189,31 +190,36 @@ export function ConversationContainer() {
   );
 
   return (
-    <ConversationComponent
-      header={{
-        visitorDetails,
-        channel,
-        status,
-        lastMessageAt: mostRecent?.at,
-        onBack: () => navigation.goBack(),
-        onStatusChange: handleStatusChange,
-      }}
-      offline={offline}
-      agentsTyping={agentsTyping}
-      clientIsTyping={clientIsTyping}
-      messagesLoading={messagesLoading}
-      keyboardShown={keyboard.shown}
-      keyboardHeight={keyboard.height}
-      listRef={listRef}
-      days={days}
-      ordered={ordered}
-      showUnread={channel !== 'facebook'}
-      deliveries={deliveries}
-      customerName={visitorName(visitorDetails)}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      onRetry={onRetry}
-      replyInput={<ResponseInputContainer handleFocus={handleFocus} handleInputChange={handleInputChange} />}
-    />
+    <>
+      <NewMessageAnnouncer latest={mostRecent} customerName={visitorName(visitorDetails)} />
+      <ConversationComponent
+        header={{
+          visitorDetails,
+          channel,
+          status,
+          lastMessageAt: mostRecent?.at,
+          onBack: () => navigation.goBack(),
+          onStatusChange: handleStatusChange,
+        }}
+        offline={offline}
+        agentsTyping={agentsTyping}
+        clientIsTyping={clientIsTyping}
+        messagesLoading={messagesLoading}
+        keyboardShown={keyboard.shown}
+        keyboardHeight={keyboard.height}
+        listRef={listRef}
+        days={days}
+        ordered={ordered}
+        showUnread={channel !== 'facebook'}
+        deliveries={deliveries}
+        customerName={visitorName(visitorDetails)}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        onRetry={onRetry}
+        replyInput={
+          <ResponseInputContainer handleFocus={handleFocus} handleInputChange={handleInputChange} />
+        }
+      />
+    </>
   );
 }

@@ -25,6 +25,7 @@ import {
   COLOR_SECONDARY,
   COLOR_WARNING,
 } from '../theme/theme';
+import { MIN_TOUCH_SIZE, touchSlop } from '../theme/touchArea';
 import { AccountSelectionContainer } from './AccountSelectionContainer';
 import type { ConversationState, TranscriptListRequest } from './conversationReducer';
 import { FlashMessage } from './FlashMessage';
@@ -266,6 +267,7 @@ export function ConversationListComponent(props: ConversationListProps) {
               aria-busy={refreshing}
               onPress={handleRefresh}
               style={ListStyle.refresh}
+              hitSlop={touchSlop(MIN_TOUCH_SIZE, 40)}
             >
               {refreshing ? (
                 <ActivityIndicator size="small" color={COLOR_SECONDARY} />
@@ -280,6 +282,7 @@ export function ConversationListComponent(props: ConversationListProps) {
               aria-label={`Switch organisation, current: ${organisation?.name ?? ''}`}
               onPress={() => setAccountSheetOpen(true)}
               style={ListStyle.organisation}
+              hitSlop={touchSlop(40)}
             >
               <Text style={ListStyle.organisationText}>{initials(organisation?.name)}</Text>
             </Pressable>

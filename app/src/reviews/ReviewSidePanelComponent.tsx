@@ -8,6 +8,7 @@ import { TabNavigationScreen } from '../core/navigation/routes';
 import { Heading } from '../theme/components';
 import { Icon } from '../theme/Icon';
 import { COLOR_DARK_TINT_1, COLOR_DARK_TINT_2, COLOR_LIGHT } from '../theme/theme';
+import { touchSlop } from '../theme/touchArea';
 import { ratingOf, ratingText } from './rating';
 import { reviewIcon } from './reviewIcon';
 import { commentText, isBooking, reviewEmail, reviewTags, submittedDate } from './reviewText';
@@ -41,7 +42,8 @@ export function ReviewSidePanel({ review, onBack }: { review: Review; onBack: ()
           role="button"
           aria-label="Back to reviews"
           onPress={onBack}
-          hitSlop={10}
+          // Drawn 20 by 20.
+          hitSlop={touchSlop(20)}
           style={SidePanelStyle.back}
         >
           <Icon name="arrow-left" width={20} height={20} />
