@@ -209,6 +209,8 @@ browserTest(
       assert.equal(await page.getByRole('alert').count(), 0);
     }
     // The service refuses both (404); nothing else went wrong.
-    assertNoProblems({ requests: [/\/api\/transcripts\/(3\d{3}|999999)(\/details)? -> 404/] });
+    const refused = /\/api\/transcripts\/(3\d{3}|999999)(\/details)? -> 404$/;
+    const logged = /status of 404 .*\/api\/transcripts\/(3\d{3}|999999)(\/details)?:/;
+    assertNoProblems({ requests: [refused], console: [logged] });
   },
 );

@@ -20,6 +20,9 @@ export interface NewMessageBannerProps {
 
 const cut = (text: string) => (text.length > SPOKEN_LENGTH ? `${text.slice(0, SPOKEN_LENGTH)}…` : text);
 
+/** What the banner says to screen readers. */
+export const bannerLabel = (banner: Banner) => `New message from ${banner.name}: ${cut(banner.text)}`;
+
 /**
  * Tells of a new customer message in a conversation other than the one on screen: slides in at
  * the top, stays four seconds, and opens the conversation when tapped. It sits at the top so it
@@ -34,7 +37,7 @@ export function NewMessageBanner({ banner, onOpen, onEnd }: NewMessageBannerProp
     onEndRef.current = onEnd;
   });
 
-  const label = `New message from ${banner.name}: ${cut(banner.text)}`;
+  const label = bannerLabel(banner);
 
   useEffect(() => {
     const slideIn = Animated.timing(offset, {
@@ -43,8 +46,9 @@ export function NewMessageBanner({ banner, onOpen, onEnd }: NewMessageBannerProp
       useNativeDriver: Platform.OS !== 'web',
     });
     slideIn.start();
-    // iOS has no live regions: its screen reader is told directly.
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(label);
+    // Phones' screen readers are told directly (a live region that appears with its text is not
+    // reliably read); the web has a live region that stays (see `ConversationWatch`).
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(label);
     const timer = setTimeout(() => onEndRef.current(banner.key), BANNER_SHOWN_MS);
     return () => {
       slideIn.stop();
@@ -59,7 +63,7 @@ export function NewMessageBanner({ banner, onOpen, onEnd }: NewMessageBannerProp
       pointerEvents="box-none"
       style={[BannerStyle.overlay, { top: insets.top + 8, transform: [{ translateY: offset }] }]}
     >
-      <View aria-live="polite" accessibilityLiveRegion="polite" style={BannerStyle.live}>
+      <View style={BannerStyle.live}>
         <Pressable
           role="button"
           aria-label={label}

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { UserData } from '../../account/baseReducer';
@@ -282,6 +282,9 @@ describe('what waits, away from the inbox', () => {
   }
 
   it('checks the open conversations every 60 s, counts them on the tab and tells of a new message', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
     const { service, checks } = renderWaiting();
     await advance(100);
     pressTab('Reviews');
@@ -299,6 +302,8 @@ describe('what waits, away from the inbox', () => {
     expect(screen.getByRole('button', { name: 'Conversations, 2 unread' })).toBeTruthy();
     const banner = screen.getByRole('button', { name: 'New message from Customer 2: Is the tour still on?' });
     expect(banner).toBeTruthy();
+    expect(announce).toHaveBeenCalledWith('New message from Customer 2: Is the tour still on?');
+    announce.mockRestore();
 
     fireEvent.press(banner);
     await advance(100);
