@@ -169,7 +169,10 @@ browserTest(
     await page.waitForURL(/\/reviews$/);
     // A review's panel has an address but not its review: opened by it, it leads to the list.
     await page.goto(`${APP_URL}/reviews/review`);
-    await page.getByRole('button', { name: / stars?, / }).first().waitFor();
+    await page
+      .getByRole('button', { name: / stars?, / })
+      .first()
+      .waitFor();
     await page.waitForURL(/\/reviews$/);
     assertNoProblems();
   },
