@@ -1,4 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
@@ -6,11 +7,12 @@ import { Provider } from 'react-redux';
 
 import type { UserData } from '../../account/baseReducer';
 import { getUserDataSuccess, reset as resetBase } from '../../account/baseReducer';
-import { removeTokenAction } from '../../account/userReducer';
+import { removeTokenAction, setTokenAction } from '../../account/userReducer';
 import { createFakeFetch } from '../../testing/fakeFetch';
 import { makeTranscript } from '../../testing/inboxFixtures';
 import { createTestStore } from '../../testing/renderWithStore';
 import type { RootState } from '../rootReducer';
+import { linking } from './linking';
 import { ModalStack } from './ModalStack';
 import { iconActiveColor } from './TabNavigationStack';
 
@@ -65,15 +67,26 @@ const user = (organisation = 'Harbour Tours'): UserData => ({
 /** The user-data path; tests that need the loading screen to stay route it to an answer that never comes. */
 const ME = '/api/auth/me';
 
+const navigation = createNavigationContainerRef();
+type Store = ReturnType<typeof createTestStore>['store'];
+
 function renderApp(
   preloadedState: Partial<RootState> = {},
   routes: Parameters<typeof createFakeFetch>[0] = [],
+  /** The address the app is opened with, as a phone hands it over. */
+  initialUrl?: string,
 ) {
   const fake = createFakeFetch(routes);
   const { store } = createTestStore(preloadedState, { fetch: fake.fetch });
+  const withLinking = initialUrl
+    ? ({
+        ...linking,
+        getInitialURL: () => initialUrl,
+      } as unknown as LinkingOptions<ReactNavigation.RootParamList>)
+    : undefined;
   render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation} linking={withLinking}>
         <ModalStack />
       </NavigationContainer>
     </Provider>,
@@ -328,5 +341,55 @@ describe('what waits, away from the inbox', () => {
     const count = checks().length;
     await advance(120_000);
     expect(checks()).toHaveLength(count);
+  });
+});
+
+describe('links into the app', () => {
+  it('opens a conversation from its phone link over the tabs, so going back shows the inbox', async () => {
+    renderApp(signedIn(), [], 'keffinapp://conversation/7');
+    expect(await screen.findByText('detail screen')).toBeTruthy();
+    expect(screen.queryByText('conversations screen')).toBeNull();
+    act(() => {
+      navigation.goBack();
+    });
+    expect(await screen.findByText('conversations screen')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'signed out',
+      { userReducer: { token: '' } },
+      (store: Store) => store.dispatch(setTokenAction({ access_token: 'tok' })),
+    ],
+    [
+      'while the user data loads',
+      signedIn(null),
+      (store: Store) => store.dispatch(getUserDataSuccess(user())),
+    ],
+  ])('keeps a link opened %s and opens it when the tabs are there', async (_case, state, arrive) => {
+    const { store } = renderApp(
+      state,
+      [[ME, () => new Promise<never>(() => undefined)]],
+      'keffinapp://conversation/7',
+    );
+    await act(async () => undefined);
+    expect(screen.queryByText('detail screen')).toBeNull();
+    act(() => {
+      arrive(store);
+    });
+    if (!store.getState().baseReducer.userData) {
+      act(() => {
+        store.dispatch(getUserDataSuccess(user()));
+      });
+    }
+    expect(await screen.findByText('detail screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['keffinapp://reviews', 'reviews screen'],
+    ['keffinapp://settings', 'settings screen'],
+  ])('%s opens its tab', async (url, shown) => {
+    renderApp(signedIn(), [], url);
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });
