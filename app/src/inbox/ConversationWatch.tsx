@@ -13,15 +13,15 @@ import { useOpenConversationsCheck } from './useOpenConversationsCheck';
 
 export interface ConversationWatchProps {
   /** The platform's app-state reports; tests hand in a fake. */
-  subscribeAppState?: InboxPlatform['subscribeAppState'];
+  platform?: Pick<InboxPlatform, 'subscribeAppState'>;
 }
 
 /**
  * The signed-in app's watch for new customer messages: the background check away from the inbox
  * and the banner that tells of a new message. Sits beside the main stack, over every screen.
  */
-export function ConversationWatch({ subscribeAppState }: ConversationWatchProps) {
-  useOpenConversationsCheck(subscribeAppState);
+export function ConversationWatch({ platform }: ConversationWatchProps) {
+  useOpenConversationsCheck(platform);
   const banner = useSelector(selectBanner);
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

@@ -535,6 +535,19 @@ describe('refreshing by itself while in front', () => {
     expect(inbox.listCalls().slice(resumed)).toEqual([firstPage()]);
   });
 
+  it('follows the app as it is, not a foreground flag stored when it was closed in the background', async () => {
+    const inbox = renderInbox({
+      preloaded: {
+        baseReducer: { userData: ana(), offline: false, appActive: false, error: '', loading: false },
+      },
+    });
+    inbox.device.finishTransitions();
+    await advance(100);
+    const calls = inbox.listCalls().length;
+    await advance(20_000);
+    expect(inbox.listCalls().slice(calls)).toEqual([firstPage()]);
+  });
+
   it('never stacks: a tick while any fetch of the list runs does nothing', async () => {
     const { service, listCalls } = await shown();
     let release = () => {};

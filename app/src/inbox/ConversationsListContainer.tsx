@@ -31,7 +31,7 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
   const conversations = useSelector(selectConversations);
   const base = useSelector(selectBase);
   const rows = useSelector(transcriptsByStatus);
-  useInboxAutoRefresh();
+  useInboxAutoRefresh(platform);
 
   const getCurrent = useCallback((): CurrentList => {
     const { loading, refreshing, isMore, offset, status } = store.getState().conversationReducer;

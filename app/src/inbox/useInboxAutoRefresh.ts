@@ -5,16 +5,18 @@ import { INBOX_REFRESH_MS } from '../core/backgroundChecks';
 import type { RootState } from '../core/rootReducer';
 import type { AppDispatch } from '../core/store';
 import { usePeriodicTask } from '../core/usePeriodicTask';
+import type { InboxPlatform } from './platform';
 import { refreshInboxInBackground } from './unreadReducer';
+import { useAppActive } from './useAppActive';
 
 /**
  * Keeps the inbox current while it is the screen in front, the app is active and online: its
  * first page is fetched again every little while and merged like any first-page fetch. A tick
  * while a fetch of the list (or an earlier refresh) is running does nothing.
  */
-export function useInboxAutoRefresh(): void {
+export function useInboxAutoRefresh(platform: Pick<InboxPlatform, 'subscribeAppState'>): void {
   const focused = useIsFocused();
-  const appActive = useSelector((state: RootState) => state.baseReducer.appActive);
+  const appActive = useAppActive(platform);
   const offline = useSelector((state: RootState) => state.baseReducer.offline);
   const store = useStore<RootState>();
   const dispatch = useDispatch<AppDispatch>();

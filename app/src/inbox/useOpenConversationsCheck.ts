@@ -1,7 +1,5 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useNavigationState } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { AppState } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { OPEN_CONVERSATIONS_CHECK_MS } from '../core/backgroundChecks';
@@ -13,6 +11,7 @@ import type { InboxPlatform } from './platform';
 import { devicePlatform } from './platform';
 import { ConversatonStatus } from './types';
 import { checkOpenConversations } from './unreadReducer';
+import { useAppActive } from './useAppActive';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -29,26 +28,19 @@ export function frontRouteName(state: AnyState | undefined): string | undefined 
 }
 
 /** Whether the app is in the foreground, from the platform's app-state reports. */
-const deviceAppState: InboxPlatform['subscribeAppState'] = (onChange) =>
-  devicePlatform.subscribeAppState(onChange);
-
-export function useAppActive(subscribe: InboxPlatform['subscribeAppState'] = deviceAppState): boolean {
-  const [active, setActive] = useState(() => AppState.currentState !== 'background');
-  useEffect(() => subscribe((state) => setActive(state === 'active')), [subscribe]);
-  return active;
-}
-
 /**
  * Away from the inbox (a conversation, the reviews, the settings), the open conversations' first
  * page is checked now and then, so the tab's count and the new-message banner stay current. The
  * inbox in front showing open conversations refreshes that page itself and needs no second one.
  * Must sit inside the signed-in navigator.
  */
-export function useOpenConversationsCheck(subscribeAppState?: InboxPlatform['subscribeAppState']): void {
+export function useOpenConversationsCheck(
+  platform: Pick<InboxPlatform, 'subscribeAppState'> = devicePlatform,
+): void {
   const front = useNavigationState(frontRouteName);
   const status = useSelector((state: RootState) => state.conversationReducer.status);
   const offline = useSelector((state: RootState) => state.baseReducer.offline);
-  const active = useAppActive(subscribeAppState);
+  const active = useAppActive(platform);
   const store = useStore<RootState>();
   const dispatch = useDispatch<AppDispatch>();
 
