@@ -57,5 +57,12 @@ function announcementOf(
 
 const AnnouncerStyle = StyleSheet.create({
   // Read by screen readers, drawn nowhere.
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
 });

@@ -51,5 +51,12 @@ export function ConversationWatch({ platform }: ConversationWatchProps) {
 
 const WatchStyle = StyleSheet.create({
   // Read by screen readers, drawn nowhere.
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
 });
