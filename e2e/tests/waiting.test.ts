@@ -156,6 +156,7 @@ browserTest(
 
     await page.goForward();
     await page.getByRole('heading', { name, exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await page.getByRole('heading', { name, exact: true }).waitFor();
     await page.getByLabel('Reply', { exact: true }).waitFor();
@@ -168,6 +169,7 @@ browserTest(
     await tab(page, 'Reviews').click();
     await page.waitForURL(/\/reviews$/);
     // A review's panel has an address but not its review: opened by it, it leads to the list.
+    await page.waitForLoadState('networkidle');
     await page.goto(`${APP_URL}/reviews/review`);
     await page
       .getByRole('button', { name: / stars?, / })
@@ -209,6 +211,8 @@ browserTest(
     await openInbox(page);
 
     for (const id of [String(foreign.id), '999999']) {
+      // A reload cuts off requests still on their way; let the inbox's settle first.
+      await page.waitForLoadState('networkidle');
       await page.goto(`${APP_URL}/conversation/${id}`);
       await page.getByRole('button', { name: 'Open conversations' }).waitFor();
       await rows(page).first().waitFor();
@@ -219,5 +223,35 @@ browserTest(
     const refused = /\/api\/transcripts\/(3\d{3}|999999)(\/details)? -> 404$/;
     const logged = /status of 404 .*\/api\/transcripts\/(3\d{3}|999999)(\/details)?:/;
     assertNoProblems({ requests: [refused], console: [logged] });
+  },
+);
+
+browserTest(
+  'the inbox refreshing by itself keeps the rows the user scrolled to in place',
+  async ({ page, assertNoProblems }) => {
+    const first = await openFirstPage();
+    await openInbox(page);
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(500);
+    const rowAt = () =>
+      page.evaluate(() => {
+        const element = document.elementFromPoint(195, 420);
+        return element?.closest('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0] ?? '';
+      });
+    const before = await rowAt();
+    assert.notEqual(before, '');
+
+    // The last conversation of the first page gets a message: it moves to the top, above the view.
+    const last = first.filter((transcript) => transcript.client?.name).at(-1);
+    assert.ok(last);
+    await say(last.id, `Moving up ${Date.now()}`);
+    await rows(page)
+      .first()
+      .getByRole('button', { name: new RegExp(`^${last.client?.name},`) })
+      .waitFor({ state: 'attached', timeout: 25_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await rowAt(), before);
+    assertNoProblems();
   },
 );
