@@ -190,6 +190,7 @@ const settle = () =>
 
 interface ListProps {
   data: unknown[];
+  onScroll: (event: object) => void;
   onEndReached: (info: { distanceFromEnd: number }) => void;
   onEndReachedThreshold: number;
 }
@@ -533,6 +534,38 @@ describe('refreshing by itself while in front', () => {
     const resumed = inbox.listCalls().length;
     await advance(20_000);
     expect(inbox.listCalls().slice(resumed)).toEqual([firstPage()]);
+  });
+
+  it('keeps the rows scrolled to in place when new ones arrive above them, and not at the top', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    const { service } = await shown();
+    const scrollTo = (y: number) =>
+      act(() =>
+        list().props.onScroll({
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 390, height: 3000 },
+            layoutMeasurement: { width: 390, height: 600 },
+          },
+        }),
+      );
+    const arrive = async (id: string, at: string) => {
+      service.pages.open = [
+        makeTranscript({ id, at, client: { name: `Customer ${id}` } }),
+        ...service.pages.open,
+      ];
+      await advance(20_000);
+    };
+
+    scrollTo(0);
+    await arrive('top-1', '2024-05-01T13:00:00Z');
+    expect(scrolls).not.toHaveBeenCalled();
+
+    scrollTo(800);
+    await arrive('top-2', '2024-05-01T13:01:00Z');
+    // One new row of 75 above the rows on view.
+    expect(scrolls).toHaveBeenCalledWith({ offset: 875, animated: false });
+    scrolls.mockRestore();
   });
 
   it('follows the app as it is, not a foreground flag stored when it was closed in the background', async () => {
