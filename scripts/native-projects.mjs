@@ -402,9 +402,48 @@ async function checkProjects(appDir, build, fail) {
   });
 }
 
+const BUILD_SETTING_NAMES = [
+  'KEFFIN_API_URL',
+  'KEFFIN_BROADCASTER_URL',
+  'KEFFIN_ENVIRONMENT_KEY',
+  'KEFFIN_HELP_CENTER_URL',
+];
+
+/**
+ * The store build profiles: each sets all four build settings to values the build accepts, and
+ * the production profile talks to the services over https only.
+ * @param {(line: string) => void} fail
+ */
+async function checkBuildProfiles(fail) {
+  /** @type {{ readBuildSettings: (env: Record<string, string | undefined>) => unknown }} */
+  const { readBuildSettings } = require(path.join(APP_DIR, 'build-settings.js'));
+  /** @type {{ build?: Record<string, { env?: Record<string, string> }> }} */
+  const eas = JSON.parse(await read(path.join(APP_DIR, 'eas.json')));
+  for (const profile of ['development', 'preview', 'production']) {
+    const env = eas.build?.[profile]?.env;
+    if (!env) {
+      fail(`eas.json has no ${profile} profile with build settings`);
+      continue;
+    }
+    const missing = BUILD_SETTING_NAMES.filter((name) => !env[name]);
+    if (missing.length > 0) fail(`eas.json ${profile} does not set ${missing.join(', ')}`);
+    try {
+      readBuildSettings(env);
+    } catch (error) {
+      fail(`eas.json ${profile}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (profile === 'production') {
+      for (const name of BUILD_SETTING_NAMES.filter((name) => name.endsWith('_URL'))) {
+        if (env[name] && !env[name].startsWith('https://')) fail(`eas.json production ${name} is not https`);
+      }
+    }
+  }
+}
+
 async function main() {
   /** @type {string[]} */
   const failures = [];
+  await checkBuildProfiles((line) => failures.push(line));
   const dirs = [];
   try {
     for (const build of /** @type {const} */ (['http', 'https'])) {
