@@ -2,8 +2,9 @@ const { cleartextHosts, readBuildSettings } = require('./build-settings');
 const { version } = require('./package.json');
 const withCleartextHosts = require('./plugins/withCleartextHosts');
 
-// Keffin is drawn light only. There is no `userInterfaceStyle` key: honouring it on Android needs
-// expo-system-ui, which does not install beside this Expo version, and light is the default anyway.
+// Keffin is drawn light only. iOS is told so (system keyboards, pickers and alerts stay light);
+// there is no app-wide `userInterfaceStyle` key, because honouring it on Android needs
+// expo-system-ui, which does not install beside this Expo version.
 const WHITE = '#FFFFFF';
 
 // Permissions the Android template and the native libraries bring along that the app never uses:
@@ -26,7 +27,7 @@ module.exports = () => {
     version,
     orientation: 'portrait',
     icon: './assets/images/icon.png',
-    ios: { bundleIdentifier: 'app.keffin.mobile', supportsTablet: false },
+    ios: { bundleIdentifier: 'app.keffin.mobile', supportsTablet: false, userInterfaceStyle: 'light' },
     android: {
       package: 'app.keffin.mobile',
       adaptiveIcon: {

@@ -349,6 +349,7 @@ async function checkProjects(appDir, build, fail) {
       fail(`iOS display name is "${info.CFBundleDisplayName}", expected "${EXPECTED.displayName}"`);
     if (info.CFBundleShortVersionString !== EXPECTED.version)
       fail(`iOS version is "${info.CFBundleShortVersionString}", expected "${EXPECTED.version}"`);
+    if (info.UIUserInterfaceStyle !== 'Light') fail('iOS does not keep the system controls light');
     const urlSchemes = (info.CFBundleURLTypes ?? []).flatMap(
       (/** @type {any} */ type) => type.CFBundleURLSchemes ?? [],
     );
