@@ -98,6 +98,19 @@ interface SimMessage {
 }
 
 let sandbox: Sandbox;
+/** Every address the app asked for, in order. */
+const requested: string[] = [];
+const inboxFetches = () => requested.filter((address) => /\/api\/transcripts\?/.test(address)).length;
+
+/** The listener the app last gave a jest mock's subscribe function (an argument of its call). */
+function lastListener<T>(subscribe: unknown, argument: number, event?: string): T {
+  const calls = (subscribe as jest.Mock).mock.calls.filter(
+    (call) => event === undefined || call[0] === event,
+  );
+  const listener = calls.at(-1)?.[argument] as T | undefined;
+  if (!listener) throw new Error('the app has not subscribed');
+  return listener;
+}
 
 beforeAll(async () => {
   sandbox = await startSandbox(__nodeFetch);
@@ -136,7 +149,10 @@ function launch(name: string) {
   const App = registered.get(name)?.();
   if (!App) throw new Error(`nothing is registered under "${name}"`);
   // Expo's runtime installed its stub while the modules loaded; the app talks to the sandbox.
-  global.fetch = __nodeFetch;
+  global.fetch = (input, init) => {
+    requested.push(String(input instanceof Request ? input.url : input));
+    return __nodeFetch(input, init);
+  };
   const view = testing.render(createElement(App));
   const { getPersistor } = load<typeof StoreModule>('./core/store');
   return { ...testing, view, flush: () => getPersistor().flush() };
@@ -190,12 +206,32 @@ it('signs in, works through inbox, conversation, reviews and settings, and keeps
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 
   // Inbox rows from the sandbox; the push-permission request is asked once the inbox shows.
-  const row = await screen.findByRole('button', { name: /^Lena Fischer,/ }, WAIT);
+  await screen.findByRole('button', { name: /^Lena Fischer,/ }, WAIT);
   expect(screen.getAllByRole('button', { name: /, / }).length).toBeGreaterThan(3);
   await eventually(async () => mockPermissionRequests.count > 0, 'the notification permission request');
 
+  // Reachability and app state reach the inbox through NetInfo's and React Native's own jest mocks.
+  // The package's mock module is NetInfo itself (no default export).
+  const NetInfo = jest.requireMock<{ addEventListener: unknown }>('@react-native-community/netinfo');
+  const { AppState } = load<typeof ReactNative>('react-native');
+  const reachability = lastListener<(state: object) => void>(NetInfo.addEventListener, 0);
+  act(() => reachability({ type: 'none', isConnected: false, isInternetReachable: false }));
+  await screen.findByText('No connection found.', {}, WAIT);
+  let before = inboxFetches();
+  act(() => reachability({ type: 'wifi', isConnected: true, isInternetReachable: true }));
+  await eventually(
+    async () => screen.queryByText('No connection found.') === null && inboxFetches() > before,
+    'the inbox fetched again once the connection was back',
+  );
+  const appState = lastListener<(state: string) => void>(AppState.addEventListener, 1, 'change');
+  act(() => appState('background'));
+  before = inboxFetches();
+  act(() => appState('active'));
+  await eventually(async () => inboxFetches() > before, 'the inbox fetched again in the foreground');
+  await screen.findByRole('button', { name: /^Lena Fischer,/ }, WAIT);
+
   // The conversation: history, then a live customer message, then a reply the customer receives.
-  fireEvent.press(row);
+  fireEvent.press(screen.getByRole('button', { name: /^Lena Fischer,/ }));
   await screen.findByRole('heading', { name: 'Lena Fischer' }, WAIT);
   await screen.findByText('Are there places left tonight?', {}, WAIT);
   const live = `Live from the simulator ${Platform.OS}`;
