@@ -7,8 +7,8 @@ import { TabNavigationScreen } from '../core/navigation/routes';
 import type { RootState } from '../core/rootReducer';
 import type { AppDispatch } from '../core/store';
 import { usePeriodicTask } from '../core/usePeriodicTask';
+import { deviceAppState } from './appState';
 import type { InboxPlatform } from './platform';
-import { devicePlatform } from './platform';
 import { ConversatonStatus } from './types';
 import { checkOpenConversations } from './unreadReducer';
 import { useAppActive } from './useAppActive';
@@ -35,7 +35,7 @@ export function frontRouteName(state: AnyState | undefined): string | undefined 
  * Must sit inside the signed-in navigator.
  */
 export function useOpenConversationsCheck(
-  platform: Pick<InboxPlatform, 'subscribeAppState'> = devicePlatform,
+  platform: Pick<InboxPlatform, 'subscribeAppState'> = deviceAppState,
 ): void {
   const front = useNavigationState(frontRouteName);
   const status = useSelector((state: RootState) => state.conversationReducer.status);

@@ -11,6 +11,7 @@ import { removeTokenAction, setTokenAction } from '../../account/userReducer';
 import { createFakeFetch } from '../../testing/fakeFetch';
 import { makeTranscript } from '../../testing/inboxFixtures';
 import { createTestStore } from '../../testing/renderWithStore';
+import { tabButton } from '../../testing/tabs';
 import type { RootState } from '../rootReducer';
 import { linking } from './linking';
 import { ModalStack } from './ModalStack';
@@ -99,7 +100,7 @@ const signedIn = (userData: UserData | null = user()): Partial<RootState> => ({
   baseReducer: { userData, offline: false, appActive: true, error: '', loading: false },
 });
 
-const pressTab = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const pressTab = (name: string) => fireEvent.press(screen.getByRole(...tabButton(name)));
 
 beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
@@ -134,8 +135,8 @@ describe('which stack shows', () => {
   it('opens the tabs on the conversation list once the organisation is named', async () => {
     renderApp(signedIn());
     expect(await screen.findByText('conversations screen')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Reviews' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole(...tabButton('Reviews'))).toBeTruthy();
+    expect(screen.getByRole(...tabButton('Settings'))).toBeTruthy();
   });
 
   it('emptying the token closes the detail screen and the tabs and shows the login screen', async () => {
@@ -306,13 +307,13 @@ describe('what waits, away from the inbox', () => {
 
     await advance(60_000);
     expect(checks().map((call) => call.url.split('?')[1])).toEqual(['limit=20&offset=0&status=open']);
-    expect(screen.getByRole('button', { name: 'Conversations, 1 unread' })).toBeTruthy();
+    expect(screen.getByRole(...tabButton('Conversations, 1 unread'))).toBeTruthy();
     // What was there at the first check is not news.
     expect(screen.queryByRole('button', { name: /^New message/ })).toBeNull();
 
     service.open = [conversation('2', '2024-05-01T10:30:00Z', 'Is the tour still on?', 2), service.open[0]];
     await advance(60_000);
-    expect(screen.getByRole('button', { name: 'Conversations, 2 unread' })).toBeTruthy();
+    expect(screen.getByRole(...tabButton('Conversations, 2 unread'))).toBeTruthy();
     const banner = screen.getByRole('button', { name: 'New message from Customer 2: Is the tour still on?' });
     expect(banner).toBeTruthy();
     expect(announce).toHaveBeenCalledWith('New message from Customer 2: Is the tour still on?');
