@@ -2,6 +2,7 @@ import { createFormState, requiredValidatorKey } from '../account/form';
 import { USER_ACTIONS } from '../account/userReducer';
 import type { Action, RequestAction } from '../core/actions';
 import { broadcasterMessageUrl, ENDPOINTS, METHODS } from '../core/config';
+import { readHistory, readVisitorDetails } from './messageSchema';
 import type { ChatMessage, MessageMap, PendingReply, VisitorDetails } from './types';
 
 /** One field of the reply input; an entry created by a bare value change carries only that. */
@@ -215,11 +216,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * list throws, which makes the pipeline treat the request as failed.
  */
 export function getHistorySuccess(transcriptId: string, response: unknown): ChatAction {
-  const history = isRecord(response) ? response.history : undefined;
+  const answer = isRecord(response) ? response : {};
+  const history = answer.history;
   if (!Array.isArray(history)) throw new Error('The history answer holds no message list');
   const messages: MessageMap = {};
-  for (const message of history as ChatMessage[]) messages[message.id] = message;
-  const { channel = null, status = null } = response as { channel?: string | null; status?: string | null };
+  for (const message of readHistory(history)) messages[message.id] = message;
+  const channel = typeof answer.channel === 'string' ? answer.channel : null;
+  const status = typeof answer.status === 'string' ? answer.status : null;
   return {
     type: CHAT_WINDOW_ACTIONS.GET_HISTORY__SUCCESS,
     payload: { transcriptId, messages, channel, status },
@@ -310,7 +313,7 @@ export const fetchUserInteractionsLoading = (isLoading = true): ChatAction => ({
 });
 
 export function fetchUserInteractionsSuccess(transcriptId: string, response: unknown): ChatAction {
-  const visitorDetails = (isRecord(response) ? response.visitor_details : undefined) as VisitorDetails;
+  const visitorDetails = readVisitorDetails(isRecord(response) ? response.visitor_details : undefined);
   return {
     type: CHAT_WINDOW_ACTIONS.FETCH_USER_INTERACTIONS__SUCCESS,
     payload: { transcriptId, visitorDetails },

@@ -278,3 +278,37 @@ describe('closing', () => {
     expect(chat().agentsTyping).toEqual([]);
   });
 });
+
+describe('poisoned live events', () => {
+  it.each([
+    [
+      'a text that is an object',
+      { text: { evil: true }, author: { origin: 'client' } },
+      { origin: 'client' },
+    ],
+    [
+      'an operator name that is a list',
+      { text: 'hi', author: { origin: 'activity_provider', operator_name: ['x'] } },
+      { origin: 'activity_provider' },
+    ],
+  ])('a message with %s is kept with that member read as absent', (_case, content, author) => {
+    const { receive, chat } = setUp();
+    receive('message', JSON.stringify({ id: 'p1', at: 1, client_id: 't1', message: content }));
+    const stored = chat().messages.t1.p1;
+    expect(stored.message.author).toEqual(author);
+    expect(typeof (stored.message.text ?? '')).toBe('string');
+  });
+
+  it.each([
+    ['an object id', { id: { nested: 1 }, name: 'Bo' }],
+    ['an id that cannot become text', { id: { toString: 'x' }, name: 'Bo' }],
+    ['a list id', { id: [1, 2], name: 'Bo' }],
+    ['an object name', { id: 3, name: { first: 'Bo' } }],
+  ])('a typing notice with %s neither throws nor shows a nameless colleague', (_case, user) => {
+    const { receive, chat } = setUp();
+    expect(() =>
+      receive('typing', JSON.stringify({ origin: 'activity_provider', room: '12-t1', user })),
+    ).not.toThrow();
+    expect(chat().agentsTyping.every((name) => typeof name === 'string')).toBe(true);
+  });
+});

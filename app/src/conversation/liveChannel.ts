@@ -33,7 +33,7 @@ import {
   showTyping,
   updateMessages,
 } from './chatReducer';
-import type { ChatMessage } from './types';
+import { readChatMessage, readTypingNotice } from './messageSchema';
 
 export const TYPING_TIMEOUT_MS = 3000;
 /** Pauses before connecting again after a refused handshake: doubling, up to the last. */
@@ -148,10 +148,9 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
   };
 
   const onMessage = (argument: unknown) => {
-    const received = readRecord(argument);
     // Drawing reads the message's content record; a message without one cannot be shown.
-    if (!received || !isRecord(received.message)) return;
-    const message = { ...received } as ChatMessage;
+    const message = readChatMessage(readRecord(argument));
+    if (!message) return;
     if (message.at === undefined || message.at === null) message.at = Math.floor(deps.now() / 1000);
     if (message.client_id !== conversationId) return;
 
@@ -173,7 +172,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
   };
 
   const onTyping = (argument: unknown) => {
-    const notice = readRecord(argument);
+    const notice = readTypingNotice(readRecord(argument));
     if (!notice || notice.room !== room) return;
 
     if (notice.origin === 'client') {
@@ -191,10 +190,10 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     }
 
     const { user } = notice;
-    if (!isRecord(user)) return;
+    if (!user) return;
     const ownId = deps.getState().baseReducer.userData?.id;
-    // Ids may arrive as numbers or texts; the same user is the same id either way.
-    if (ownId !== undefined && ownId !== null && String(user.id) === String(ownId)) return;
+    // Ids may arrive as numbers or texts (the notice reads them as text); the same user either way.
+    if (ownId !== undefined && ownId !== null && user.id === String(ownId)) return;
 
     // Without a name there is nothing to show, and hiding an empty name would clear every colleague.
     if (typeof user.name !== 'string' || user.name === '') return;

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { MessageBoundary } from '../../theme/ErrorBoundary';
 import type { MessageDateSet } from '../grouping';
 import { getMessageOrigin, getMessageType, messageIsSwitched, sortMessageTimeSets } from '../grouping';
 import type { ChatMessage, DeliveryState } from '../types';
@@ -58,17 +59,19 @@ export const MessageSet = memo(function MessageSet({
             // its arrival time): such a message is told apart by its place in the block.
             <View key={message.id ? `id:${message.id}` : `at:${index}`}>
               {messageIsSwitched(message, allMessages) ? <SwitchedMessage /> : null}
-              <Message
-                data={message}
-                type={getMessageType(message)}
-                time={message.at}
-                isLastInMinute={index === block.messages.length - 1}
-                showUnread={showUnread}
-                unread={isUnread(message)}
-                delivery={deliveries?.[message.id]}
-                senderName={senderOf(message, customerName)}
-                onRetry={onRetry}
-              />
+              <MessageBoundary>
+                <Message
+                  data={message}
+                  type={getMessageType(message)}
+                  time={message.at}
+                  isLastInMinute={index === block.messages.length - 1}
+                  showUnread={showUnread}
+                  unread={isUnread(message)}
+                  delivery={deliveries?.[message.id]}
+                  senderName={senderOf(message, customerName)}
+                  onRetry={onRetry}
+                />
+              </MessageBoundary>
             </View>
           ))}
         </View>
