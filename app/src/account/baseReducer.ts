@@ -120,6 +120,8 @@ export function getUserDataAction(
       method: METHODS.get,
       // The loading factory is called with no value, so its flag takes its default, true.
       preAction: (isLoading?: boolean) => getUserDataLoading(isLoading),
+      // Only the organisation chosen last counts: an earlier answer arriving later is dropped.
+      latestOf: BASE_ACTIONS.GET_USER_DATA,
       successAction: (answer: UserData) => getUserDataSuccess(answer),
       errorAction: (failure?: unknown) => getUserDataError(failure),
     },

@@ -254,6 +254,7 @@ describe('chat requests', () => {
   it('through the pipeline: a history answer without a list fails as an unexpected error', async () => {
     const fake = createFakeFetch([['/api/transcripts/t1', { body: { history: 'nope' } }]]);
     const { store } = createTestStore(undefined, { fetch: fake.fetch });
+    store.dispatch(setConversationId('t1'));
     store.dispatch(getHistory('t1'));
     await new Promise((done) => setTimeout(done, 0));
     expect(store.getState().chatReducer).toMatchObject({

@@ -2,6 +2,7 @@ import { createFormState, requiredValidatorKey } from '../account/form';
 import { USER_ACTIONS } from '../account/userReducer';
 import type { Action, RequestAction } from '../core/actions';
 import { broadcasterMessageUrl, ENDPOINTS, METHODS } from '../core/config';
+import type { RootState } from '../core/rootReducer';
 import { readHistory, readVisitorDetails } from './messageSchema';
 import type { ChatMessage, MessageMap, PendingReply, VisitorDetails } from './types';
 
@@ -235,6 +236,12 @@ export const getHistoryError = (error?: unknown): ChatAction => ({
   payload: { error },
 });
 
+/**
+ * An answer about a conversation counts only while that conversation is open; one that comes
+ * after the user moved on (another conversation, another organisation) is dropped.
+ */
+const isOpen = (state: RootState, transcriptId: string) => state.chatReducer.conversationId === transcriptId;
+
 export interface HistoryOptions {
   /** Pull to refresh: raises the list's refresh indicator instead of the loading banner. */
   refreshing?: boolean;
@@ -248,6 +255,7 @@ export function getHistory(transcriptId: string, { refreshing = false }: History
       url: `${ENDPOINTS.transcripts()}/${encodeURIComponent(transcriptId)}`,
       method: METHODS.get,
       preAction: refreshing ? () => getHistoryRefreshing(true) : () => getHistoryLoading(true),
+      stillCurrent: (_started, now) => isOpen(now, transcriptId),
       successAction: [
         (response: unknown) => getHistorySuccess(transcriptId, response),
         () => getHistoryLoading(false),
@@ -333,6 +341,7 @@ export function fetchUserInteractions(transcriptId?: string | null): RequestActi
       url: ENDPOINTS.conversationDetails(encodeURIComponent(transcriptId)),
       method: METHODS.get,
       preAction: () => fetchUserInteractionsLoading(true),
+      stillCurrent: (_started, now) => isOpen(now, transcriptId),
       successAction: [
         (response: unknown) => fetchUserInteractionsSuccess(transcriptId, response),
         () => fetchUserInteractionsLoading(false),

@@ -1,6 +1,7 @@
 import { populateVisitorDetails, reset as resetChat } from '../conversation/chatReducer';
 import type { Action, ActionFactory, RequestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
+import type { RootState } from '../core/rootReducer';
 import { checkTranscriptPage } from './transcriptSchema';
 import type { ConversationStatusValue, StoredTranscript, Transcript, UnreadRecord } from './types';
 import { ConversatonStatus } from './types';
@@ -145,6 +146,11 @@ function visitorDetailsOf(response: unknown): Action {
   return populateVisitorDetails(withClient);
 }
 
+const organisationOf = (state: RootState): string | undefined => {
+  const id = state.baseReducer.userData?.activity_provider?.id;
+  return id === undefined || id === null ? undefined : String(id);
+};
+
 export interface TranscriptListRequest {
   offset?: number;
   status: ConversationStatusValue;
@@ -171,6 +177,9 @@ export function getTranscriptList({
       url: `${ENDPOINTS.transcripts()}?${query}`,
       method: METHODS.get,
       preAction: refreshing ? getTranscriptListRefreshing : getTranscriptListLoading,
+      // A page belongs to the organisation and status it was asked for; after a switch it is dropped.
+      stillCurrent: (started, now) =>
+        organisationOf(started) === organisationOf(now) && now.conversationReducer.status === status,
       successAction,
       errorAction: [
         (failure: unknown) => getTranscriptListError(failure),
