@@ -14,7 +14,7 @@ import { getHistoryLoading, showAgentTyping, showTyping } from './chatReducer';
 import { ConversationContainer } from './ConversationContainer';
 import type { ChannelSocket } from './liveChannel';
 import { LiveChannelDepsContext, ReplyDepsContext } from './LiveChannelContext';
-import { NOT_SENT_TEXT, SENDING_TEXT } from './messages/Message';
+import { DELETE_LABEL, NOT_SENT_TEXT, SENDING_TEXT } from './messages/Message';
 import type { ChatMessage } from './types';
 import { agentsTypingText } from './TypingIndicators';
 
@@ -347,5 +347,51 @@ describe('moving and leaving', () => {
     // The loss of focus cleared the indicator already; the timer's late hide must not fail.
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(store.getState().chatReducer.clientIsTyping).toBe(false);
+  });
+});
+
+describe('replies under a fast thumb and a failing broadcaster', () => {
+  it('two presses in the same frame send the reply once', async () => {
+    const { calls, settle } = open({ random: [0.1, 0.2] });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'once');
+    const send = screen.getByRole('button', { name: 'Send' });
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await settle();
+    expect(sends(calls)).toHaveLength(1);
+    expect(screen.getAllByText('once')).toHaveLength(1);
+  });
+
+  it('a failed reply can be deleted, and a later retry keeps the draft typed since', async () => {
+    let fail = true;
+    const { store, calls, settle } = open({
+      random: [0.1, 0.2],
+      send: () =>
+        fail ? { status: 500, body: { message: 'down' } } : { body: 'ok', contentType: 'text/plain' },
+    });
+    await settle();
+    for (const text of ['first', 'second']) {
+      fireEvent.changeText(screen.getByLabelText('Reply'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await settle();
+    }
+    expect(screen.getAllByRole('button', { name: DELETE_LABEL })).toHaveLength(2);
+
+    fireEvent.press(screen.getAllByRole('button', { name: DELETE_LABEL })[0]);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(store.getState().chatReducer.outbox.t1).toBeDefined();
+
+    fail = false;
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'a new draft');
+    fireEvent.press(screen.getByRole('button', { name: NOT_SENT_TEXT }));
+    await settle();
+    expect(screen.queryByRole('button', { name: NOT_SENT_TEXT })).toBeNull();
+    expect(screen.getByLabelText('Reply')).toHaveProp('value', 'a new draft');
+    expect(sends(calls).map((call) => (call.body as ChatMessage).message.text)).toEqual([
+      'first',
+      'second',
+      'second',
+    ]);
   });
 });

@@ -20,6 +20,7 @@ import {
 } from '../inbox/conversationReducer';
 import type { ConversationStatusValue } from '../inbox/types';
 import {
+  discardMessage,
   fetchUserInteractions,
   getHistory,
   hideTyping,
@@ -175,6 +176,11 @@ export function ConversationContainer() {
     [dispatch, store],
   );
 
+  const onDiscard = useCallback(
+    (id: string) => dispatch(discardMessage(conversationId, id)),
+    [conversationId, dispatch],
+  );
+
   const handleStatusChange = useCallback(
     (next: ConversationStatusValue) => {
       // Back to the tab bar already under this screen: `navigate` would push a second one.
@@ -211,6 +217,7 @@ export function ConversationContainer() {
       refreshing={refreshing}
       onRefresh={onRefresh}
       onRetry={onRetry}
+      onDiscard={onDiscard}
       replyInput={<ResponseInputContainer handleFocus={handleFocus} handleInputChange={handleInputChange} />}
     />
   );

@@ -73,6 +73,8 @@ export const CHAT_WINDOW_ACTIONS = {
   SEND_MESSAGE__SENDING: 'CHAT_WINDOW__SEND_MESSAGE__SENDING',
   SEND_MESSAGE__SUCCESS: 'CHAT_WINDOW__SEND_MESSAGE__SUCCESS',
   SEND_MESSAGE__ERROR: 'CHAT_WINDOW__SEND_MESSAGE__ERROR',
+  /** The user deleted a reply that was not sent: it leaves the list and the outbox. */
+  DISCARD_MESSAGE: 'CHAT_WINDOW__DISCARD_MESSAGE',
   /** The visitor-details request (performed by the pipeline). */
   FETCH_USER_INTERACTIONS: 'CHAT_WINDOW__FETCH_USER_INTERACTIONS',
   FETCH_USER_INTERACTIONS__LOADING: 'CHAT_WINDOW__FETCH_USER_INTERACTIONS__LOADING',
@@ -120,6 +122,7 @@ export type ChatAction =
   | Action<Types['SEND_MESSAGE__SENDING'], { message: ChatMessage }>
   | Action<Types['SEND_MESSAGE__SUCCESS'], ReplyRef | undefined>
   | Action<Types['SEND_MESSAGE__ERROR'], ReplyRef | undefined>
+  | Action<Types['DISCARD_MESSAGE'], ReplyRef>
   | Action<Types['FETCH_USER_INTERACTIONS__LOADING'], { isLoading: boolean }>
   | Action<
       Types['FETCH_USER_INTERACTIONS__SUCCESS'],
@@ -296,6 +299,11 @@ export const sendMessageError = (message?: ChatMessage): ChatAction => ({
   payload: refOf(message),
 });
 
+export const discardMessage = (transcriptId: string, id: string): ChatAction => ({
+  type: CHAT_WINDOW_ACTIONS.DISCARD_MESSAGE,
+  payload: { transcriptId, id },
+});
+
 /**
  * Posts a reply to the broadcaster. A retry passes the very same record again, so the service and
  * the list both see one message under one id.
@@ -433,18 +441,33 @@ function withDelivery(state: ChatState, ref: ReplyRef, reply: PendingReply): Cha
   return { ...state.outbox, [ref.transcriptId]: { ...state.outbox[ref.transcriptId], [ref.id]: reply } };
 }
 
-/** A reply still "sending" when a conversation opens belongs to a visit (or a launch) that is over. */
-function staleDeliveriesFailed(outbox: ChatState['outbox']): ChatState['outbox'] {
-  let changed = false;
+/**
+ * A reply still "sending" in restored state belonged to a launch that is over: its request is gone,
+ * so it can only be retried. Within one launch a reply stays "sending" until its request settles.
+ */
+export function settleRestoredOutbox(outbox: unknown): ChatState['outbox'] {
+  if (!isRecord(outbox)) return {};
   const next: ChatState['outbox'] = {};
   for (const [transcriptId, replies] of Object.entries(outbox)) {
-    next[transcriptId] = {};
+    if (!isRecord(replies)) continue;
+    const settled: Record<string, PendingReply> = {};
     for (const [id, reply] of Object.entries(replies)) {
-      if (reply.delivery === 'sending') changed = true;
-      next[transcriptId][id] = reply.delivery === 'sending' ? { ...reply, delivery: 'failed' } : reply;
+      if (!isRecord(reply) || !isRecord(reply.message)) continue;
+      settled[id] = { message: reply.message as ChatMessage, delivery: 'failed' };
     }
+    if (Object.keys(settled).length) next[transcriptId] = settled;
   }
-  return changed ? next : outbox;
+  return next;
+}
+
+/** The draft empties after a delivery only while it still holds that reply's text. */
+function draftAfterDelivery(state: ChatState, ref: ReplyRef | undefined): ChatState['messageInput'] {
+  const sent = ref && state.outbox[ref.transcriptId]?.[ref.id];
+  if (ref && !sent) return state.messageInput;
+  if (sent && state.messageInput[REPLY_INPUT_ID]?.value !== sent.message.message.text) {
+    return state.messageInput;
+  }
+  return initialInput();
 }
 
 /** The fetched history, then every undelivered reply the service does not hold yet. */
@@ -464,7 +487,7 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
       return {
         ...createChatInitialState(),
         conversationId: action.payload!.conversationId,
-        outbox: staleDeliveriesFailed(state.outbox),
+        outbox: state.outbox,
       };
     case CHAT_WINDOW_ACTIONS.RESET:
       return {
@@ -488,7 +511,22 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
       return { ...state, outbox: withDelivery(state, refOf(message)!, { message, delivery: 'sending' }) };
     }
     case CHAT_WINDOW_ACTIONS.SEND_MESSAGE__SUCCESS:
-      return { ...state, messageInput: initialInput(), outbox: withoutReply(state, action.payload) };
+      return {
+        ...state,
+        messageInput: draftAfterDelivery(state, action.payload),
+        outbox: withoutReply(state, action.payload),
+      };
+    case CHAT_WINDOW_ACTIONS.DISCARD_MESSAGE: {
+      const ref = action.payload!;
+      // A reply on its way cannot be called back; only one that failed can be deleted.
+      if (state.outbox[ref.transcriptId]?.[ref.id]?.delivery !== 'failed') return state;
+      const { [ref.id]: _discarded, ...history } = state.messages[ref.transcriptId] ?? {};
+      return {
+        ...state,
+        messages: { ...state.messages, [ref.transcriptId]: history },
+        outbox: withoutReply(state, ref),
+      };
+    }
     case CHAT_WINDOW_ACTIONS.SEND_MESSAGE__ERROR: {
       const ref = action.payload;
       const reply = ref && state.outbox[ref.transcriptId]?.[ref.id];
@@ -567,11 +605,9 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
       return agentsTyping.length === state.agentsTyping.length ? state : { ...state, agentsTyping };
     }
     default:
-      // Signing out drops undelivered replies: they carry the signed-out user's name and must not
-      // be retried under someone else's session.
-      if (incoming.type === USER_ACTIONS.REMOVE_TOKEN && Object.keys(state.outbox).length) {
-        return { ...state, outbox: {} };
-      }
+      // Signing out leaves no customer data on the device: histories, visitor details and
+      // undelivered replies (which must not be retried under someone else's session) all go.
+      if (incoming.type === USER_ACTIONS.REMOVE_TOKEN) return createChatInitialState();
       return state;
   }
 }

@@ -36,7 +36,11 @@ describe('a stored message that cannot be drawn whole', () => {
     message: {
       text: '',
       extras: {
-        card: { title: { $evil: 1 }, description: ['x'], buttons: [{ text: 'Open', style: 'link' }] } as never,
+        card: {
+          title: { $evil: 1 },
+          description: ['x'],
+          buttons: [{ text: 'Open', style: 'link' }],
+        } as never,
       },
     },
   });

@@ -5,6 +5,7 @@ import type { Persistor } from 'redux-persist';
 import { createTransform, persistReducer, persistStore } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
+import { settleRestoredOutbox } from '../conversation/chatReducer';
 import type { Action } from './actions';
 import { ENV } from './config';
 import { createMaskedLogger } from './logger';
@@ -38,6 +39,7 @@ const settleInFlight = createTransform<unknown, unknown>(
     for (const member of Object.keys(slice)) {
       if (IN_FLIGHT.test(member) && member in initial) slice[member] = initial[member];
     }
+    if (key === 'chatReducer') slice.outbox = settleRestoredOutbox(slice.outbox);
     return slice;
   },
 );

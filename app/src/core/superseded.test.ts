@@ -76,7 +76,9 @@ describe('answers that no longer belong to what is on screen', () => {
     store.dispatch(fetchUserInteractions('a'));
     store.dispatch(setConversationId('b'));
     await net.release('/api/transcripts/a', {
-      body: { history: [{ id: 'x', at: 1, client_id: 'a', message: { text: 'A', author: { origin: 'client' } } }] },
+      body: {
+        history: [{ id: 'x', at: 1, client_id: 'a', message: { text: 'A', author: { origin: 'client' } } }],
+      },
     });
     await net.release('/a', { body: { visitor_details: { personal: { name: 'Ann' } } } });
     const chat = store.getState().chatReducer;

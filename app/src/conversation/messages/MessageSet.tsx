@@ -18,6 +18,7 @@ export interface MessageSetProps {
   /** The customer's name as a screen reader announces it. */
   customerName?: string;
   onRetry?: (id: string) => void;
+  onDiscard?: (id: string) => void;
 }
 
 const isUnread = (message: ChatMessage) =>
@@ -46,6 +47,7 @@ export const MessageSet = memo(function MessageSet({
   deliveries,
   customerName = 'Website Visitor',
   onRetry,
+  onDiscard,
 }: MessageSetProps) {
   if (!item) return null;
   return (
@@ -70,6 +72,7 @@ export const MessageSet = memo(function MessageSet({
                   delivery={deliveries?.[message.id]}
                   senderName={senderOf(message, customerName)}
                   onRetry={onRetry}
+                  onDiscard={onDiscard}
                 />
               </MessageBoundary>
             </View>
