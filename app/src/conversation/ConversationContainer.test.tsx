@@ -124,7 +124,14 @@ describe('opening a conversation', () => {
     expect(store.getState().conversationReducer.transcripts.t1).toEqual({
       unread_by_activity_provider: { messages: [], total: 0 },
     });
-    expect([...handlers.keys()].sort()).toEqual(['connect', 'connect_error', 'message', 'read', 'typing']);
+    expect([...handlers.keys()].sort()).toEqual([
+      'connect',
+      'connect_error',
+      'disconnect',
+      'message',
+      'read',
+      'typing',
+    ]);
     expect(screen.getByText('Is the tour on?')).toBeTruthy();
     expect(screen.getByText('Today')).toBeTruthy();
     expect(screen.getByText('Eve Customer')).toBeTruthy();

@@ -67,6 +67,8 @@ export function ConversationContainer() {
   const listRef = useRef<FlatList<MessageDateSet>>(null);
   const channelRef = useRef<LiveChannel | null>(null);
   const [keyboard, setKeyboard] = useState({ height: 0, shown: false });
+  // The live channel gave up on refused handshakes: shown like being offline.
+  const [channelDown, setChannelDown] = useState(false);
 
   const refreshing = useSelector((state: RootState) => state.chatReducer.messagesRefreshing);
   const messagesLoading = useSelector(loadingSelector);
@@ -113,6 +115,7 @@ export function ConversationContainer() {
       getConversation(conversationId);
       dispatch(markAsRead(conversationId));
       joinRoom();
+      channelRef.current?.retry();
       return () => {
         dispatch(reset());
         dispatch(hideTyping());
@@ -134,7 +137,13 @@ export function ConversationContainer() {
       const organisationId = userData.activity_provider?.id;
       if (organisationId !== undefined && organisationId !== null && String(organisationId) !== '' && id) {
         const live = createLiveChannel(
-          { url: ENV.broadcaster_url, conversationId: id, organisationId, scrollToNewest: updateScroll },
+          {
+            url: ENV.broadcaster_url,
+            conversationId: id,
+            organisationId,
+            scrollToNewest: updateScroll,
+            onAvailability: (up) => setChannelDown(!up),
+          },
           { ...defaultChannelDeps(store), ...channelOverrides },
         );
         channelRef.current = live;
@@ -160,6 +169,11 @@ export function ConversationContainer() {
     // Once per screen: the live channel must not be rebuilt by a redraw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A change of the network is a new chance for a channel that gave up.
+  useEffect(() => {
+    channelRef.current?.retry();
+  }, [offline]);
 
   const handleInputChange = useCallback(() => channelRef.current?.sendTyping(), []);
   const handleFocus = useCallback(() => updateScroll(true), [updateScroll]);
@@ -202,7 +216,7 @@ export function ConversationContainer() {
         onBack: () => navigation.goBack(),
         onStatusChange: handleStatusChange,
       }}
-      offline={offline}
+      offline={offline || channelDown}
       agentsTyping={agentsTyping}
       clientIsTyping={clientIsTyping}
       messagesLoading={messagesLoading}

@@ -248,14 +248,36 @@ const isOpen = (state: RootState, transcriptId: string) => state.chatReducer.con
 export interface HistoryOptions {
   /** Pull to refresh: raises the list's refresh indicator instead of the loading banner. */
   refreshing?: boolean;
+  /**
+   * A catch-up in the background (the live channel's): no banner, no refresh indicator, and SEND
+   * stays available; only the history itself is written.
+   */
+  quiet?: boolean;
 }
 
-export function getHistory(transcriptId: string, { refreshing = false }: HistoryOptions = {}): RequestAction {
+export function getHistory(
+  transcriptId: string,
+  { refreshing = false, quiet = false }: HistoryOptions = {},
+): RequestAction {
+  const url = `${ENDPOINTS.transcripts()}/${encodeURIComponent(transcriptId)}`;
+  if (quiet) {
+    return {
+      type: CHAT_WINDOW_ACTIONS.GET_HISTORY,
+      payload: {
+        url,
+        method: METHODS.get,
+        stillCurrent: (_started, now) => isOpen(now, transcriptId),
+        successAction: (response: unknown) => getHistorySuccess(transcriptId, response),
+        errorAction: (error: unknown) => getHistoryError(error),
+      },
+      meta: { request: true },
+    };
+  }
   return {
     type: CHAT_WINDOW_ACTIONS.GET_HISTORY,
     payload: {
       // The id comes from the route, which a web address can carry: keep it one path segment.
-      url: `${ENDPOINTS.transcripts()}/${encodeURIComponent(transcriptId)}`,
+      url,
       method: METHODS.get,
       preAction: refreshing ? () => getHistoryRefreshing(true) : () => getHistoryLoading(true),
       stillCurrent: (_started, now) => isOpen(now, transcriptId),

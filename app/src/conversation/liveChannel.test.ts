@@ -3,7 +3,7 @@ import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
 import { getHistorySuccess, setConversationId } from './chatReducer';
 import type { ChannelSocket, LiveChannelDeps } from './liveChannel';
-import { createLiveChannel, TYPING_TIMEOUT_MS } from './liveChannel';
+import { createLiveChannel, REFUSED_RETRY_MS, TYPING_TIMEOUT_MS } from './liveChannel';
 
 type Handler = (...args: unknown[]) => void;
 
@@ -44,6 +44,7 @@ function setUp({ channel = 'widget' }: { channel?: string } = {}) {
   const sock = fakeSocket();
   const factory = jest.fn((_url: string, _options: object) => sock.socket);
   const scrolls: boolean[] = [];
+  const availability: boolean[] = [];
   const deps: LiveChannelDeps = {
     createSocket: factory,
     getState: store.getState,
@@ -58,12 +59,13 @@ function setUp({ channel = 'widget' }: { channel?: string } = {}) {
       conversationId: 't1',
       organisationId: 12,
       scrollToNewest: (a) => scrolls.push(a),
+      onAvailability: (up) => availability.push(up),
     },
     deps,
   );
   live.start();
   const chat = () => store.getState().chatReducer;
-  return { ...sock, store, live, factory, scrolls, chat, calls: fake.calls };
+  return { ...sock, store, live, factory, scrolls, availability, chat, calls: fake.calls };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -131,6 +133,46 @@ describe('connection', () => {
     live.close();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(socket.connects).toBe(2);
+  });
+});
+
+describe('a broadcaster that keeps refusing or drops the socket', () => {
+  const historyFetches = (calls: { url: string }[]) =>
+    calls.filter((call) => /\/api\/transcripts\/t1$/.test(call.url)).length;
+
+  it('gives up after the last pause, reports the channel down, and tries afresh on retry', async () => {
+    const { receive, socket, calls, live, availability, chat } = setUp();
+    socket.active = false;
+    const loadingSeen: boolean[] = [];
+    for (const pause of REFUSED_RETRY_MS) {
+      receive('connect_error', new Error('Unauthorized'));
+      loadingSeen.push(chat().messagesLoading, chat().messagesRefreshing);
+      await jest.advanceTimersByTimeAsync(pause);
+    }
+    expect(socket.connects).toBe(REFUSED_RETRY_MS.length);
+    receive('connect_error', new Error('Unauthorized'));
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(socket.connects).toBe(REFUSED_RETRY_MS.length);
+    expect(availability).toEqual([false]);
+    // Background catch-ups neither raise the banner nor hold SEND back.
+    expect(loadingSeen.every((flag) => !flag)).toBe(true);
+    const fetchesWhenDown = historyFetches(calls);
+    expect(fetchesWhenDown).toBe(REFUSED_RETRY_MS.length + 1);
+
+    live.retry();
+    expect(socket.connects).toBe(REFUSED_RETRY_MS.length + 1);
+    receive('connect');
+    expect(availability).toEqual([false, true]);
+  });
+
+  it('checks the session at once when the broadcaster drops the socket, then connects again', async () => {
+    const { receive, socket, calls } = setUp();
+    receive('disconnect', 'transport close');
+    await jest.advanceTimersByTimeAsync(0);
+    expect([historyFetches(calls), socket.connects]).toEqual([0, 0]);
+    receive('disconnect', 'io server disconnect');
+    await jest.advanceTimersByTimeAsync(0);
+    expect([historyFetches(calls), socket.connects]).toEqual([1, 1]);
   });
 });
 
