@@ -5,8 +5,8 @@ import { makeChatMessage } from '../testing/conversationFixtures';
 import { MESSAGE_FALLBACK_TEXT } from '../theme/ErrorBoundary';
 import { fetchUserInteractionsSuccess, getHistorySuccess } from './chatReducer';
 import { createMessageSets, orderHistory, sortMessageDateSets } from './grouping';
-import { readChatMessage, readExtras } from './messageSchema';
 import { MessageSet } from './messages/MessageSet';
+import { readChatMessage, readExtras } from './messageSchema';
 import type { ChatMessage, MessageMap } from './types';
 
 beforeAll(() => setDeviceTimeZone('UTC'));

@@ -21,7 +21,7 @@ const listOf = <T extends z.ZodType>(item: T) =>
     .transform((items) =>
       items.flatMap((entry) => {
         const read = item.safeParse(entry);
-        return read.success ? [read.data as z.output<T>] : [];
+        return read.success ? [read.data] : [];
       }),
     )
     .optional()
@@ -120,7 +120,7 @@ const visitorSchema = z.looseObject({
 /** A visitor record as far as it can be read; anything but a record reads as an empty one. */
 export function readVisitorDetails(value: unknown): VisitorDetails {
   const result = visitorSchema.safeParse(value);
-  return result.success ? (result.data as VisitorDetails) : {};
+  return result.success ? result.data : {};
 }
 
 /** An incoming typing notice; the user's id is compared as text, and a nameless user reads as one. */
@@ -147,5 +147,5 @@ const typingSchema = z.looseObject({
 
 export function readTypingNotice(value: unknown): TypingNotice | undefined {
   const result = typingSchema.safeParse(value);
-  return result.success ? (result.data as TypingNotice) : undefined;
+  return result.success ? result.data : undefined;
 }
