@@ -224,7 +224,7 @@ export function getHistorySuccess(transcriptId: string, response: unknown): Chat
   const history = answer.history;
   if (!Array.isArray(history)) throw new Error('The history answer holds no message list');
   const messages: MessageMap = {};
-  for (const message of readHistory(history)) messages[message.id] = message;
+  for (const message of readHistory(history)) setOwn(messages, message.id, message);
   const channel = typeof answer.channel === 'string' ? answer.channel : null;
   const status = typeof answer.status === 'string' ? answer.status : null;
   return {
@@ -437,8 +437,19 @@ export const hideAgentTyping = (name?: string): ChatAction => ({
 // ---------------------------------------------------------------------------------------------
 // The slice
 
+// Ids come from the service and from web addresses: "__proto__" or "constructor" must be just
+// another key, so records keyed by id are read and written as own members only.
+const own = <T>(record: Record<string, T> | undefined, key: string): T | undefined =>
+  record && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+
+function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+const replyOf = (state: ChatState, ref: ReplyRef) => own(own(state.outbox, ref.transcriptId), ref.id);
+
 function withInputField(state: ChatState, id: string, change: ReplyInputField): ChatState {
-  const entry = state.messageInput[id];
+  const entry = own(state.messageInput, id);
   return {
     ...state,
     messageInput: { ...state.messageInput, [id]: entry ? { ...entry, ...change } : change },
@@ -450,17 +461,16 @@ function withFlag<K extends keyof ChatState>(state: ChatState, key: K, value: Ch
 }
 
 function withoutReply(state: ChatState, ref: ReplyRef | undefined): ChatState['outbox'] {
-  const replies = ref && state.outbox[ref.transcriptId];
-  if (!ref || !replies || !(ref.id in replies)) return state.outbox;
+  const replies = ref && own(state.outbox, ref.transcriptId);
+  if (!ref || !replies || !own(replies, ref.id)) return state.outbox;
   const { [ref.id]: _sent, ...rest } = replies;
-  const outbox = { ...state.outbox };
-  if (Object.keys(rest).length) outbox[ref.transcriptId] = rest;
-  else delete outbox[ref.transcriptId];
+  const { [ref.transcriptId]: _emptied, ...outbox } = state.outbox;
+  if (Object.keys(rest).length) setOwn(outbox, ref.transcriptId, rest);
   return outbox;
 }
 
 function withDelivery(state: ChatState, ref: ReplyRef, reply: PendingReply): ChatState['outbox'] {
-  return { ...state.outbox, [ref.transcriptId]: { ...state.outbox[ref.transcriptId], [ref.id]: reply } };
+  return { ...state.outbox, [ref.transcriptId]: { ...own(state.outbox, ref.transcriptId), [ref.id]: reply } };
 }
 
 /**
@@ -475,16 +485,16 @@ export function settleRestoredOutbox(outbox: unknown): ChatState['outbox'] {
     const settled: Record<string, PendingReply> = {};
     for (const [id, reply] of Object.entries(replies)) {
       if (!isRecord(reply) || !isRecord(reply.message)) continue;
-      settled[id] = { message: reply.message as ChatMessage, delivery: 'failed' };
+      setOwn(settled, id, { message: reply.message as ChatMessage, delivery: 'failed' });
     }
-    if (Object.keys(settled).length) next[transcriptId] = settled;
+    if (Object.keys(settled).length) setOwn(next, transcriptId, settled);
   }
   return next;
 }
 
 /** The draft empties after a delivery only while it still holds that reply's text. */
 function draftAfterDelivery(state: ChatState, ref: ReplyRef | undefined): ChatState['messageInput'] {
-  const sent = ref && state.outbox[ref.transcriptId]?.[ref.id];
+  const sent = ref && replyOf(state, ref);
   if (ref && !sent) return state.messageInput;
   if (sent && state.messageInput[REPLY_INPUT_ID]?.value !== sent.message.message.text) {
     return state.messageInput;
@@ -495,10 +505,10 @@ function draftAfterDelivery(state: ChatState, ref: ReplyRef | undefined): ChatSt
 /** The fetched history, then every undelivered reply the service does not hold yet. */
 function withUndelivered(history: MessageMap, replies: Record<string, PendingReply> | undefined): MessageMap {
   if (!replies) return history;
-  const missing = Object.values(replies).filter((reply) => !(reply.message.id in history));
+  const missing = Object.values(replies).filter((reply) => !own(history, reply.message.id));
   if (!missing.length) return history;
   const merged = { ...history };
-  for (const reply of missing) merged[reply.message.id] = reply.message;
+  for (const reply of missing) setOwn(merged, reply.message.id, reply.message);
   return merged;
 }
 
@@ -541,8 +551,8 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
     case CHAT_WINDOW_ACTIONS.DISCARD_MESSAGE: {
       const ref = action.payload!;
       // A reply on its way cannot be called back; only one that failed can be deleted.
-      if (state.outbox[ref.transcriptId]?.[ref.id]?.delivery !== 'failed') return state;
-      const { [ref.id]: _discarded, ...history } = state.messages[ref.transcriptId] ?? {};
+      if (replyOf(state, ref)?.delivery !== 'failed') return state;
+      const { [ref.id]: _discarded, ...history } = own(state.messages, ref.transcriptId) ?? {};
       return {
         ...state,
         messages: { ...state.messages, [ref.transcriptId]: history },
@@ -551,7 +561,7 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
     }
     case CHAT_WINDOW_ACTIONS.SEND_MESSAGE__ERROR: {
       const ref = action.payload;
-      const reply = ref && state.outbox[ref.transcriptId]?.[ref.id];
+      const reply = ref && replyOf(state, ref);
       if (!ref || !reply) return state;
       return { ...state, outbox: withDelivery(state, ref, { ...reply, delivery: 'failed' }) };
     }
@@ -567,7 +577,7 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
         ...state,
         messages: {
           ...state.messages,
-          [transcriptId]: withUndelivered(messages, state.outbox[transcriptId]),
+          [transcriptId]: withUndelivered(messages, own(state.outbox, transcriptId)),
         },
         channel,
         status,
@@ -584,11 +594,14 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
     }
     case CHAT_WINDOW_ACTIONS.UPDATE_MESSAGES: {
       const { transcriptId, messages } = action.payload!;
-      return { ...state, messages: { ...state.messages, [transcriptId]: { ...messages[transcriptId] } } };
+      return {
+        ...state,
+        messages: { ...state.messages, [transcriptId]: { ...own(messages, transcriptId) } },
+      };
     }
     case CHAT_WINDOW_ACTIONS.ADD_MESSAGE: {
       const { transcriptId, message } = action.payload!;
-      const history = { ...state.messages[transcriptId], [message.id]: message };
+      const history = { ...own(state.messages, transcriptId), [message.id]: message };
       return { ...state, messages: { ...state.messages, [transcriptId]: history } };
     }
     case CHAT_WINDOW_ACTIONS.SHOW_TYPING:
@@ -611,8 +624,9 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
       const messages: ChatState['messages'] = {};
       for (const [transcriptId, history] of transcripts) {
         const stamped: MessageMap = {};
-        for (const [key, message] of Object.entries(history)) stamped[key] = { ...message, read_at: readAt };
-        messages[transcriptId] = stamped;
+        for (const [key, message] of Object.entries(history))
+          setOwn<ChatMessage>(stamped, key, { ...message, read_at: readAt });
+        setOwn(messages, transcriptId, stamped);
       }
       return { ...state, messages };
     }

@@ -74,6 +74,13 @@ describe('reading history answers', () => {
     expect(Object.keys(historyOf({ history: [entry, kept] }))).toEqual(['kept']);
   });
 
+  it('holds a message whose id is "__proto__" as just another entry', () => {
+    const odd = makeChatMessage({ id: '__proto__' });
+    const messages = historyOf({ history: [odd, makeChatMessage({ id: 'b' })] });
+    expect(Object.keys(messages)).toEqual(['__proto__', 'b']);
+    expect(Object.getPrototypeOf(messages)).toBe(Object.prototype);
+  });
+
   it('keeps members it does not know and reads wrong types as absent', () => {
     const read = readChatMessage({
       id: 9,
