@@ -24,9 +24,11 @@ export interface RequestPayload {
   /**
    * Whether the answer still belongs to what is on screen, judged when it arrives from the state at
    * the start of the call and the state now. A superseded answer dispatches neither its success nor
-   * its error actions: what replaced it has reset or will settle the same flags.
+   * its error actions, only its `settleAction`.
    */
   stillCurrent?: (started: RootState, now: RootState) => boolean;
+  /** Dispatched in place of the outcome of a superseded answer: brings down the flags it raised. */
+  settleAction?: ActionSlot;
   /** Requests of one kind where only the newest counts: an older one that answers later is dropped. */
   latestOf?: string;
 }

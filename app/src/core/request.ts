@@ -133,6 +133,14 @@ function settle(action: RequestAction, outcome: Promise<unknown>, log: EpicDeps[
   );
 }
 
+function settling(action: RequestAction): Action[] {
+  try {
+    return actionSpreader(action.payload.settleAction);
+  } catch {
+    return [];
+  }
+}
+
 /** Performs every request action: before actions, then the success or the error actions. */
 export function requestEpic(
   action$: Observable<Action>,
@@ -166,7 +174,7 @@ export function requestEpic(
       return concat(
         before.length ? from(before) : EMPTY,
         defer(() => from(settle(action, outcome, deps.log))).pipe(
-          mergeMap((actions) => (superseded() ? EMPTY : from(actions))),
+          mergeMap((actions) => from(superseded() ? settling(action) : actions)),
         ),
       );
     }),

@@ -46,6 +46,25 @@ describe('answers that no longer belong to what is on screen', () => {
     expect(state.conversationReducer.loading).toBe(false);
   });
 
+  it('a page dropped because the user data came back naming another organisation leaves no flag up', async () => {
+    const net = heldFetch();
+    const { store } = createTestStore(signedIn(), { fetch: net.fetch });
+    store.dispatch(getTranscriptList({ status: 'open', refreshing: true }));
+    store.dispatch(getUserDataAction());
+    await net.release('/api/auth/me', { body: alpine });
+    await net.release('/api/transcripts?', { body: [makeTranscript({ id: 'harbour-1' })] });
+    expect(store.getState().conversationReducer).toMatchObject({ loading: false, refreshing: false });
+    expect(Object.keys(store.getState().conversationReducer.transcripts)).toEqual([]);
+  });
+
+  it('a user-data answer that is not a record fails instead of replacing the user data', async () => {
+    const net = heldFetch();
+    const { store } = createTestStore(signedIn(), { fetch: net.fetch });
+    store.dispatch(getUserDataAction());
+    await net.release('/api/auth/me', { body: '', contentType: 'application/json' });
+    expect(store.getState().baseReducer).toMatchObject({ userData: harbour, loading: false });
+  });
+
   it('drops a page of a status no longer chosen', async () => {
     const net = heldFetch();
     const { store } = createTestStore(signedIn(), { fetch: net.fetch });

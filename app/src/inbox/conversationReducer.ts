@@ -180,6 +180,9 @@ export function getTranscriptList({
       // A page belongs to the organisation and status it was asked for; after a switch it is dropped.
       stillCurrent: (started, now) =>
         organisationOf(started) === organisationOf(now) && now.conversationReducer.status === status,
+      // The user data can name another organisation without a reset of the list: never leave its
+      // flags up, or the inbox would refuse every later refresh.
+      settleAction: [() => getTranscriptListLoading(false), () => getTranscriptListRefreshing(false)],
       successAction,
       errorAction: [
         (failure: unknown) => getTranscriptListError(failure),
