@@ -15,10 +15,9 @@ import * as chat from '../conversation/chatReducer';
 import * as inbox from '../inbox/conversationReducer';
 import * as reviews from '../reviews/reviewReducer';
 import { makeChatMessage } from '../testing/conversationFixtures';
-import { anyJson, check, deepFreeze, FUZZ_TIMEOUT_MS } from '../testing/fuzz';
+import { anyJson, check, deepFreeze, FUZZ_TIMEOUT_MS, shapeProblems } from '../testing/fuzz';
 import type { Action, RequestAction } from './actions';
 import { actionSpreader } from './request';
-import type { RootState } from './rootReducer';
 import { rootReducer } from './rootReducer';
 
 const text = fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('t1', '__proto__', 'constructor', ''));
@@ -115,21 +114,6 @@ const foreign: fc.Arbitrary<Action[]> = fc
   .record({ type: fc.string().map((type) => `@@fuzz/${type}`), payload: anyJson })
   .map((action) => [action]);
 
-const kind = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
-
-/** Each slice keeps the members of its initial state, each of the same kind (a null may fill in). */
-function expectShape(state: RootState, initial: RootState) {
-  for (const [slice, start] of Object.entries(initial) as [keyof RootState, Record<string, unknown>][]) {
-    const now = state[slice] as unknown as Record<string, unknown>;
-    expect(Object.keys(now).sort()).toEqual(Object.keys(start).sort());
-    for (const [member, value] of Object.entries(start)) {
-      if (value === null) continue;
-      if (kind(now[member]) !== kind(value))
-        throw new Error(`${slice}.${member} became ${kind(now[member])}`);
-    }
-  }
-}
-
 describe('every slice under random action sequences', () => {
   it(
     'never throws, never writes to an earlier state, keeps its shape, and returns the same record for what it does not handle',
@@ -142,7 +126,7 @@ describe('every slice under random action sequences', () => {
             for (const action of actions) {
               const next = rootReducer(state, action);
               if (action.type.startsWith('@@fuzz/')) expect(next).toBe(state);
-              expectShape(next, initial);
+              expect(shapeProblems(next, initial)).toEqual([]);
               state = deepFreeze(next);
             }
           }

@@ -54,3 +54,33 @@ export function deepFreeze<T>(value: T): T {
   }
   return value;
 }
+
+const kind = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
+
+/**
+ * Where a state strays from the shape of its initial one: each slice keeps the members of its
+ * initial state, each of the same kind (a member that starts as null may hold anything but
+ * undefined). Empty when the shape holds.
+ */
+export function shapeProblems(state: object, initial: object): string[] {
+  const problems: string[] = [];
+  for (const [slice, start] of Object.entries(initial) as [string, Record<string, unknown>][]) {
+    const now = (state as Record<string, Record<string, unknown>>)[slice];
+    if (kind(now) !== 'object') {
+      problems.push(`${slice} is ${kind(now)}`);
+      continue;
+    }
+    const keys = (record: object) =>
+      Object.keys(record)
+        .filter((key) => key !== '_persist')
+        .sort();
+    if (keys(now).join() !== keys(start).join()) problems.push(`${slice} has members ${keys(now).join()}`);
+    for (const [member, value] of Object.entries(start)) {
+      const found = kind(now[member]);
+      if (value === null ? found === 'undefined' : found !== kind(value)) {
+        problems.push(`${slice}.${member} is ${found}`);
+      }
+    }
+  }
+  return problems;
+}
