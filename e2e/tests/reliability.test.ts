@@ -136,8 +136,9 @@ browserTest(
     await signIn(page);
     await page.getByRole('listitem').first().waitFor();
 
-    // Every list answer now takes two seconds: the inbox shows its loading state meanwhile.
-    await testControls.fail({ path: '/api/transcripts?', delayMs: 2_000, count: 20 });
+    // The next list answer is served at once but arrives three seconds later: it will be Alpine's,
+    // and it arrives after Harbour's.
+    await testControls.fail({ path: '/api/transcripts?', answerDelayMs: 3_000, count: 1 });
     const choose = async (organisation: string) => {
       await page.getByRole('button', { name: /^Switch organisation/ }).click();
       const sheet = page.getByRole('dialog', { name: 'Select Organisation' });
@@ -145,6 +146,11 @@ browserTest(
       await page.getByRole('button', { name: `Switch organisation, current: ${organisation}` }).waitFor();
     };
     await choose('Alpine Bike Rentals');
+    await waitUntil(
+      "Alpine's first page asked for",
+      async () => (await testControls.state()).faults,
+      (faults) => Array.isArray(faults) && faults.length === 0,
+    );
     // Alpine's first page is still on its way when Harbour is chosen again.
     await choose('Harbour Kayak Tours');
     await page.waitForTimeout(4_500);

@@ -84,6 +84,16 @@ describe('test controls', () => {
     const slow = await sandbox.api('GET', '/api/auth/me', { token });
     assert.equal(slow.status, 200);
     assert.ok(Date.now() - started >= 280);
+
+    // Served at once, answered late: the answer reflects the state when it was asked.
+    await sandbox.api('POST', '/__test/fail', { body: { path: '/api/auth/me', answerDelayMs: 300 } });
+    const askedAt = Date.now();
+    const late = sandbox.api('GET', '/api/auth/me', { token });
+    await sandbox.api('GET', '/api/auth/me?activity_provider_id=2', { token });
+    const answer = await late;
+    assert.ok(Date.now() - askedAt >= 280);
+    assert.equal((answer.body.activity_provider as Json).id, 1);
+    await sandbox.api('GET', '/api/auth/me?activity_provider_id=1', { token });
   });
 
   it('logs requests with their query exactly as received', async () => {

@@ -40,6 +40,17 @@ export function requestHandler(deps: ListenerDeps): (req: IncomingMessage, res: 
   };
 }
 
+/** Lets the route answer now, and sends what it wrote only after the pause. */
+function holdAnswer(res: ServerResponse, faults: Faults, ms: number): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.end = ((...args: unknown[]) => {
+    void faults.wait(ms).then(() => {
+      if (!res.destroyed) end(...args);
+    });
+    return res;
+  }) as ServerResponse['end'];
+}
+
 async function handle(deps: ListenerDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const ctx = contextOf(req, res);
   const isControl = ctx.path.startsWith(CONTROL_PREFIX);
@@ -66,6 +77,7 @@ async function handle(deps: ListenerDeps, req: IncomingMessage, res: ServerRespo
         sendJson(res, fault.status, fault.body === undefined ? { message: 'Injected failure' } : fault.body);
         return;
       }
+      if (fault.answerDelayMs > 0) holdAnswer(res, deps.faults, fault.answerDelayMs);
     }
   }
 

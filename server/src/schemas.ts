@@ -131,8 +131,11 @@ export const failRuleBody = z
     status: z.number().int().min(100).max(599).optional(),
     body: z.unknown().optional(),
     delayMs: z.number().int().min(0).max(300_000).optional(),
+    /** The request is served at once, but its answer is held back this long. */
+    answerDelayMs: z.number().int().min(0).max(300_000).optional(),
   })
-  .refine((rule) => rule.status !== undefined || rule.delayMs !== undefined, {
-    message: 'give a status to fail with, a delayMs to hang for, or both',
-  });
+  .refine(
+    (rule) => rule.status !== undefined || rule.delayMs !== undefined || rule.answerDelayMs !== undefined,
+    { message: 'give a status to fail with, a delayMs or answerDelayMs to hang for, or both' },
+  );
 export type FailRuleBody = z.infer<typeof failRuleBody>;
