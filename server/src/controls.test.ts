@@ -92,7 +92,7 @@ describe('test controls', () => {
     await sandbox.api('GET', '/api/auth/me?activity_provider_id=2', { token });
     const answer = await late;
     assert.ok(Date.now() - askedAt >= 280);
-    assert.equal((answer.body.activity_provider as Json).id, 1);
+    assert.equal(answer.body.activity_provider.id, 1);
     await sandbox.api('GET', '/api/auth/me?activity_provider_id=1', { token });
   });
 
