@@ -4,7 +4,6 @@ import { Image } from 'react-native';
 
 import type { Action } from '../core/actions';
 import { setDeviceTimeZone } from '../inbox/dates';
-import { readFilterOptions, readReviewPage } from '../reviews/reviewSchema';
 import { makeUserData } from '../testing/conversationFixtures';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { anyJson, anyWire, check, FUZZ_TIMEOUT_MS } from '../testing/fuzz';
@@ -208,8 +207,6 @@ describe('the edge readers under random input', () => {
           }
           readVisitorDetails(other);
           readTypingNotice(other);
-          readFilterOptions(other);
-          if (Array.isArray(other)) readReviewPage(other);
         }),
       ),
     FUZZ_TIMEOUT_MS,

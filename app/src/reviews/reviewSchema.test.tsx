@@ -1,8 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 
+import { anyJson, check, FUZZ_TIMEOUT_MS } from '../testing/fuzz';
 import { ReviewCommentPreview } from './ReviewCommentPreview';
 import { fetchReviewFeedbackAction, fetchReviewFiltersAction } from './reviewReducer';
+import { readFilterOptions, readReviewPage } from './reviewSchema';
 import type { Review, ReviewFilterOptions } from './types';
+import { FILTER_KEYS } from './types';
 
 const successOf = (action: { payload: { successAction?: unknown } }) => {
   const slot = action.payload.successAction;
@@ -42,4 +46,17 @@ describe('review answers read at the edge', () => {
       note: { any: 1 },
     });
   });
+
+  it(
+    'never throw on any answer, and keep every group a list of choices',
+    () =>
+      check(
+        fc.property(anyJson, (answer) => {
+          const options = readFilterOptions(answer);
+          for (const key of FILTER_KEYS) expect(Array.isArray(options[key])).toBe(true);
+          if (Array.isArray(answer)) readReviewPage(answer);
+        }),
+      ),
+    FUZZ_TIMEOUT_MS,
+  );
 });
