@@ -235,7 +235,11 @@ browserTest(
     await openFromInbox(page, 'Lena Fischer');
     await inList(page, 'Kept for a retry').waitFor();
     assert.equal(await inList(page, 'To be deleted').count(), 0);
-    assertNoProblems({ requests: [/\/message -> 500$/], console: [/status of 500/, ...NOT_OURS] });
+    assertNoProblems({
+      // A reload cuts short the inbox's list request of the moment.
+      requests: [/\/message -> 500$/, /\/api\/transcripts\?.* -> net::ERR_ABORTED$/],
+      console: [/status of 500/, ...NOT_OURS],
+    });
   },
   { timeout: 120_000 },
 );
