@@ -21,6 +21,7 @@ import { createTestStore } from '../testing/renderWithStore';
 import { getHistoryLoading, showAgentTyping, showTyping } from './chatReducer';
 import { ConversationContainer } from './ConversationContainer';
 import type { ChannelSocket } from './liveChannel';
+import { REFUSED_RETRY_MS } from './liveChannel';
 import { LiveChannelDepsContext, ReplyDepsContext } from './LiveChannelContext';
 import { DELETE_LABEL, NOT_SENT_TEXT, SENDING_TEXT } from './messages/Message';
 import type { ChatMessage } from './types';
@@ -82,7 +83,7 @@ function open({
   );
   const handlers = new Map<string, (...args: unknown[]) => void>();
   const emitted: unknown[][] = [];
-  const socket: ChannelSocket & { closed?: boolean } = {
+  const socket: ChannelSocket & { closed?: boolean; active: boolean } = {
     on: (event, handler) => handlers.set(event, handler),
     emit: (...args) => emitted.push(args),
     connect: () => undefined,
@@ -449,5 +450,24 @@ describe('replies under a fast thumb and a failing broadcaster', () => {
       'second',
       'second',
     ]);
+  });
+
+  it('a channel that gave up on refused handshakes shows the offline band, SEND stays available', async () => {
+    const { socket, receive, settle } = open();
+    await settle();
+    socket.active = false;
+    for (const pause of REFUSED_RETRY_MS) {
+      receive('connect_error', new Error('Unauthorized'));
+      await act(() => jest.advanceTimersByTimeAsync(pause));
+    }
+    expect(screen.queryByText('Offline')).toBeNull();
+    receive('connect_error', new Error('Unauthorized'));
+    await settle();
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(screen.queryByText('Updating messages...')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'still possible');
+    expect(screen.getByRole('button', { name: 'Send' })).not.toBeDisabled();
+    receive('connect');
+    expect(screen.queryByText('Offline')).toBeNull();
   });
 });
