@@ -79,8 +79,8 @@ describe('accounts and sessions', () => {
         body: { email: ANA, password: DEMO_PASSWORD },
       });
       assert.equal(limited.status, 429);
-      assert.match(limited.body.message, /Too many login attempts/);
-      assert.ok(Number(limited.headers.get('retry-after')) > 0);
+      assert.equal(limited.body.message, 'Too many login attempts. Try again in 5 minutes.');
+      assert.ok(Number(limited.headers.get('retry-after')) > 240);
       assert.equal(
         (await sandbox.api('POST', '/api/auth/login', { body: { email: BEN, password: DEMO_PASSWORD } }))
           .status,
@@ -93,6 +93,30 @@ describe('accounts and sessions', () => {
           .status,
         200,
       );
+    });
+
+    it('checks at most the limit of passwords for guesses sent all at once, the right one included', async () => {
+      const guess = (password: string) =>
+        sandbox.api('POST', '/api/auth/login', { body: { email: ANA, password } });
+      const answers = await Promise.all([
+        ...Array.from({ length: 80 }, (_, i) => guess(`wrong-${i}`)),
+        guess(DEMO_PASSWORD),
+      ]);
+      const statuses = answers.map((answer) => answer.status);
+      assert.equal(statuses.filter((status) => status === 401).length, 3);
+      assert.equal(statuses.filter((status) => status === 429).length, 78);
+      assert.equal(statuses.at(-1), 429);
+    });
+
+    it('says in minutes when to try again, rounding up', async () => {
+      for (let i = 0; i < 3; i += 1)
+        await sandbox.api('POST', '/api/auth/login', { body: { email: ANA, password: 'nope' } });
+      sandbox.advance(4 * MINUTE + 30_000);
+      const limited = await sandbox.api('POST', '/api/auth/login', {
+        body: { email: ANA, password: 'nope' },
+      });
+      assert.equal(limited.body.message, 'Too many login attempts. Try again in 1 minute.');
+      assert.equal(limited.headers.get('retry-after'), '30');
     });
 
     it('does not count successful logins, and a success clears earlier failures', async () => {

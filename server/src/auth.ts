@@ -97,6 +97,16 @@ export interface TokenAnswer {
 
 const UNAUTHORIZED = 'Unauthorized';
 
+/** The lockout answer: the app shows its message as it stands, so it says when to try again. */
+function tooManyAttempts(retryAfterSeconds: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return new HttpError(
+    429,
+    `Too many login attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+    { 'Retry-After': String(retryAfterSeconds) },
+  );
+}
+
 export class Auth {
   readonly emailFailures: SlidingWindow;
   readonly addressAttempts: SlidingWindow;
@@ -144,24 +154,32 @@ export class Auth {
   async login(email: string, password: string, address: string): Promise<TokenAnswer> {
     const nowMs = this.now();
     const emailKey = email.trim().toLowerCase();
-    const tooMany = Math.max(
-      this.emailFailures.retryAfterSeconds(emailKey, nowMs),
-      this.addressAttempts.retryAfterSeconds(address, nowMs),
-    );
-    if (tooMany > 0) {
-      throw new HttpError(429, 'Too many login attempts. Please try again later.', {
-        'Retry-After': String(tooMany),
-      });
+    // The e-mail's attempt is taken before the password is checked and given back on success, so
+    // guesses sent all at once are limited like guesses sent one by one.
+    const attempt = this.emailFailures.reserve(emailKey, nowMs);
+    const addressWait = this.addressAttempts.retryAfterSeconds(address, nowMs);
+    if ('retryAfterSeconds' in attempt || addressWait > 0) {
+      if (!('retryAfterSeconds' in attempt)) attempt.release();
+      const wait = Math.max(addressWait, 'retryAfterSeconds' in attempt ? attempt.retryAfterSeconds : 0);
+      throw tooManyAttempts(wait);
     }
     this.addressAttempts.hit(address, nowMs);
 
-    const user = this.store.userByEmail(emailKey);
-    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    const organisation = user ? this.store.organisationsOf(user.id)[0] : undefined;
-    if (!user || !valid || !organisation) {
-      this.emailFailures.hit(emailKey, this.now());
+    let user: UserRow | undefined;
+    let organisation: { id: number } | undefined;
+    try {
+      user = this.store.userByEmail(emailKey);
+      const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+      organisation = user && valid ? this.store.organisationsOf(user.id)[0] : undefined;
+    } catch (error) {
+      attempt.release();
+      throw error;
+    }
+    if (!user || !organisation) {
+      attempt.fail(this.now());
       throw new HttpError(401, UNAUTHORIZED);
     }
+    attempt.release();
     this.emailFailures.clear(emailKey);
 
     const createdMs = this.now();
