@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { TestSandbox } from './testing/harness.ts';
-import { ANA, BEN, DEMO_PASSWORD, startTestSandbox } from './testing/harness.ts';
+import { ANA, BEN, DEMO_PASSWORD, nextEvent, startTestSandbox } from './testing/harness.ts';
 import { userDataShape } from './testing/shapes.ts';
 
 const MINUTE = 60_000;
@@ -181,8 +181,38 @@ describe('accounts and sessions', () => {
       sandbox.advance(31_000);
       const late = await sandbox.api('GET', '/api/auth/refresh', { token });
       assert.equal(late.status, 401);
-      // The current token still refreshes.
-      assert.equal((await sandbox.api('GET', '/api/auth/refresh', { token: [...tokens][0] })).status, 200);
+    });
+
+    it('keeps a replaced token answering data calls for the grace period only, then refuses it with 403', async () => {
+      const token = await sandbox.login();
+      const fresh = (await sandbox.api('GET', '/api/auth/refresh', { token })).body.access_token as string;
+      assert.equal((await sandbox.api('GET', '/api/auth/me', { token })).status, 200);
+
+      sandbox.advance(31_000);
+      for (const path of ['/api/auth/me', '/api/transcripts?limit=20&offset=0&status=open']) {
+        assert.equal((await sandbox.api('GET', path, { token })).status, 403, path);
+        assert.equal((await sandbox.api('GET', path, { token: fresh })).status, 200, path);
+      }
+      const reply = await sandbox.call('POST', `${sandbox.broadcasterUrl}/message`, {
+        token,
+        body: { message: { text: 'late' }, client_id: '1001' },
+      });
+      assert.equal(reply.status, 403);
+    });
+
+    it('ends the whole session when a replaced token is presented for refresh after the grace period', async () => {
+      const token = await sandbox.login();
+      const fresh = (await sandbox.api('GET', '/api/auth/refresh', { token })).body.access_token as string;
+      const socket = await sandbox.connect({ token: fresh });
+      const disconnected = nextEvent(socket, 'disconnect');
+
+      sandbox.advance(31_000);
+      assert.equal((await sandbox.api('GET', '/api/auth/refresh', { token })).status, 401);
+      assert.equal((await sandbox.api('GET', '/api/auth/me', { token: fresh })).status, 403);
+      assert.equal((await sandbox.api('GET', '/api/auth/refresh', { token: fresh })).status, 401);
+      await disconnected;
+      // Other sessions of the same user are not touched.
+      assert.equal((await sandbox.api('GET', '/api/auth/me', { token: await sandbox.login() })).status, 200);
     });
 
     it('refuses a refresh beyond the refresh window', async () => {

@@ -211,10 +211,12 @@ export class Auth {
     if (!claims) throw new HttpError(403, 'Invalid token');
     const session = this.store.session(claims.sid);
     if (!session || session.revoked_ms !== null) throw new HttpError(403, 'Session has ended');
+    const nowMs = this.now();
     if (
-      claims.exp * 1000 <= this.now() ||
+      claims.exp * 1000 <= nowMs ||
       claims.gen <= session.expired_through ||
-      claims.gen > session.generation
+      claims.gen > session.generation ||
+      (claims.gen < session.generation && !this.isInGrace(session, claims.gen, nowMs))
     ) {
       throw new HttpError(403, 'Token expired');
     }
@@ -224,9 +226,22 @@ export class Auth {
   }
 
   /**
+   * Whether a token of generation `gen` is the one the session's last refresh replaced, within the
+   * grace period: requests the app sent before the refresh answered still count.
+   */
+  private isInGrace(session: SessionRow, gen: number, nowMs: number): boolean {
+    return (
+      gen === session.generation - 1 &&
+      session.superseded_ms !== null &&
+      nowMs - session.superseded_ms <= this.settings.refreshGraceSeconds * 1000
+    );
+  }
+
+  /**
    * A new token for the bearer of a live session, expired or not, within the refresh window. Only
    * the session's current token can be exchanged, and the one it replaced during the grace period
-   * (concurrent refreshes of one app); that one gets the same new token.
+   * (concurrent refreshes of one app); that one gets the same new token. Any other replaced token
+   * presented here has leaked or been replayed, so the whole session ends.
    */
   async refresh(token: string | undefined): Promise<TokenAnswer> {
     const refused = new HttpError(401, 'Session expired');
@@ -234,16 +249,19 @@ export class Auth {
     const claims = await this.key.staffClaims(token);
     if (!claims) throw refused;
 
+    let reused = false;
     const session = this.store.transaction(() => {
       const nowMs = this.now();
       const current = this.store.session(claims.sid);
       if (!current || current.revoked_ms !== null || current.refresh_until_ms < nowMs) return undefined;
       const currentIsLive = current.token_exp * 1000 > nowMs && current.generation > current.expired_through;
-      const withinGrace =
-        claims.gen === current.generation - 1 &&
-        current.superseded_ms !== null &&
-        nowMs - current.superseded_ms <= this.settings.refreshGraceSeconds * 1000;
+      const withinGrace = this.isInGrace(current, claims.gen, nowMs);
       if (withinGrace && currentIsLive) return current;
+      if (claims.gen < current.generation && !withinGrace) {
+        this.store.revokeSession(current.id, nowMs);
+        reused = true;
+        return undefined;
+      }
       if (claims.gen !== current.generation && !withinGrace) return undefined;
 
       const iat = Math.floor(nowMs / 1000);
@@ -258,6 +276,7 @@ export class Auth {
       this.store.rotateSession({ ...next, superseded_ms: nowMs });
       return next;
     });
+    if (reused) this.onSessionEnded(claims.sid);
     if (!session) throw refused;
     return this.answer(session);
   }
