@@ -200,6 +200,49 @@ describe('broadcaster', () => {
       assert.ok(!history.some((message) => message.id === 'a'));
     });
 
+    it('either refuses extras nested too deep or too large with nothing written, or stores and relays them', async () => {
+      const nested = (levels: number): Record<string, unknown> => {
+        let value: Record<string, unknown> = {};
+        for (let i = 1; i < levels; i += 1) value = { a: value };
+        return value;
+      };
+      const watcher = await connect(ana);
+      assert.equal(await join(watcher, '1-1001'), true);
+      const sendBoth = (extras: unknown, id: string) =>
+        Promise.all([
+          post(ana, reply('1001', id, { message: { text: id, extras } })),
+          sandbox.api('POST', '/simulator/api/transcripts/1001/message', { body: { text: id, extras } }),
+        ]);
+
+      const cases: [string, unknown][] = [
+        ['deep', nested(4100)],
+        ['one-too-deep', nested(33)],
+        ['large', { card: { text: 'x'.repeat(40_000) } }],
+      ];
+      const heard = collect(watcher, 'message', 600);
+      for (const [id, extras] of cases) {
+        const answers = await sendBoth(extras, id);
+        assert.deepEqual(
+          answers.map((answer) => answer.status),
+          [400, 400],
+          id,
+        );
+        assert.match(answers[0].body.message, /extras/);
+      }
+      assert.deepEqual(await heard, []);
+      const history = (await sandbox.api('GET', '/api/transcripts/1001', { token: ana })).body
+        .history as Json[];
+      assert.ok(!history.some((message) => cases.some(([id]) => message.message.text === id)));
+
+      const relayed = collect(watcher, 'message', 600);
+      const answers = await sendBoth(nested(32), 'deepest-allowed');
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        [200, 200],
+      );
+      assert.equal((await relayed).length, 2);
+    });
+
     it('relays staff typing to the others in the room as the sender, and drops what does not belong', async () => {
       const anaSocket = await connect(ana);
       const benSocket = await connect(ben);
