@@ -60,7 +60,8 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 
 async function startService() {
   const dataFile = path.resolve(values.data ?? path.join(ROOT, 'server', 'data', 'sandbox.db'));
-  await mkdir(path.dirname(dataFile), { recursive: true });
+  // The data file holds secrets: a folder made for it is the owner's alone.
+  await mkdir(path.dirname(dataFile), { recursive: true, mode: 0o700 });
   try {
     sandbox = await startSandbox({
       port: apiPort,
