@@ -326,6 +326,47 @@ describe('broadcaster', () => {
       assert.ok(staff.length > 0 && staff.every((m) => typeof m.read_at === 'string' && m.read_at !== ''));
     });
 
+    it('counts a customer message as read by staff only while a staff socket of the organisation is in the room', async () => {
+      const unread = async () => {
+        const page = (await sandbox.api('GET', '/api/transcripts?limit=100&offset=0', { token: ben }))
+          .body as Json[];
+        return page.find((transcript) => transcript.id === '1001').unread_by_activity_provider
+          .total as number;
+      };
+      const write = (text: string) =>
+        sandbox.api('POST', '/simulator/api/transcripts/1001/message', { body: { text } });
+      const customer = await sandbox.api('GET', '/simulator/api/transcripts/1001');
+      const customerSocket = await sandbox.connect({ customer_token: customer.body.customer_token });
+      open.push(customerSocket);
+      await sandbox.api('GET', '/api/transcripts/1001', { token: ben });
+      assert.equal(await unread(), 0);
+
+      // Only the customer's own page is listening: the message waits for the staff.
+      assert.equal((await write('Nobody there?')).body.message.read_at, null);
+      assert.equal(await unread(), 1);
+
+      const staff = await connect(ana);
+      assert.equal(await join(staff, '1-1001'), true);
+      const relayed = nextEvent<Json>(staff, 'message');
+      const seen = await write('Ah, hello!');
+      assert.equal(typeof seen.body.message.read_at, 'string');
+      assert.equal((await relayed).read_at, seen.body.message.read_at);
+      const fresh = await sandbox.api('POST', '/simulator/api/transcripts/1001/new-conversation', {
+        body: { text: 'Me again' },
+      });
+      assert.equal(typeof fresh.body.messages[1].read_at, 'string');
+      assert.equal(await unread(), 1);
+
+      // A socket whose session has moved to another organisation no longer reads this one.
+      await sandbox.api('GET', '/api/auth/me?activity_provider_id=2', { token: ana });
+      await write('Still there?');
+      assert.equal(await unread(), 2);
+
+      staff.close();
+      await sandbox.api('GET', '/api/transcripts/1001', { token: ben });
+      assert.equal(await unread(), 0);
+    });
+
     it('gives a socket no event of rooms it may not join', async () => {
       await sandbox.api('GET', '/api/auth/me?activity_provider_id=2', { token: ana });
       const outsider = await connect(ben);

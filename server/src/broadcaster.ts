@@ -154,6 +154,21 @@ export class Broadcaster implements Hub {
     this.running?.io.to(room).emit(event, payload);
   }
 
+  hasStaffIn(room: string, organisationId: number): boolean {
+    const members = this.running?.io.of('/').adapter.rooms.get(room);
+    if (!members) return false;
+    const sockets = this.running?.io.of('/').sockets;
+    for (const id of members) {
+      const data = sockets?.get(id)?.data;
+      if (data?.kind !== 'staff') continue;
+      // The socket joined under its session's organisation; it counts while the session still
+      // works in that organisation.
+      const session = this.deps.store.session(data.sessionId);
+      if (session && session.revoked_ms === null && session.organisation_id === organisationId) return true;
+    }
+    return false;
+  }
+
   private sockets(): SandboxSocket[] {
     return this.running ? [...this.running.io.of('/').sockets.values()] : [];
   }
