@@ -12,6 +12,7 @@ import { z } from 'zod';
 
 import type { SandboxSettings } from './config.ts';
 import { HttpError } from './http.ts';
+import type { ActivityProvider } from './model.ts';
 import { dummyPasswordHash, verifyPassword } from './passwords.ts';
 import { SlidingWindow } from './rateLimit.ts';
 import type { SessionRow, Store, UserRow } from './store.ts';
@@ -156,17 +157,16 @@ export class Auth {
     const emailKey = email.trim().toLowerCase();
     // The e-mail's attempt is taken before the password is checked and given back on success, so
     // guesses sent all at once are limited like guesses sent one by one.
-    const attempt = this.emailFailures.reserve(emailKey, nowMs);
     const addressWait = this.addressAttempts.retryAfterSeconds(address, nowMs);
-    if ('retryAfterSeconds' in attempt || addressWait > 0) {
-      if (!('retryAfterSeconds' in attempt)) attempt.release();
-      const wait = Math.max(addressWait, 'retryAfterSeconds' in attempt ? attempt.retryAfterSeconds : 0);
-      throw tooManyAttempts(wait);
+    if (addressWait > 0) {
+      throw tooManyAttempts(Math.max(addressWait, this.emailFailures.retryAfterSeconds(emailKey, nowMs)));
     }
+    const attempt = this.emailFailures.reserve(emailKey, nowMs);
+    if ('retryAfterSeconds' in attempt) throw tooManyAttempts(attempt.retryAfterSeconds);
     this.addressAttempts.hit(address, nowMs);
 
     let user: UserRow | undefined;
-    let organisation: { id: number } | undefined;
+    let organisation: ActivityProvider | undefined;
     try {
       user = this.store.userByEmail(emailKey);
       const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
