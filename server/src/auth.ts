@@ -11,7 +11,8 @@ import { compactVerify, SignJWT } from 'jose';
 import { z } from 'zod';
 
 import type { SandboxSettings } from './config.ts';
-import { HttpError } from './http.ts';
+import type { Handler, RequestContext } from './http.ts';
+import { bearerToken, HttpError } from './http.ts';
 import type { ActivityProvider } from './model.ts';
 import { dummyPasswordHash, verifyPassword } from './passwords.ts';
 import { SlidingWindow } from './rateLimit.ts';
@@ -314,4 +315,15 @@ export class Auth {
   customerClaims(token: string): Promise<CustomerClaims | undefined> {
     return this.key.customerClaims(token, this.now());
   }
+}
+
+/** A handler of a route that answers only for a live staff session, which it is given. */
+export type StaffHandler = (ctx: RequestContext, staff: StaffAuth) => void | Promise<void>;
+
+/**
+ * Makes a route answer only for the bearer of a live staff session: 401 without a token, 403 for
+ * one that no longer works (the app's cue to refresh), the handler otherwise.
+ */
+export function staffOnly(auth: Auth, handler: StaffHandler): Handler {
+  return async (ctx) => handler(ctx, await auth.authenticate(bearerToken(ctx.req)));
 }

@@ -14,9 +14,10 @@ import type { Socket } from 'socket.io';
 import { Server } from 'socket.io';
 
 import type { Auth } from './auth.ts';
+import { staffOnly } from './auth.ts';
 import type { Conversations, Hub } from './conversations.ts';
 import type { CorsPolicy } from './http.ts';
-import { bearerToken, parseWith, readJsonBody, Router, sendJson } from './http.ts';
+import { parseWith, readJsonBody, Router, sendJson } from './http.ts';
 import { requestHandler } from './listener.ts';
 import { roomName } from './model.ts';
 import { MAX_SOCKET_TEXT, roomPayload, staffMessageBody, typingPayload } from './schemas.ts';
@@ -62,11 +63,14 @@ interface Running {
 
 export function buildBroadcasterRouter(auth: Auth, conversations: Conversations): Router {
   const router = new Router();
-  router.on('POST', '/message', async (ctx) => {
-    const session = await auth.authenticate(bearerToken(ctx.req));
-    const body = parseWith(staffMessageBody, await readJsonBody(ctx.req));
-    sendJson(ctx.res, 200, conversations.staffReply(session.user, session.organisationId, body));
-  });
+  router.on(
+    'POST',
+    '/message',
+    staffOnly(auth, async (ctx, session) => {
+      const body = parseWith(staffMessageBody, await readJsonBody(ctx.req));
+      sendJson(ctx.res, 200, conversations.staffReply(session.user, session.organisationId, body));
+    }),
+  );
   router.on('GET', '/health', (ctx) => {
     sendJson(ctx.res, 200, { ok: true });
   });
