@@ -1,25 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { TestSandbox } from './testing/harness.ts';
-import { ANA, BEN, DEMO_PASSWORD, nextEvent, startTestSandbox } from './testing/harness.ts';
+import { ANA, BEN, DEMO_PASSWORD, nextEvent, useTestSandbox } from './testing/harness.ts';
 import { userDataShape } from './testing/shapes.ts';
 
 const MINUTE = 60_000;
 
 describe('accounts and sessions', () => {
-  let sandbox: TestSandbox;
-
-  before(async () => {
-    sandbox = await startTestSandbox({
-      loginLimits: { failuresPerEmail: 3, attemptsPerAddress: 1000, windowSeconds: 300 },
-      refreshGraceSeconds: 30,
-      refreshWindowSeconds: 24 * 60 * 60,
-      accessTokenTtlSeconds: 15 * 60,
-    });
+  const sandbox = useTestSandbox({
+    loginLimits: { failuresPerEmail: 3, attemptsPerAddress: 1000, windowSeconds: 300 },
+    refreshGraceSeconds: 30,
+    refreshWindowSeconds: 24 * 60 * 60,
+    accessTokenTtlSeconds: 15 * 60,
   });
-  after(() => sandbox.stop());
-  beforeEach(() => sandbox.api('POST', '/__test/reset'));
 
   describe('login', () => {
     it('answers a token with exactly application/json for both demo users', async () => {

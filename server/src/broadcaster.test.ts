@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
 import type { Socket } from 'socket.io-client';
 
-import type { Json, TestSandbox } from './testing/harness.ts';
-import { BEN, collect, join, nextEvent, startTestSandbox } from './testing/harness.ts';
+import type { Json } from './testing/harness.ts';
+import { BEN, collect, join, nextEvent, useTestSandbox } from './testing/harness.ts';
 import { chatMessageShape } from './testing/shapes.ts';
 
 function reply(
@@ -36,7 +36,7 @@ function reply(
 }
 
 describe('broadcaster', () => {
-  let sandbox: TestSandbox;
+  const sandbox = useTestSandbox();
   let ana: string;
   let ben: string;
   const open: Socket[] = [];
@@ -49,13 +49,8 @@ describe('broadcaster', () => {
   const post = (token: string | undefined, body: unknown) =>
     sandbox.call('POST', `${sandbox.broadcasterUrl}/message`, { token, body });
 
-  before(async () => {
-    sandbox = await startTestSandbox();
-  });
-  after(() => sandbox.stop());
   beforeEach(async () => {
     for (const socket of open.splice(0)) socket.close();
-    await sandbox.api('POST', '/__test/reset');
     ana = await sandbox.login();
     ben = await sandbox.login(BEN);
   });

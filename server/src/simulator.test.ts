@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
-import type { Json, TestSandbox } from './testing/harness.ts';
-import { nextEvent, startTestSandbox } from './testing/harness.ts';
+import type { Json } from './testing/harness.ts';
+import { nextEvent, useTestSandbox } from './testing/harness.ts';
 import { chatMessageShape } from './testing/shapes.ts';
 
 describe('customer simulator', () => {
-  let sandbox: TestSandbox;
+  const sandbox = useTestSandbox();
   let token: string;
 
-  before(async () => {
-    sandbox = await startTestSandbox();
-  });
-  after(() => sandbox.stop());
   beforeEach(async () => {
-    await sandbox.api('POST', '/__test/reset');
     token = await sandbox.login();
   });
 
