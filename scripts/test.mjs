@@ -137,7 +137,11 @@ const STEPS = {
       console.log('prettier --check .');
       const prettier = await run(path.join(BIN, 'prettier'), ['--check', '.', '--log-level', 'warn']);
       if (prettier.code === 0) console.log('prettier: ok');
-      return check(eslint.code === 0 && prettier.code === 0);
+      // The project's own lint rules have cases of their own; they count with lint as one check.
+      console.log('node --test eslint-rules/');
+      const rules = await run(process.execPath, ['--test', '--test-reporter=dot', 'eslint-rules/']);
+      if (rules.code === 0) console.log('lint rules: ok');
+      return check(eslint.code === 0 && prettier.code === 0 && rules.code === 0);
     },
   },
 
