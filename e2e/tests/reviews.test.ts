@@ -118,8 +118,10 @@ browserTest(
   async ({ page, assertNoProblems }) => {
     await openReviews(page);
     await waitUntilAsked(FIRST_PAGE);
+    // Both go out together on opening; which reaches the sandbox first is the network's choice.
+    await waitUntilAsked(FILTERS);
     const asked = await feedbackAsked();
-    assert.deepEqual(asked.slice(0, 2), [FILTERS, FIRST_PAGE]);
+    assert.deepEqual(asked.slice(0, 2).sort(), [FILTERS, FIRST_PAGE].sort());
 
     // 4.5 stars: four full and one half.
     const johan = rowOf(page, 'Johan de Vries');
