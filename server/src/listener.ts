@@ -10,6 +10,7 @@ import {
   contextOf,
   HttpError,
   isLoopbackAddress,
+  isLoopbackHost,
   isLoopbackOrigin,
   logWhenFinished,
   runHandler,
@@ -96,11 +97,14 @@ async function handle(deps: ListenerDeps, req: IncomingMessage, res: ServerRespo
 
 /**
  * Wraps routes that act without a staff token (simulator, test controls): they answer only
- * requests from this machine, and refuse browser requests made by pages of other origins.
+ * requests from this machine addressed to it by a loopback name on the listener's own port, and
+ * refuse browser requests made by pages of other origins.
  */
 export function loopbackOnly(handler: Handler): Handler {
   return (ctx) => {
     if (!isLoopbackAddress(ctx.remoteAddress)) throw new HttpError(403, 'Only answered on loopback');
+    if (!isLoopbackHost(ctx.req.headers.host, ctx.req.socket.localPort ?? -1))
+      throw new HttpError(403, 'Only answered for a loopback host name');
     const origin = ctx.req.headers.origin;
     if (origin !== undefined && !isLoopbackOrigin(origin))
       throw new HttpError(403, 'Only answered for loopback pages');
