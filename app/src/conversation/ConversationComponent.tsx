@@ -22,6 +22,7 @@ interface MessageListProps {
   refreshing: boolean;
   onRefresh: () => void;
   onRetry: (id: string) => void;
+  onDiscard: (id: string) => void;
 }
 
 const keyOfDay = (day: MessageDateSet) => day.date;
@@ -40,6 +41,7 @@ const MessageList = memo(function MessageList({
   refreshing,
   onRefresh,
   onRetry,
+  onDiscard,
 }: MessageListProps) {
   const renderItem: ListRenderItem<MessageDateSet> = useCallback(
     ({ item }) => (
@@ -50,9 +52,10 @@ const MessageList = memo(function MessageList({
         deliveries={deliveries}
         customerName={customerName}
         onRetry={onRetry}
+        onDiscard={onDiscard}
       />
     ),
-    [ordered, showUnread, deliveries, customerName, onRetry],
+    [ordered, showUnread, deliveries, customerName, onRetry, onDiscard],
   );
   // The web has no pull gesture, and react-native-web gives an inverted list with a refresh control
   // the inverting style twice (on the control and on the scroll view), drawing every message upside

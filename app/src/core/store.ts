@@ -11,6 +11,7 @@ import { createMaskedLogger } from './logger';
 import { navigate } from './navigation/RootNavigation';
 import { acceptsPersistedState } from './persistence/persistedShape';
 import { createPersistStorage } from './persistence/persistStorage';
+import { repairRestoredSlice } from './persistence/restoredSlices';
 import type { KeyValueStorage } from './persistence/sealedStorage';
 import type { EpicDeps } from './request';
 import { createRequester, requestEpic } from './request';
@@ -34,7 +35,9 @@ const settleInFlight = createTransform<unknown, unknown>(
     const initial = (
       rootReducer(undefined, { type: '@@keffin/INITIAL' }) as unknown as Record<string, unknown>
     )[key as string] as Record<string, unknown>;
-    const slice = { ...(restored as Record<string, unknown>) };
+    // Only the slices have an initial state; redux-persist's own record passes as it came.
+    if (!initial) return restored;
+    const slice = repairRestoredSlice(key as string, restored, initial);
     for (const member of Object.keys(slice)) {
       if (IN_FLIGHT.test(member) && member in initial) slice[member] = initial[member];
     }

@@ -1,13 +1,22 @@
-import { reset as resetBase } from '../account/baseReducer';
+import { getUserDataSuccess, reset as resetBase } from '../account/baseReducer';
 import { removeTokenAction } from '../account/userReducer';
 import { reset as resetChat, setConversationId } from '../conversation/chatReducer';
 import type { Action } from '../core/actions';
+import { createFakeFetch } from '../testing/fakeFetch';
 import { makeTranscript } from '../testing/inboxFixtures';
+import { createTestStore } from '../testing/renderWithStore';
 import { markAsRead, removeConversation, resetList, setStatusFilter } from './conversationReducer';
 import { firstPageSeen } from './firstPage';
 import type { Transcript } from './types';
 import type { UnreadState } from './unreadReducer';
-import { dismissBanner, documentTitleFor, unreadInitialState, unreadReducer } from './unreadReducer';
+import {
+  checkOpenConversations,
+  dismissBanner,
+  documentTitleFor,
+  refreshInboxInBackground,
+  unreadInitialState,
+  unreadReducer,
+} from './unreadReducer';
 
 const unread = (total: number) => ({ messages: [], total });
 const fromClient = (text: string) => ({ author: { origin: 'client' }, extras: {}, text });
@@ -166,4 +175,48 @@ describe('the new-message banner', () => {
     expect(unreadReducer(second, dismissBanner(2)).banner).toBeNull();
     expect(unreadReducer(second, markAsRead('2')).banner).toBeNull();
   });
+});
+
+describe('background checks across an organisation switch', () => {
+  it.each([
+    ['the open-conversations check', () => checkOpenConversations()],
+    ['the inbox refresh', () => refreshInboxInBackground('open')],
+  ])(
+    '%s answered for the organisation left is dropped, and lets the next one run',
+    async (_case, request) => {
+      let answer: (() => void) | undefined;
+      const page = [makeTranscript({ id: 'old-org', unread_by_activity_provider: unread(1) })];
+      const fake = createFakeFetch([
+        ['/api/transcripts?', () => new Promise((resolve) => (answer = () => resolve({ body: page })))],
+      ]);
+      const organisation = (id: number) => ({
+        id: 1,
+        name: 'Ana',
+        email: 'ana@example.com',
+        activity_provider: { id, name: `Org ${id}` },
+      });
+      const { store } = createTestStore(
+        {
+          userReducer: { token: 'tok' },
+          baseReducer: {
+            userData: organisation(1),
+            offline: false,
+            appActive: true,
+            error: '',
+            loading: false,
+          },
+        },
+        { fetch: fake.fetch },
+      );
+      store.dispatch(request());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(store.getState().unreadReducer.checking).toBe(true);
+
+      store.dispatch(getUserDataSuccess(organisation(2)));
+      answer?.();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(store.getState().unreadReducer).toMatchObject({ checking: false, unreadIds: [], seen: null });
+      expect(Object.keys(store.getState().conversationReducer.transcripts)).toEqual([]);
+    },
+  );
 });

@@ -75,6 +75,11 @@ export function dismissBanner(key: number): UnreadAction {
   return { type: U.DISMISS_BANNER, payload: { key } };
 }
 
+const organisationOf = (state: RootState): string | undefined => {
+  const id = state.baseReducer.userData?.activity_provider?.id;
+  return id === undefined || id === null ? undefined : String(id);
+};
+
 const hasClient = (transcript: Transcript) =>
   typeof transcript.client === 'object' && transcript.client !== null;
 
@@ -98,6 +103,9 @@ export function checkOpenConversations(): RequestAction<typeof U.CHECK_OPEN> {
       url: firstPageUrl(ConversatonStatus.open),
       method: METHODS.get,
       preAction: () => setChecking(true),
+      // An answer for the organisation the user has since left is dropped.
+      stillCurrent: (started, now) => organisationOf(started) === organisationOf(now),
+      settleAction: () => setChecking(false),
       successAction: [
         (response: unknown) => firstPageSeen(ConversatonStatus.open, checkTranscriptPage(readPage(response))),
         () => setChecking(false),
@@ -132,6 +140,10 @@ export function refreshInboxInBackground(
       url: firstPageUrl(status),
       method: METHODS.get,
       preAction: () => setChecking(true),
+      // A page belongs to the organisation and status it was asked for; after a switch it is dropped.
+      stillCurrent: (started, now) =>
+        organisationOf(started) === organisationOf(now) && now.conversationReducer.status === status,
+      settleAction: () => setChecking(false),
       successAction,
       errorAction: () => setChecking(false),
     },

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { MessageBoundary } from '../../theme/ErrorBoundary';
 import type { MessageDateSet } from '../grouping';
 import { getMessageOrigin, getMessageType, messageIsSwitched, sortMessageTimeSets } from '../grouping';
 import type { ChatMessage, DeliveryState } from '../types';
@@ -17,6 +18,7 @@ export interface MessageSetProps {
   /** The customer's name as a screen reader announces it. */
   customerName?: string;
   onRetry?: (id: string) => void;
+  onDiscard?: (id: string) => void;
 }
 
 const isUnread = (message: ChatMessage) =>
@@ -45,6 +47,7 @@ export const MessageSet = memo(function MessageSet({
   deliveries,
   customerName = 'Website Visitor',
   onRetry,
+  onDiscard,
 }: MessageSetProps) {
   if (!item) return null;
   return (
@@ -58,17 +61,20 @@ export const MessageSet = memo(function MessageSet({
             // its arrival time): such a message is told apart by its place in the block.
             <View key={message.id ? `id:${message.id}` : `at:${index}`}>
               {messageIsSwitched(message, allMessages) ? <SwitchedMessage /> : null}
-              <Message
-                data={message}
-                type={getMessageType(message)}
-                time={message.at}
-                isLastInMinute={index === block.messages.length - 1}
-                showUnread={showUnread}
-                unread={isUnread(message)}
-                delivery={deliveries?.[message.id]}
-                senderName={senderOf(message, customerName)}
-                onRetry={onRetry}
-              />
+              <MessageBoundary>
+                <Message
+                  data={message}
+                  type={getMessageType(message)}
+                  time={message.at}
+                  isLastInMinute={index === block.messages.length - 1}
+                  showUnread={showUnread}
+                  unread={isUnread(message)}
+                  delivery={deliveries?.[message.id]}
+                  senderName={senderOf(message, customerName)}
+                  onRetry={onRetry}
+                  onDiscard={onDiscard}
+                />
+              </MessageBoundary>
             </View>
           ))}
         </View>
