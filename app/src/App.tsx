@@ -3,13 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { StatusBar, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider, useSelector } from 'react-redux';
+import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { useAppSelector } from './core/hooks';
 import { linking } from './core/navigation/linking';
 import { ModalStack } from './core/navigation/ModalStack';
 import { isReadyRef, navigationRef } from './core/navigation/RootNavigation';
-import type { RootState } from './core/rootReducer';
 import { configureStore } from './core/store';
 import { documentTitleFor } from './inbox/unreadReducer';
 import { COLOR_LIGHT } from './theme/theme';
@@ -40,7 +40,7 @@ export default function App() {
 
 /** The navigator, with the screens' addresses and the browser tab's title. */
 function AppNavigation() {
-  const waiting = useSelector((state: RootState) => state.unreadReducer.unreadIds.length);
+  const waiting = useAppSelector((state) => state.unreadReducer.unreadIds.length);
   // The browser tab shows the app's name, not internal route names, and how many conversations
   // wait. A new formatter when the count changes makes the container write the title again.
   const title = documentTitleFor(waiting);

@@ -1,6 +1,4 @@
-import { useDispatch, useSelector } from 'react-redux';
-
-import type { AppDispatch } from '../core/store';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { LoginComponent } from './LoginComponent';
 import type { Credentials, LoginFieldName } from './loginReducer';
 import {
@@ -15,9 +13,9 @@ import { selectUser } from './userReducer';
 
 /** The login screen's binding to the store. */
 export function LoginContainer() {
-  const state = useSelector(selectLogin);
-  const user = useSelector(selectUser);
-  const dispatch = useDispatch<AppDispatch>();
+  const state = useAppSelector(selectLogin);
+  const user = useAppSelector(selectUser);
+  const dispatch = useAppDispatch();
   return (
     <LoginComponent
       state={state}

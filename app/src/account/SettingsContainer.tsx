@@ -1,8 +1,6 @@
-import { useDispatch, useSelector } from 'react-redux';
-
 import { APP_VERSION, ENV } from '../core/config';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { openExternalUrl, WEB_SCHEMES } from '../core/openUrl';
-import type { AppDispatch } from '../core/store';
 import { selectBase } from './baseReducer';
 import { selectLogout, submitLogOut } from './logoutReducer';
 import { SettingsComponent } from './SettingsComponent';
@@ -12,9 +10,9 @@ export const openHelpCenter = () => openExternalUrl(ENV.help_center_url, WEB_SCH
 
 /** The settings tab's binding to the store. */
 export function SettingsContainer() {
-  const baseState = useSelector(selectBase);
-  const { loading: isLoggingOut } = useSelector(selectLogout);
-  const dispatch = useDispatch<AppDispatch>();
+  const baseState = useAppSelector(selectBase);
+  const { loading: isLoggingOut } = useAppSelector(selectLogout);
+  const dispatch = useAppDispatch();
   return (
     <SettingsComponent
       baseState={baseState}

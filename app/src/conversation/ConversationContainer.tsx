@@ -4,14 +4,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { FlatList, KeyboardEvent } from 'react-native';
 import { Dimensions, Keyboard } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { getUserDataAction } from '../account/baseReducer';
 import { ENV } from '../core/config';
+import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { ConversationScreen, MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
-import type { RootState } from '../core/rootReducer';
-import type { AppDispatch, AppStore } from '../core/store';
 import {
   changeConversationStatus,
   markAsRead,
@@ -56,14 +54,12 @@ type DetailRoute = RouteProp<MainStackParamList, typeof ConversationScreen.Detai
  * The conversation screen: reads the open conversation, owns its live channel, and drives the
  * chat slice through focus, blur and removal.
  */
-const useAppStore = useStore.withTypes<AppStore>();
-
 export function ConversationContainer() {
   const route = useRoute<DetailRoute>();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const conversationId = route.params?.conversationId ?? '';
   const store = useAppStore();
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const channelOverrides = useContext(LiveChannelDepsContext);
 
   const listRef = useRef<FlatList<MessageDateSet>>(null);
@@ -72,18 +68,18 @@ export function ConversationContainer() {
   // The live channel gave up on refused handshakes: shown like being offline.
   const [channelDown, setChannelDown] = useState(false);
 
-  const refreshing = useSelector((state: RootState) => state.chatReducer.messagesRefreshing);
-  const messagesLoading = useSelector(loadingSelector);
-  const channel = useSelector(channelSelector);
-  const status = useSelector((state: RootState) => state.chatReducer.status);
-  const agentsTyping = useSelector((state: RootState) => state.chatReducer.agentsTyping);
-  const ordered = useSelector(conversationSelector);
-  const days = useSelector(sortedDaysSelector);
-  const clientIsTyping = useSelector(showTypingSelector);
-  const mostRecent = useSelector(mostRecentMessageSelector);
-  const visitorDetails = useSelector(visitorDetailsSelector);
-  const offline = useSelector((state: RootState) => state.baseReducer.offline);
-  const deliveries = useSelector(deliverySelector);
+  const refreshing = useAppSelector((state) => state.chatReducer.messagesRefreshing);
+  const messagesLoading = useAppSelector(loadingSelector);
+  const channel = useAppSelector(channelSelector);
+  const status = useAppSelector((state) => state.chatReducer.status);
+  const agentsTyping = useAppSelector((state) => state.chatReducer.agentsTyping);
+  const ordered = useAppSelector(conversationSelector);
+  const days = useAppSelector(sortedDaysSelector);
+  const clientIsTyping = useAppSelector(showTypingSelector);
+  const mostRecent = useAppSelector(mostRecentMessageSelector);
+  const visitorDetails = useAppSelector(visitorDetailsSelector);
+  const offline = useAppSelector((state) => state.baseReducer.offline);
+  const deliveries = useAppSelector(deliverySelector);
   useLeaveUnknownConversation(conversationId);
 
   /** Scrolls to the newest day, which the inverted list draws at the bottom. */

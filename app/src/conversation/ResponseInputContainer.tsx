@@ -1,7 +1,6 @@
 import { useCallback, useContext } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { AppDispatch, AppStore } from '../core/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import { addMessage, inputFocus, inputTouched, inputValue, sendMessage } from './chatReducer';
 import { ReplyDepsContext } from './LiveChannelContext';
 import { buildReply, temporaryId } from './reply';
@@ -14,15 +13,13 @@ export interface ResponseInputContainerProps {
 }
 
 /** Binds the reply field to the chat slice; SEND writes the reply into the list, then posts it. */
-const useAppStore = useStore.withTypes<AppStore>();
-
 export function ResponseInputContainer({ handleFocus, handleInputChange }: ResponseInputContainerProps) {
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const store = useAppStore();
   const { now, random } = useContext(ReplyDepsContext);
-  const value = useSelector(inputSelector);
-  const placeholder = useSelector(inputPlaceholderSelector);
-  const messagesLoading = useSelector(loadingSelector);
+  const value = useAppSelector(inputSelector);
+  const placeholder = useAppSelector(inputPlaceholderSelector);
+  const messagesLoading = useAppSelector(loadingSelector);
 
   const onInputChange = useCallback((id: string, text: string) => dispatch(inputValue(id, text)), [dispatch]);
   const onFocus = useCallback(

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { useSelector } from 'react-redux';
 
+import { useAppSelector } from '../core/hooks';
 import type { MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
-import type { RootState } from '../core/rootReducer';
 
 /**
  * A conversation opened by address that the service does not give (an unknown id, or one of
@@ -15,7 +14,7 @@ import type { RootState } from '../core/rootReducer';
  */
 export function useLeaveUnknownConversation(conversationId: string): void {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
-  const unknown = useSelector((state: RootState) => {
+  const unknown = useAppSelector((state) => {
     const { error, messages } = state.chatReducer;
     if (error === '') return false;
     const { transcripts } = state.conversationReducer;

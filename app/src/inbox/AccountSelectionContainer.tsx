@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { getUserDataAction, reset as resetBase, selectBase } from '../account/baseReducer';
 import { reset as resetChat } from '../conversation/chatReducer';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppDispatch } from '../core/store';
 import { AccountsSelectionComponent } from './AccountsSelectionComponent';
 import { resetList } from './conversationReducer';
@@ -19,8 +19,8 @@ export function changeAccount(dispatch: AppDispatch, organisationId: number | st
 }
 
 export function AccountSelectionContainer({ onClose }: { onClose: () => void }) {
-  const dispatch = useDispatch<AppDispatch>();
-  const state = useSelector(selectBase);
+  const dispatch = useAppDispatch();
+  const state = useAppSelector(selectBase);
   const onChange = useCallback(
     (organisationId: number | string) => changeAccount(dispatch, organisationId),
     [dispatch],

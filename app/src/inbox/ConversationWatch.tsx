@@ -2,10 +2,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { ConversationScreen, MainScreen } from '../core/navigation/routes';
-import type { AppDispatch } from '../core/store';
 import { bannerLabel, NewMessageBanner } from './NewMessageBanner';
 import type { InboxPlatform } from './platform';
 import { dismissBanner, selectBanner } from './unreadReducer';
@@ -22,8 +21,8 @@ export interface ConversationWatchProps {
  */
 export function ConversationWatch({ platform }: ConversationWatchProps) {
   useOpenConversationsCheck(platform);
-  const banner = useSelector(selectBanner);
-  const dispatch = useDispatch<AppDispatch>();
+  const banner = useAppSelector(selectBanner);
+  const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   const open = useCallback(

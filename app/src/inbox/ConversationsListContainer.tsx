@@ -1,13 +1,11 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { getUserDataAction, selectBase, setAppState, setOfflineStatus } from '../account/baseReducer';
+import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { MainStackParamList } from '../core/navigation/routes';
 import { ConversationScreen } from '../core/navigation/routes';
-import type { RootState } from '../core/rootReducer';
-import type { AppDispatch } from '../core/store';
 import type { CurrentList } from './ConversationListComponent';
 import { ConversationListComponent } from './ConversationListComponent';
 import type { TranscriptListRequest } from './conversationReducer';
@@ -25,12 +23,12 @@ export interface ConversationsListContainerProps {
 
 /** The inbox tab: reads the list, the user data and the device flags, and offers the dispatches. */
 export function ConversationsListContainer({ platform = devicePlatform }: ConversationsListContainerProps) {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
-  const conversations = useSelector(selectConversations);
-  const base = useSelector(selectBase);
-  const rows = useSelector(transcriptsByStatus);
+  const conversations = useAppSelector(selectConversations);
+  const base = useAppSelector(selectBase);
+  const rows = useAppSelector(transcriptsByStatus);
   useInboxAutoRefresh(platform);
 
   const getCurrent = useCallback((): CurrentList => {

@@ -1,9 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { INBOX_REFRESH_MS } from '../core/backgroundChecks';
-import type { RootState } from '../core/rootReducer';
-import type { AppDispatch } from '../core/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import { usePeriodicTask } from '../core/usePeriodicTask';
 import type { InboxPlatform } from './platform';
 import { refreshInboxInBackground } from './unreadReducer';
@@ -17,9 +15,9 @@ import { useAppActive } from './useAppActive';
 export function useInboxAutoRefresh(platform: Pick<InboxPlatform, 'subscribeAppState'>): void {
   const focused = useIsFocused();
   const appActive = useAppActive(platform);
-  const offline = useSelector((state: RootState) => state.baseReducer.offline);
-  const store = useStore<RootState>();
-  const dispatch = useDispatch<AppDispatch>();
+  const offline = useAppSelector((state) => state.baseReducer.offline);
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
 
   usePeriodicTask(focused && appActive && !offline, INBOX_REFRESH_MS, () => {
     const { conversationReducer: list, unreadReducer: unread } = store.getState();

@@ -1,11 +1,9 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useNavigationState } from '@react-navigation/native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { OPEN_CONVERSATIONS_CHECK_MS } from '../core/backgroundChecks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import { TabNavigationScreen } from '../core/navigation/routes';
-import type { RootState } from '../core/rootReducer';
-import type { AppDispatch } from '../core/store';
 import { usePeriodicTask } from '../core/usePeriodicTask';
 import { deviceAppState } from './appState';
 import type { InboxPlatform } from './platform';
@@ -38,11 +36,11 @@ export function useOpenConversationsCheck(
   platform: Pick<InboxPlatform, 'subscribeAppState'> = deviceAppState,
 ): void {
   const front = useNavigationState(frontRouteName);
-  const status = useSelector((state: RootState) => state.conversationReducer.status);
-  const offline = useSelector((state: RootState) => state.baseReducer.offline);
+  const status = useAppSelector((state) => state.conversationReducer.status);
+  const offline = useAppSelector((state) => state.baseReducer.offline);
   const active = useAppActive(platform);
-  const store = useStore<RootState>();
-  const dispatch = useDispatch<AppDispatch>();
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
 
   const inboxCovers = front === TabNavigationScreen.ConversationList && status === ConversatonStatus.open;
   usePeriodicTask(active && !offline && !inboxCovers, OPEN_CONVERSATIONS_CHECK_MS, () => {

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { MainStackParamList } from '../core/navigation/routes';
 import { ReviewScreen } from '../core/navigation/routes';
-import type { AppDispatch } from '../core/store';
 import type { ReviewListOperations } from './ReviewListComponent';
 import { ReviewListComponent } from './ReviewListComponent';
 import {
@@ -21,8 +20,8 @@ const NO_SELECTION = { location: '', product: '', rating: '', source: '' };
 
 /** Binds the review list to the store. */
 export function ReviewListContainer() {
-  const state = useSelector(selectReviewState);
-  const dispatch = useDispatch<AppDispatch>();
+  const state = useAppSelector(selectReviewState);
+  const dispatch = useAppDispatch();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
 
   const operations = useMemo<ReviewListOperations>(

@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { getUserDataAction, selectBase } from '../../account/baseReducer';
 import { selectLogout, submitLogOut } from '../../account/logoutReducer';
 import { Button, Splash } from '../../theme/components';
 import { COLOR_DARK_TINT_1, COLOR_LIGHT, COLOR_SECONDARY } from '../../theme/theme';
-import type { AppDispatch } from '../store';
+import { useAppDispatch, useAppSelector } from '../hooks';
 
 export interface LoadingViewProps {
   /** The user-data request failed and no other is running. */
@@ -61,9 +60,9 @@ export function LoadingView({ failed, isLoggingOut, retry, logOut }: LoadingView
  * brings the spinner back at once. An answer that names no organisation is a dead end too.
  */
 export function LoadingComponent() {
-  const { error, loading, userData } = useSelector(selectBase);
-  const { loading: isLoggingOut } = useSelector(selectLogout);
-  const dispatch = useDispatch<AppDispatch>();
+  const { error, loading, userData } = useAppSelector(selectBase);
+  const { loading: isLoggingOut } = useAppSelector(selectLogout);
+  const dispatch = useAppDispatch();
 
   // Nothing else asks for the user data while this screen shows: after a relaunch that cut the
   // request short, ask once here instead of spinning for ever.

@@ -1,11 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSelector } from 'react-redux';
 
 import { selectOrganisationName } from '../../account/baseReducer';
 import { ConversationContainer } from '../../conversation/ConversationContainer';
 import { ConversationWatch } from '../../inbox/ConversationWatch';
 import { ReviewSidePanelComponent } from '../../reviews/ReviewSidePanelComponent';
 import { withScreenBoundary } from '../../theme/ErrorBoundary';
+import { useAppSelector } from '../hooks';
 import { LoadingComponent } from './LoadingComponent';
 import type { MainStackParamList } from './routes';
 import { ConversationScreen, LOADING_ROUTE, ReviewScreen, TabNavigationScreen } from './routes';
@@ -24,7 +24,7 @@ const BoundedLoading = withScreenBoundary(LoadingComponent);
  * comes back a fresh tab bar opens on the conversation list.
  */
 export function MainStack() {
-  const organisationName = useSelector(selectOrganisationName);
+  const organisationName = useAppSelector(selectOrganisationName);
   return (
     <>
       <Stack.Navigator

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSelector } from 'react-redux';
 
 import { selectUser } from '../../account/userReducer';
+import { useAppSelector } from '../hooks';
 import { AuthStack } from './AuthStack';
 import { MainStack } from './MainStack';
 import type { RootStackParamList } from './routes';
@@ -14,7 +14,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * of the sign-in need no navigation call, and emptying the token closes every signed-in screen.
  */
 export function ModalStack() {
-  const { token } = useSelector(selectUser);
+  const { token } = useAppSelector(selectUser);
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false }}

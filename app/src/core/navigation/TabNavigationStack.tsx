@@ -2,7 +2,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { useSelector } from 'react-redux';
 
 import { SettingsContainer } from '../../account/SettingsContainer';
 import { ConversationsListContainer } from '../../inbox/ConversationsListContainer';
@@ -10,6 +9,7 @@ import { selectUnreadCount } from '../../inbox/unreadReducer';
 import { ReviewListContainer } from '../../reviews/ReviewListContainer';
 import { withScreenBoundary } from '../../theme/ErrorBoundary';
 import { ConversationsTabIcon, ReviewsTabIcon, SettingsTabIcon } from '../../theme/TabIcons';
+import { useAppSelector } from '../hooks';
 import type { TabParamList } from './routes';
 import { TabNavigationScreen } from './routes';
 
@@ -48,7 +48,7 @@ const closedWhenLeft = ({
 /** The tab bar; it opens on the conversation list. */
 export function TabNavigationStack() {
   // Open conversations with unread customer messages, whatever status the inbox shows.
-  const waiting = useSelector(selectUnreadCount);
+  const waiting = useAppSelector(selectUnreadCount);
   return (
     <Tab.Navigator
       initialRouteName={TabNavigationScreen.ConversationList}
