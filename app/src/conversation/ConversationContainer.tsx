@@ -1,15 +1,14 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import type { FlatList, KeyboardEvent } from 'react-native';
-import { Dimensions, Keyboard } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import type { FlatList } from 'react-native';
 
 import { getUserDataAction } from '../account/baseReducer';
-import { ENV } from '../core/config';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { ConversationScreen, MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
+import { useKeyboard } from '../core/useKeyboard';
 import {
   changeConversationStatus,
   markAsRead,
@@ -30,9 +29,6 @@ import {
 import { ConversationComponent } from './ConversationComponent';
 import { visitorName } from './ConversationHeader';
 import type { MessageDateSet } from './grouping';
-import type { LiveChannel } from './liveChannel';
-import { createLiveChannel, defaultChannelDeps } from './liveChannel';
-import { LiveChannelDepsContext } from './LiveChannelContext';
 import { NewMessageAnnouncer } from './NewMessageAnnouncer';
 import { ResponseInputContainer } from './ResponseInputContainer';
 import {
@@ -47,6 +43,7 @@ import {
   visitorDetailsSelector,
 } from './selectors';
 import { useLeaveUnknownConversation } from './useLeaveUnknownConversation';
+import { useLiveChannel } from './useLiveChannel';
 
 type DetailRoute = RouteProp<MainStackParamList, typeof ConversationScreen.Detail>;
 
@@ -60,13 +57,8 @@ export function ConversationContainer() {
   const conversationId = route.params?.conversationId ?? '';
   const store = useAppStore();
   const dispatch = useAppDispatch();
-  const channelOverrides = useContext(LiveChannelDepsContext);
 
   const listRef = useRef<FlatList<MessageDateSet>>(null);
-  const channelRef = useRef<LiveChannel | null>(null);
-  const [keyboard, setKeyboard] = useState({ height: 0, shown: false });
-  // The live channel gave up on refused handshakes: shown like being offline.
-  const [channelDown, setChannelDown] = useState(false);
 
   const refreshing = useAppSelector((state) => state.chatReducer.messagesRefreshing);
   const messagesLoading = useAppSelector(loadingSelector);
@@ -99,82 +91,30 @@ export function ConversationContainer() {
     [dispatch],
   );
 
-  const joinRoom = useCallback(() => {
-    // The room is named after the organisation, so without the user data there is none to join.
-    if (!store.getState().baseReducer.userData) {
-      dispatch(getUserDataAction());
-      return;
-    }
-    channelRef.current?.joinRoom();
-  }, [dispatch, store]);
-
   // Focus tasks run on every gain of focus (the first included); a loss of focus resets the slice.
   useFocusEffect(
     useCallback(() => {
       getConversation(conversationId);
       dispatch(markAsRead(conversationId));
-      joinRoom();
-      channelRef.current?.retry();
+      // The live channel's room is named after the organisation: without the user data, fetch it.
+      if (!store.getState().baseReducer.userData) dispatch(getUserDataAction());
       return () => {
         dispatch(reset());
         dispatch(hideTyping());
       };
-    }, [conversationId, dispatch, getConversation, joinRoom]),
+    }, [conversationId, dispatch, getConversation, store]),
   );
 
   useEffect(() => {
     dispatch(setConversationId(conversationId));
   }, [conversationId, dispatch]);
 
-  // First display and removal. The channel belongs to the conversation the screen opened with.
-  const openedWith = useRef(conversationId);
-  useEffect(() => {
-    const id = openedWith.current;
-    const userData = store.getState().baseReducer.userData;
-    if (userData) {
-      dispatch(setConversationId(id));
-      const organisationId = userData.activity_provider?.id;
-      if (organisationId !== undefined && organisationId !== null && String(organisationId) !== '' && id) {
-        const live = createLiveChannel(
-          {
-            url: ENV.broadcaster_url,
-            conversationId: id,
-            organisationId,
-            scrollToNewest: updateScroll,
-            onAvailability: (up) => setChannelDown(!up),
-          },
-          { ...defaultChannelDeps(store), ...channelOverrides },
-        );
-        channelRef.current = live;
-        live.start();
-      }
-    } else {
-      dispatch(getUserDataAction());
-    }
+  // After the focus tasks and the conversation id: the channel starts on a slice already set.
+  const { channelDown, sendTyping } = useLiveChannel(conversationId, updateScroll);
+  // On removal, after the channel has closed.
+  useEffect(() => () => void dispatch(resetInput()), [dispatch]);
+  const keyboard = useKeyboard();
 
-    Keyboard.dismiss();
-    const shown = Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) =>
-      setKeyboard({ height: Dimensions.get('window').height - event.endCoordinates.height, shown: true }),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard({ height: 0, shown: false }));
-
-    return () => {
-      channelRef.current?.close();
-      channelRef.current = null;
-      dispatch(resetInput());
-      shown.remove();
-      hidden.remove();
-    };
-    // Once per screen: the live channel must not be rebuilt by a redraw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // A change of the network is a new chance for a channel that gave up.
-  useEffect(() => {
-    channelRef.current?.retry();
-  }, [offline]);
-
-  const handleInputChange = useCallback(() => channelRef.current?.sendTyping(), []);
   const handleFocus = useCallback(() => updateScroll(true), [updateScroll]);
   const onRefresh = useCallback(
     () => getConversation(conversationId, true),
@@ -233,9 +173,7 @@ export function ConversationContainer() {
         onRefresh={onRefresh}
         onRetry={onRetry}
         onDiscard={onDiscard}
-        replyInput={
-          <ResponseInputContainer handleFocus={handleFocus} handleInputChange={handleInputChange} />
-        }
+        replyInput={<ResponseInputContainer handleFocus={handleFocus} handleInputChange={sendTyping} />}
       />
     </>
   );

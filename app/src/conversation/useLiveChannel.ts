@@ -1,0 +1,94 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+
+import { getUserDataAction } from '../account/baseReducer';
+import { ENV } from '../core/config';
+import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
+import { setConversationId } from './chatReducer';
+import type { LiveChannel } from './liveChannel';
+import { createLiveChannel, defaultChannelDeps } from './liveChannel';
+import { LiveChannelDepsContext } from './LiveChannelContext';
+
+export interface LiveChannelHandle {
+  /** The channel gave up on refused handshakes: the screen shows it like being offline. */
+  channelDown: boolean;
+  /** Tells the room that the staff member is typing. */
+  sendTyping: () => void;
+}
+
+const present = (value: string | number | null | undefined): value is string | number =>
+  value !== undefined && value !== null && String(value) !== '';
+
+/**
+ * The conversation screen's live channel: built and started once, for the conversation the screen
+ * opened with, when the signed-in user's data is there (without it the data is fetched and this
+ * display gets no channel); joined again and retried on every gain of focus and every network
+ * change; closed when the screen is removed.
+ *
+ * Call it after the screen's own focus tasks and its conversation-id effect: the first display
+ * fetches the history, then sets the open conversation, and only then starts the channel.
+ */
+export function useLiveChannel(
+  conversationId: string,
+  scrollToNewest: (animated: boolean) => void,
+): LiveChannelHandle {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const offline = useAppSelector((state) => state.baseReducer.offline);
+  const channelRef = useRef<LiveChannel | null>(null);
+  const [channelDown, setChannelDown] = useState(false);
+
+  // Read when the channel is built, and kept current for it: a redraw must never rebuild it.
+  const openedWith = useRef(conversationId);
+  const overrides = useContext(LiveChannelDepsContext);
+  const overridesRef = useRef(overrides);
+  const scrollRef = useRef(scrollToNewest);
+  useEffect(() => {
+    overridesRef.current = overrides;
+    scrollRef.current = scrollToNewest;
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      // The room is named after the organisation, so without the user data there is none to join.
+      if (store.getState().baseReducer.userData) channelRef.current?.joinRoom();
+      channelRef.current?.retry();
+    }, [store]),
+  );
+
+  useEffect(() => {
+    const id = openedWith.current;
+    const userData = store.getState().baseReducer.userData;
+    if (!userData) {
+      dispatch(getUserDataAction());
+      return undefined;
+    }
+    dispatch(setConversationId(id));
+    const organisationId = userData.activity_provider?.id;
+    if (!present(organisationId) || !id) return undefined;
+    const live = createLiveChannel(
+      {
+        url: ENV.broadcaster_url,
+        conversationId: id,
+        organisationId,
+        scrollToNewest: (animated) => scrollRef.current(animated),
+        onAvailability: (up) => setChannelDown(!up),
+      },
+      { ...defaultChannelDeps(store), ...overridesRef.current },
+    );
+    channelRef.current = live;
+    live.start();
+    return () => {
+      live.close();
+      channelRef.current = null;
+    };
+  }, [dispatch, store]);
+
+  // A change of the network is a new chance for a channel that gave up.
+  useEffect(() => {
+    channelRef.current?.retry();
+  }, [offline]);
+
+  const sendTyping = useCallback(() => channelRef.current?.sendTyping(), []);
+  return { channelDown, sendTyping };
+}
