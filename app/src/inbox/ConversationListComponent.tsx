@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import {
   ActivityIndicator,
@@ -27,37 +26,29 @@ import {
 } from '../theme/theme';
 import { MIN_TOUCH_SIZE, touchSlop } from '../theme/touchArea';
 import { AccountSelectionContainer } from './AccountSelectionContainer';
-import type { ConversationState, TranscriptListRequest } from './conversationReducer';
+import type { ConversationState } from './conversationReducer';
 import { FlashMessage } from './FlashMessage';
 import { MessagePreview } from './MessagePreview';
-import type { InboxPlatform } from './platform';
 import { SelectionScreenComponent } from './SelectionScreenComponent';
 import { SheetModal } from './SelectionSheet';
 import { Selector } from './Selector';
 import type { InboxRow } from './selectors';
 import type { ConversationStatusValue } from './types';
 import { ConversatonStatus } from './types';
+import type { CurrentList } from './useInboxFeed';
 import { useKeepScrollPlace } from './useKeepScrollPlace';
-
-/** The list values the handlers read at the moment they run, not as of the last drawing. */
-export type CurrentList = Pick<ConversationState, 'loading' | 'refreshing' | 'isMore' | 'offset' | 'status'>;
 
 export interface ConversationListProps {
   conversations: ConversationState;
-  base: Pick<BaseState, 'userData' | 'offline' | 'appActive'>;
+  base: Pick<BaseState, 'userData' | 'offline'>;
   rows: InboxRow[];
-  platform: InboxPlatform;
+  /** The list values of the moment a handler runs, not as of the last drawing. */
   getCurrent: () => CurrentList;
-  getTranscriptList: (request: TranscriptListRequest) => void;
-  refreshTranscriptList: (status: ConversationStatusValue) => void;
   setStatusFilter: (status: ConversationStatusValue) => void;
   removeTemporaryMessage: () => void;
-  getBaseData: () => void;
-  setAppActiveStatus: (active: boolean) => void;
-  /** Subscribes to reachability reports; answers the cancel. */
-  setOfflineStatus: () => () => void;
-  setPushNotificationsToken: () => void;
   openConversation: (conversationId: string) => void;
+  handleRefresh: () => void;
+  handleEndReached: () => void;
 }
 
 const IS_WEB = Platform.OS === 'web';
@@ -75,61 +66,24 @@ export function ConversationListComponent(props: ConversationListProps) {
     conversations,
     base,
     rows,
-    platform,
     getCurrent,
-    getTranscriptList,
-    refreshTranscriptList,
     setStatusFilter,
     removeTemporaryMessage,
-    getBaseData,
-    setAppActiveStatus,
-    setOfflineStatus,
-    setPushNotificationsToken,
     openConversation,
+    handleRefresh,
+    handleEndReached,
   } = props;
-  const { error, status, refreshing, loading, isMore, temporaryMessage, moveFailures } = conversations;
-  const { offline, appActive, userData } = base;
+  const { error, status, refreshing, loading, isMore, temporaryMessage } = conversations;
+  const { offline, userData } = base;
   const organisation = userData?.activity_provider;
-  const organisationId = organisation?.id;
   const organisations = userData?.activity_providers_available ?? [];
 
   const [statusSheetOpen, setStatusSheetOpen] = useState(false);
   const [accountSheetOpen, setAccountSheetOpen] = useState(false);
 
-  const fetchFirstPage = useCallback(
-    () => getTranscriptList({ offset: 0, status: getCurrent().status }),
-    [getCurrent, getTranscriptList],
-  );
-
-  const handleRefresh = useCallback(() => {
-    const current = getCurrent();
-    if (current.loading || current.refreshing) return;
-    refreshTranscriptList(current.status);
-  }, [getCurrent, refreshTranscriptList]);
-
-  // The list tells of its end once per content length. A notice refused because a fetch was
-  // running is remembered with the row count of the moment: if that fetch leaves the rows as they
-  // were, the list will not tell again, so the load-more runs when the fetch settles.
-  const refusedAtRows = useRef<number | null>(null);
-  const rowCount = useRef(rows.length);
-  useEffect(() => {
-    rowCount.current = rows.length;
-  });
-
-  const handleEndReached = useCallback(() => {
-    const current = getCurrent();
-    if (current.loading || current.refreshing) {
-      if (current.isMore) refusedAtRows.current = rowCount.current;
-      return;
-    }
-    refusedAtRows.current = null;
-    if (!current.isMore) return;
-    getTranscriptList({ offset: current.offset, status: current.status });
-  }, [getCurrent, getTranscriptList]);
-
   // The web list can miss its end notice when a refetch changes the row count while its window is
   // being measured: it then waits for the last row to render, which never comes. The same half-length
-  // rule, checked on every scroll, keeps paging going; the guards above make extra calls harmless.
+  // rule, checked on every scroll, keeps paging going; the guards of `handleEndReached` make extra calls harmless.
   const { listRef, onScroll: keepPlace, onHeaderLayout } = useKeepScrollPlace(rows, PREVIEW_ROW_HEIGHT);
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -139,56 +93,6 @@ export function ConversationListComponent(props: ConversationListProps) {
       if (distanceFromEnd <= END_REACHED_THRESHOLD * layoutMeasurement.height) handleEndReached();
     },
     [handleEndReached, keepPlace],
-  );
-
-  useEffect(() => {
-    if (loading || refreshing || refusedAtRows.current === null) return;
-    const unchanged = refusedAtRows.current === rows.length;
-    refusedAtRows.current = null;
-    if (unchanged) handleEndReached();
-  }, [loading, refreshing, rows.length, handleEndReached]);
-
-  const handleAppStatusChange = useCallback(
-    (state: string) => {
-      const active = state === 'active';
-      setAppActiveStatus(active);
-      if (active && !getCurrent().loading) fetchFirstPage();
-    },
-    [fetchFirstPage, getCurrent, setAppActiveStatus],
-  );
-
-  // Built: status bar, user data, notification permission, then the two subscriptions. Both end
-  // when the screen is taken down, so building it again never stacks listeners.
-  useEffect(() => {
-    platform.setStatusBarDark();
-    getBaseData();
-    setPushNotificationsToken();
-    const stopReachability = setOfflineStatus();
-    const stopAppState = platform.subscribeAppState(handleAppStatusChange);
-    return () => {
-      stopReachability();
-      stopAppState();
-    };
-  }, [platform, getBaseData, setPushNotificationsToken, setOfflineStatus, handleAppStatusChange]);
-
-  // After the first drawing, and whenever the foreground, the connection or the status changes (or
-  // a move the service refused needs the list back).
-  useEffect(() => {
-    fetchFirstPage();
-  }, [fetchFirstPage, appActive, offline, status, moveFailures]);
-
-  // Each gain of focus, and each organisation or status change while focused, fetches once the
-  // transitions are over; losing focus cancels a fetch still waiting and ends the flash.
-  useFocusEffect(
-    useCallback(() => {
-      const cancel = platform.runAfterTransitions(fetchFirstPage);
-      return () => {
-        cancel();
-        removeTemporaryMessage();
-      };
-      // The organisation and the status are what make a focused screen fetch again.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [platform, fetchFirstPage, removeTemporaryMessage, organisationId, status]),
   );
 
   const pickStatus = useCallback(

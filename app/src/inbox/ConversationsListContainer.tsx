@@ -6,7 +6,6 @@ import { getUserDataAction, selectBase, setAppState, setOfflineStatus } from '..
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { MainStackParamList } from '../core/navigation/routes';
 import { ConversationScreen } from '../core/navigation/routes';
-import type { CurrentList } from './ConversationListComponent';
 import { ConversationListComponent } from './ConversationListComponent';
 import type { TranscriptListRequest } from './conversationReducer';
 import { getTranscriptList, removeTemporaryMessage, setStatusFilter } from './conversationReducer';
@@ -15,6 +14,8 @@ import { devicePlatform } from './platform';
 import { selectConversations, transcriptsByStatus } from './selectors';
 import type { ConversationStatusValue } from './types';
 import { useInboxAutoRefresh } from './useInboxAutoRefresh';
+import type { CurrentList, InboxOperations } from './useInboxFeed';
+import { useInboxFeed } from './useInboxFeed';
 
 export interface ConversationsListContainerProps {
   /** The platform's reachability, app state, permission and scheduling; tests hand in fakes. */
@@ -29,15 +30,13 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
   const conversations = useAppSelector(selectConversations);
   const base = useAppSelector(selectBase);
   const rows = useAppSelector(transcriptsByStatus);
-  useInboxAutoRefresh(platform);
-
   const getCurrent = useCallback((): CurrentList => {
     const { loading, refreshing, isMore, offset, status } = store.getState().conversationReducer;
     return { loading, refreshing, isMore, offset, status };
   }, [store]);
 
   const operations = useMemo(
-    () => ({
+    (): InboxOperations => ({
       getTranscriptList: (request: TranscriptListRequest) => {
         dispatch(getTranscriptList(request));
       },
@@ -68,14 +67,27 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
     [dispatch, navigation, platform],
   );
 
+  const { handleRefresh, handleEndReached } = useInboxFeed({
+    conversations,
+    base,
+    rows,
+    platform,
+    getCurrent,
+    ...operations,
+  });
+  useInboxAutoRefresh(platform);
+
   return (
     <ConversationListComponent
       conversations={conversations}
       base={base}
       rows={rows}
-      platform={platform}
       getCurrent={getCurrent}
-      {...operations}
+      setStatusFilter={operations.setStatusFilter}
+      removeTemporaryMessage={operations.removeTemporaryMessage}
+      openConversation={operations.openConversation}
+      handleRefresh={handleRefresh}
+      handleEndReached={handleEndReached}
     />
   );
 }
