@@ -8,7 +8,9 @@ import { ResponseInputComponent } from './ResponseInputComponent';
 import { inputPlaceholderSelector, inputSelector, loadingSelector } from './selectors';
 
 export interface ResponseInputContainerProps {
+  /** Runs when the field gains focus: the screen scrolls to the newest message. */
   handleFocus: () => void;
+  /** Runs on every change of the text: sends the live channel's typing notice. */
   handleInputChange: () => void;
 }
 

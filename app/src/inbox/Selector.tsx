@@ -12,6 +12,7 @@ export function capitaliseWords(text: string): string {
 export interface SelectorProps {
   value: string;
   label: string;
+  /** Runs on a press of the line; the screen opens its choice sheet, nothing changes here. */
   onChange: () => void;
   style?: StyleProp<ViewStyle>;
 }
