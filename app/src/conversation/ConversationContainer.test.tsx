@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ViewStyle } from 'react-native';
@@ -14,6 +14,7 @@ import {
 import { Provider } from 'react-redux';
 
 import type { BaseState } from '../account/baseReducer';
+import { setOfflineStatus } from '../account/baseReducer';
 import type { RootState } from '../core/rootReducer';
 import { conversationInitialState } from '../inbox/conversationReducer';
 import { setDeviceTimeZone } from '../inbox/dates';
@@ -102,14 +103,23 @@ function open({
       socket.closed = true;
     },
   };
+  let channelsBuilt = 0;
+  const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
   const draws = [...random];
   const replyDeps = { now: () => Date.now(), random: () => draws.shift() ?? Math.random() };
 
   render(
     <Provider store={store}>
-      <LiveChannelDepsContext.Provider value={{ createSocket: () => socket }}>
+      <LiveChannelDepsContext.Provider
+        value={{
+          createSocket: () => {
+            channelsBuilt += 1;
+            return socket;
+          },
+        }}
+      >
         <ReplyDepsContext.Provider value={replyDeps}>
-          <NavigationContainer>
+          <NavigationContainer ref={navigation}>
             <Stack.Navigator initialRouteName="Conversation/Detail" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Tabs/Navigator" component={Inbox} />
               <Stack.Screen
@@ -125,7 +135,17 @@ function open({
   );
   const receive = (event: string, ...args: unknown[]) => act(() => handlers.get(event)?.(...args));
   const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-  return { store, calls: fake.calls, socket, handlers, emitted, receive, settle };
+  return {
+    store,
+    calls: fake.calls,
+    socket,
+    handlers,
+    emitted,
+    receive,
+    settle,
+    navigation,
+    channelsBuilt: () => channelsBuilt,
+  };
 }
 
 const sends = (calls: FetchCall[]) => calls.filter((call) => call.url.endsWith('/message'));
@@ -230,6 +250,27 @@ describe('opening a conversation', () => {
     const { settle } = open({ details: details as object });
     await settle();
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('keeps one channel for the life of the screen and joins its room again on each return', async () => {
+    const { store, emitted, receive, settle, navigation, channelsBuilt } = open();
+    await settle();
+    receive('connect');
+    const joins = () => emitted.filter(([event]) => event === 'room');
+    expect(joins()).toEqual([['room', '12-t1']]);
+
+    // Redraws from typing, from the network flag and from a blur and a new focus build no other.
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'draft');
+    act(() => void store.dispatch(setOfflineStatus(true)));
+    act(() => navigation.navigate('Tabs/Navigator'));
+    await settle();
+    act(() => navigation.goBack());
+    await settle();
+    expect(channelsBuilt()).toBe(1);
+    expect(joins()).toEqual([
+      ['room', '12-t1'],
+      ['room', '12-t1'],
+    ]);
   });
 
   it('without user data asks for it and opens no channel; offline shows the band', async () => {
