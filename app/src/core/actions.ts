@@ -8,6 +8,22 @@ export interface Action<T extends string = string, P = unknown> {
   meta?: { request?: boolean; [mark: string]: unknown };
 }
 
+/** An action of a slice's union whose payload is always there. */
+export interface PayloadAction<T extends string, P> extends Action<T, P> {
+  payload: P;
+}
+
+/**
+ * Narrows any dispatched action to a slice's own union by the types of its table, so a reducer
+ * can switch on `type` and read the payload that type always carries.
+ */
+export function actionsOf<A extends Action>(
+  table: Record<string, A['type']>,
+): (action: Action) => action is A {
+  const types = new Set<string>(Object.values(table));
+  return (action): action is A => types.has(action.type);
+}
+
 /** Makes an action from one optional value (a success value, an error text, or nothing). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ActionFactory = (value?: any) => Action;
@@ -47,6 +63,11 @@ export function createRequest(action: Action<string, RequestPayload>): RequestAc
     payload: action.payload as RequestPayload,
     meta: { request: true },
   };
+}
+
+/** A request action under the slice's own type, as the slice's request creators make it. */
+export function requestAction<T extends string>(type: T, payload: RequestPayload): RequestAction<T> {
+  return { type, payload, meta: { request: true } };
 }
 
 export function isRequestAction(action: Action): action is RequestAction {
