@@ -24,6 +24,14 @@ export function actionsOf<A extends Action>(
   return (action): action is A => types.has(action.type);
 }
 
+/**
+ * The text an error factory records: the message of a failure record (a success factory threw),
+ * the text the pipeline passed, or nothing for anything else.
+ */
+export function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+}
+
 /** Makes an action from one optional value (a success value, an error text, or nothing). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ActionFactory = (value?: any) => Action;
