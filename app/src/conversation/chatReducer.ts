@@ -19,7 +19,6 @@ const UNEXPECTED_ERROR = 'There was an unexpected error';
 
 // Ids come from the service and from web addresses: "__proto__" or "constructor" must be just
 // another key, so records keyed by id are read and written as own members only.
-
 const replyOf = (state: ChatState, ref: ReplyRef) => own(own(state.outbox, ref.transcriptId), ref.id);
 
 function withInputField(state: ChatState, id: string, change: ReplyInputField): ChatState {
