@@ -1,5 +1,6 @@
 import { getUserDataAction } from '../account/baseReducer';
 import { submitLoginAction } from '../account/loginReducer';
+import { submitLogOut } from '../account/logoutReducer';
 import { fetchUserInteractions, getHistory, sendMessage } from '../conversation/chatReducer';
 import {
   fetchFilteredReviewFeedbackAction,
@@ -29,6 +30,7 @@ describe('request creators', () => {
     ['REVIEW_ACTIONS__FETCH_REVIEW_FILTERS', () => fetchReviewFiltersAction()],
     ['BASE_ACTIONS__GET_USER_DATA', () => getUserDataAction(3)],
     ['LOGIN__SUBMIT_LOGIN', () => submitLoginAction(credentials)],
+    ['@@REQUEST/LOGOUT__SUBMIT_LOGOUT', () => submitLogOut()],
   ])('%s goes out as type, payload and the request mark', (type, make) => {
     const action = make();
     expect(Object.keys(action)).toEqual(['type', 'payload', 'meta']);

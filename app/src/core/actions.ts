@@ -65,17 +65,14 @@ export interface RequestAction<T extends string = string> extends Action<T, Requ
 
 export const REQUEST_PREFIX = '@@REQUEST/';
 
-export function createRequest(action: Action<string, RequestPayload>): RequestAction {
-  return {
-    type: `${REQUEST_PREFIX}${action.type}`,
-    payload: action.payload as RequestPayload,
-    meta: { request: true },
-  };
-}
-
 /** A request action under the slice's own type, as the slice's request creators make it. */
 export function requestAction<T extends string>(type: T, payload: RequestPayload): RequestAction<T> {
   return { type, payload, meta: { request: true } };
+}
+
+/** A request action under the request prefix, which no slice handles by its own type. */
+export function createRequest(action: PayloadAction<string, RequestPayload>): RequestAction {
+  return requestAction(`${REQUEST_PREFIX}${action.type}`, action.payload);
 }
 
 export function isRequestAction(action: Action): action is RequestAction {
