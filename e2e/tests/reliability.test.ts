@@ -122,7 +122,8 @@ browserTest(
     await page.reload();
     await openFromInbox(page, 'Lena Fischer');
     await inList(page, 'Written after the odd card').waitFor();
-    assertNoProblems({ console: NOT_OURS });
+    // A reload cuts short the pictures of the inbox or the conversation still loading.
+    assertNoProblems({ requests: [/\/static\/\S+ -> net::ERR_ABORTED$/], console: NOT_OURS });
   },
 );
 
@@ -225,7 +226,12 @@ browserTest(
 
     await page.getByRole('button', { name: 'Delete unsent reply' }).last().click();
     await inList(page, 'To be deleted').waitFor({ state: 'detached' });
+    // The retry's answer must be in before the reload, or the reload cuts its request short.
+    const retried = page.waitForResponse(
+      (response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/message',
+    );
     await page.getByRole('button', { name: NOT_SENT }).click();
+    assert.equal((await retried).ok(), true);
     await page.getByRole('button', { name: NOT_SENT }).waitFor({ state: 'detached' });
     const texts = await historyTexts(lena.id);
     assert.equal(texts.filter((text) => text === 'Kept for a retry').length, 1);
