@@ -80,7 +80,8 @@ browserTest(
     await page.reload();
     await expectOnConversations(page);
     assert.equal(await loginButton(page).count(), 0, 'no login screen after the reload');
-    assertNoProblems();
+    // A reload cuts short the inbox's list request of the moment.
+    assertNoProblems({ requests: [/\/api\/transcripts\?.* -> net::ERR_ABORTED$/] });
   },
 );
 
