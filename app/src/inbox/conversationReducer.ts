@@ -3,6 +3,7 @@ import type { Action, ActionFactory, RequestAction } from '../core/actions';
 import { failureText } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
 import type { RootState } from '../core/rootReducer';
+import { firstPageSeen } from './firstPage';
 import { checkTranscriptPage } from './transcriptSchema';
 import type { ConversationStatusValue, StoredTranscript, Transcript, UnreadRecord } from './types';
 import { ConversatonStatus } from './types';
@@ -171,6 +172,10 @@ export function getTranscriptList({
     () => getTranscriptListLoading(false),
     () => getTranscriptListRefreshing(false),
     (response: unknown) => visitorDetailsOf(response),
+    // The waiting-conversations count follows every first page, whichever fetch brought it.
+    ...(offset === 0
+      ? [(response: unknown) => firstPageSeen(status, checkTranscriptPage(readPage(response)))]
+      : []),
   ];
   return {
     type: A.GET_TRANSCRIPTS,
