@@ -82,8 +82,7 @@ browserTest(
     await page.reload();
     await expectOnConversations(page);
     assert.equal(await loginButton(page).count(), 0, 'no login screen after the reload');
-    // A reload cuts short the inbox's list request of the moment.
-    assertNoProblems({ requests: [/\/api\/transcripts\?.* -> net::ERR_ABORTED$/] });
+    assertNoProblems();
   },
 );
 

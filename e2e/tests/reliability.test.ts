@@ -119,12 +119,12 @@ browserTest(
     await inList(page, 'Written after the odd card').waitFor();
     await page.getByLabel('Messages').getByRole('button', { name: 'Open' }).waitFor();
     // After a relaunch the stored copy is drawn first: it must not blank the app either. The
-    // reload reopens the conversation at its address.
+    // reload reopens the conversation at its address; the pictures on their way load first.
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await page.getByRole('heading', { name: 'Lena Fischer', exact: true }).waitFor();
     await inList(page, 'Written after the odd card').waitFor();
-    // A reload cuts short the pictures of the inbox or the conversation still loading.
-    assertNoProblems({ requests: [/\/static\/\S+ -> net::ERR_ABORTED$/], console: NOT_OURS });
+    assertNoProblems({ console: NOT_OURS });
   },
 );
 
@@ -227,12 +227,7 @@ browserTest(
 
     await page.getByRole('button', { name: 'Delete unsent reply' }).last().click();
     await inList(page, 'To be deleted').waitFor({ state: 'detached' });
-    // The retry's answer must be in before the reload, or the reload cuts its request short.
-    const retried = page.waitForResponse(
-      (response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/message',
-    );
     await page.getByRole('button', { name: NOT_SENT }).click();
-    assert.equal((await retried).ok(), true);
     await page.getByRole('button', { name: NOT_SENT }).waitFor({ state: 'detached' });
     const texts = await historyTexts(lena.id);
     assert.equal(texts.filter((text) => text === 'Kept for a retry').length, 1);
