@@ -119,7 +119,8 @@ browserTest(
     await inList(page, 'Written after the odd card').waitFor();
     await page.getByLabel('Messages').getByRole('button', { name: 'Open' }).waitFor();
     // After a relaunch the stored copy is drawn first: it must not blank the app either. The
-    // reload reopens the conversation at its address.
+    // reload reopens the conversation at its address; the pictures on their way load first.
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await page.getByRole('heading', { name: 'Lena Fischer', exact: true }).waitFor();
     await inList(page, 'Written after the odd card').waitFor();

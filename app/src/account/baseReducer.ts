@@ -1,5 +1,7 @@
-import type { Action, RequestAction } from '../core/actions';
+import type { Action, PayloadAction, RequestAction } from '../core/actions';
+import { actionsOf, failureText, requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
+import { isRecord } from '../core/records';
 import type { RootState } from '../core/rootReducer';
 
 /** An organisation the staff member works for. */
@@ -57,11 +59,15 @@ export const BASE_ACTIONS = {
 
 export type BaseAction =
   | Action<typeof BASE_ACTIONS.RESET>
-  | Action<typeof BASE_ACTIONS.GET_USER_DATA_LOADING, { isLoading: boolean }>
-  | Action<typeof BASE_ACTIONS.GET_USER_DATA_SUCCESS, UserData>
-  | Action<typeof BASE_ACTIONS.GET_USER_DATA_ERROR, { error: string }>
-  | Action<typeof BASE_ACTIONS.SET_OFFLINE_STATUS, { offline: boolean }>
-  | Action<typeof BASE_ACTIONS.SET_APP_STATE, { appState: boolean }>;
+  | RequestAction<typeof BASE_ACTIONS.GET_USER_DATA>
+  | PayloadAction<typeof BASE_ACTIONS.GET_USER_DATA_LOADING, { isLoading: boolean }>
+  | PayloadAction<typeof BASE_ACTIONS.GET_USER_DATA_SUCCESS, UserData>
+  | PayloadAction<typeof BASE_ACTIONS.GET_USER_DATA_ERROR, { error: string }>
+  | PayloadAction<typeof BASE_ACTIONS.SET_OFFLINE_STATUS, { offline: boolean }>
+  | PayloadAction<typeof BASE_ACTIONS.SET_APP_STATE, { appState: boolean }>;
+
+/** Whether a dispatched action is one of the base slice's. */
+export const isBaseAction = actionsOf<BaseAction>(BASE_ACTIONS);
 
 export const baseInitialState: BaseState = {
   userData: null,
@@ -81,7 +87,7 @@ export function getUserDataLoading(isLoading = true): BaseAction {
 
 /** An answer that is not a record cannot be user data: throwing makes the request count as failed. */
 export function getUserDataSuccess(answer: UserData): BaseAction {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+  if (!isRecord(answer)) {
     throw new Error('The user data answer is not a record');
   }
   return { type: BASE_ACTIONS.GET_USER_DATA_SUCCESS, payload: answer };
@@ -89,8 +95,7 @@ export function getUserDataSuccess(answer: UserData): BaseAction {
 
 /** Error factories receive an error text, or the failure record when a success factory threw. */
 export function getUserDataError(failure?: unknown): BaseAction {
-  const error = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-  return { type: BASE_ACTIONS.GET_USER_DATA_ERROR, payload: { error } };
+  return { type: BASE_ACTIONS.GET_USER_DATA_ERROR, payload: { error: failureText(failure) } };
 }
 
 export function setOfflineStatus(offline: boolean): BaseAction {
@@ -117,38 +122,34 @@ export function getUserDataAction(
   const url = withId
     ? `${ENDPOINTS.user()}?activity_provider_id=${encodeURIComponent(String(activityProviderId))}`
     : ENDPOINTS.user();
-  return {
-    type: BASE_ACTIONS.GET_USER_DATA,
-    payload: {
-      url,
-      method: METHODS.get,
-      // The loading factory is called with no value, so its flag takes its default, true.
-      preAction: (isLoading?: boolean) => getUserDataLoading(isLoading),
-      // Only the organisation chosen last counts: an earlier answer arriving later is dropped.
-      latestOf: BASE_ACTIONS.GET_USER_DATA,
-      successAction: (answer: UserData) => getUserDataSuccess(answer),
-      errorAction: (failure?: unknown) => getUserDataError(failure),
-    },
-    meta: { request: true },
-  };
+  return requestAction(BASE_ACTIONS.GET_USER_DATA, {
+    url,
+    method: METHODS.get,
+    // The loading factory is called with no value, so its flag takes its default, true.
+    preAction: (isLoading?: boolean) => getUserDataLoading(isLoading),
+    // Only the organisation chosen last counts: an earlier answer arriving later is dropped.
+    latestOf: BASE_ACTIONS.GET_USER_DATA,
+    successAction: (answer: UserData) => getUserDataSuccess(answer),
+    errorAction: (failure?: unknown) => getUserDataError(failure),
+  });
 }
 
 export function baseReducer(state: BaseState = baseInitialState, action: Action): BaseState {
-  const known = action as BaseAction;
-  switch (known.type) {
+  if (!isBaseAction(action)) return state;
+  switch (action.type) {
     case BASE_ACTIONS.RESET:
       return { ...baseInitialState };
     case BASE_ACTIONS.GET_USER_DATA_LOADING:
-      return { ...state, loading: known.payload!.isLoading };
+      return { ...state, loading: action.payload.isLoading };
     case BASE_ACTIONS.GET_USER_DATA_SUCCESS:
-      return { ...state, loading: false, userData: known.payload! };
+      return { ...state, loading: false, userData: action.payload };
     case BASE_ACTIONS.GET_USER_DATA_ERROR:
       // The service's text is not kept: the screens show their own.
       return { ...state, loading: false, error: USER_DATA_ERROR };
     case BASE_ACTIONS.SET_OFFLINE_STATUS:
-      return { ...state, offline: known.payload!.offline };
+      return { ...state, offline: action.payload.offline };
     case BASE_ACTIONS.SET_APP_STATE:
-      return { ...state, appActive: known.payload!.appState };
+      return { ...state, appActive: action.payload.appState };
     default:
       return state;
   }

@@ -1,4 +1,5 @@
-import type { Action, RequestAction } from '../core/actions';
+import type { Action, PayloadAction, RequestAction } from '../core/actions';
+import { actionsOf, failureText, requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
 import type { RootState } from '../core/rootReducer';
 import { getUserDataAction } from './baseReducer';
@@ -45,12 +46,16 @@ export const LOGIN_ACTIONS = {
 
 export type LoginAction =
   | Action<typeof LOGIN_ACTIONS.RESET_STATE>
-  | Action<typeof LOGIN_ACTIONS.SET_FIELD_VALUE, { fieldName: LoginFieldName; value: string }>
-  | Action<typeof LOGIN_ACTIONS.SET_FIELD_TOUCHED, { fieldName: LoginFieldName }>
-  | Action<typeof LOGIN_ACTIONS.LOADING, { isLoading: boolean }>
+  | PayloadAction<typeof LOGIN_ACTIONS.SET_FIELD_VALUE, { fieldName: LoginFieldName; value: string }>
+  | PayloadAction<typeof LOGIN_ACTIONS.SET_FIELD_TOUCHED, { fieldName: LoginFieldName }>
+  | PayloadAction<typeof LOGIN_ACTIONS.LOADING, { isLoading: boolean }>
+  | RequestAction<typeof LOGIN_ACTIONS.SUBMIT_LOGIN>
   | Action<typeof LOGIN_ACTIONS.SUBMIT_LOGIN_SUCCESS>
-  | Action<typeof LOGIN_ACTIONS.SUBMIT_LOGIN_ERROR, { error: string }>
-  | Action<typeof LOGIN_ACTIONS.SHOW_EXPIRED_WARNING, { isExpired: boolean }>;
+  | PayloadAction<typeof LOGIN_ACTIONS.SUBMIT_LOGIN_ERROR, { error: string }>
+  | PayloadAction<typeof LOGIN_ACTIONS.SHOW_EXPIRED_WARNING, { isExpired: boolean }>;
+
+/** Whether a dispatched action is one of the login slice's. */
+export const isLoginAction = actionsOf<LoginAction>(LOGIN_ACTIONS);
 
 const freshForm = () =>
   createFormState<LoginFieldName>([
@@ -91,32 +96,27 @@ export function submitLoginSuccess(): LoginAction {
 
 /** Error factories receive an error text, or the failure record when a success factory threw. */
 export function submitLoginError(failure?: unknown): LoginAction {
-  const error = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-  return { type: LOGIN_ACTIONS.SUBMIT_LOGIN_ERROR, payload: { error } };
+  return { type: LOGIN_ACTIONS.SUBMIT_LOGIN_ERROR, payload: { error: failureText(failure) } };
 }
 
 /** Signs in; success stores the token and asks for the user's data, which opens the app. */
 export function submitLoginAction(
   credentials: Credentials,
 ): RequestAction<typeof LOGIN_ACTIONS.SUBMIT_LOGIN> {
-  return {
-    type: LOGIN_ACTIONS.SUBMIT_LOGIN,
-    payload: {
-      url: ENDPOINTS.login(),
-      method: METHODS.post,
-      data: { ...credentials },
-      preAction: (isLoading?: boolean) => loginLoading(isLoading),
-      successAction: [
-        () => loginLoading(false),
-        () => submitLoginSuccess(),
-        (answer: unknown) => setTokenAction(answer),
-        // The login answer is no organisation id: ask for the user's default organisation.
-        () => getUserDataAction(),
-      ],
-      errorAction: [() => loginLoading(false), (failure?: unknown) => submitLoginError(failure)],
-    },
-    meta: { request: true },
-  };
+  return requestAction(LOGIN_ACTIONS.SUBMIT_LOGIN, {
+    url: ENDPOINTS.login(),
+    method: METHODS.post,
+    data: { ...credentials },
+    preAction: (isLoading?: boolean) => loginLoading(isLoading),
+    successAction: [
+      () => loginLoading(false),
+      () => submitLoginSuccess(),
+      (answer: unknown) => setTokenAction(answer),
+      // The login answer is no organisation id: ask for the user's default organisation.
+      () => getUserDataAction(),
+    ],
+    errorAction: [() => loginLoading(false), (failure?: unknown) => submitLoginError(failure)],
+  });
 }
 
 function updateField(
@@ -131,20 +131,20 @@ function updateField(
 }
 
 export function loginReducer(state: LoginState = loginInitialState, action: Action): LoginState {
-  const known = action as LoginAction;
-  switch (known.type) {
+  if (!isLoginAction(action)) return state;
+  switch (action.type) {
     case LOGIN_ACTIONS.RESET_STATE:
       return { ...loginInitialState, formState: freshForm() };
     case LOGIN_ACTIONS.SET_FIELD_VALUE:
-      return updateField(state, known.payload!.fieldName, { value: known.payload!.value });
+      return updateField(state, action.payload.fieldName, { value: action.payload.value });
     case LOGIN_ACTIONS.SET_FIELD_TOUCHED:
-      return updateField(state, known.payload!.fieldName, { touched: true });
+      return updateField(state, action.payload.fieldName, { touched: true });
     case LOGIN_ACTIONS.LOADING:
-      return { ...state, loginIsLoading: known.payload!.isLoading };
+      return { ...state, loginIsLoading: action.payload.isLoading };
     case LOGIN_ACTIONS.SUBMIT_LOGIN_ERROR:
-      return { ...state, error: known.payload!.error };
+      return { ...state, error: action.payload.error };
     case LOGIN_ACTIONS.SHOW_EXPIRED_WARNING:
-      return { ...state, showExpiredMessage: known.payload!.isExpired };
+      return { ...state, showExpiredMessage: action.payload.isExpired };
     case LOGIN_ACTIONS.SUBMIT_LOGIN_SUCCESS:
     default:
       return state;

@@ -1,6 +1,6 @@
 import { reset as resetChatWindow } from '../conversation/chatReducer';
-import type { Action, ActionFactory } from '../core/actions';
-import { createRequest } from '../core/actions';
+import type { Action, ActionFactory, PayloadAction, RequestAction } from '../core/actions';
+import { actionsOf, createRequest, failureText } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
 import type { RootState } from '../core/rootReducer';
 import { resetList as resetConversationList } from '../inbox/conversationReducer';
@@ -26,9 +26,14 @@ export const LOGOUT_ACTIONS = {
 } as const;
 
 export type LogoutAction =
-  | Action<typeof LOGOUT_ACTIONS.SUBMIT_LOADING, { isLoading: boolean }>
+  /** Dispatched under the request prefix, so the slice never sees it under this type. */
+  | RequestAction<typeof LOGOUT_ACTIONS.SUBMIT_LOGOUT>
+  | PayloadAction<typeof LOGOUT_ACTIONS.SUBMIT_LOADING, { isLoading: boolean }>
   | Action<typeof LOGOUT_ACTIONS.SUBMIT_LOGOUT_SUCCESS>
-  | Action<typeof LOGOUT_ACTIONS.SUBMIT_LOGOUT_ERROR, { error: string }>;
+  | PayloadAction<typeof LOGOUT_ACTIONS.SUBMIT_LOGOUT_ERROR, { error: string }>;
+
+/** Whether a dispatched action is one of the log-out slice's. */
+export const isLogoutAction = actionsOf<LogoutAction>(LOGOUT_ACTIONS);
 
 export const logoutInitialState: LogoutState = { loading: false, error: '' };
 
@@ -41,8 +46,7 @@ export function submitLogOutSuccess(): LogoutAction {
 }
 
 export function submitLogOutError(failure?: unknown): LogoutAction {
-  const error = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-  return { type: LOGOUT_ACTIONS.SUBMIT_LOGOUT_ERROR, payload: { error } };
+  return { type: LOGOUT_ACTIONS.SUBMIT_LOGOUT_ERROR, payload: { error: failureText(failure) } };
 }
 
 /** What every log-out does, confirmed or not: the user is signed out on this device. */
@@ -68,14 +72,14 @@ export function submitLogOut() {
 }
 
 export function logoutReducer(state: LogoutState = logoutInitialState, action: Action): LogoutState {
-  const known = action as LogoutAction;
-  switch (known.type) {
+  if (!isLogoutAction(action)) return state;
+  switch (action.type) {
     case LOGOUT_ACTIONS.SUBMIT_LOADING:
-      return { ...state, loading: known.payload!.isLoading };
+      return { ...state, loading: action.payload.isLoading };
     case LOGOUT_ACTIONS.SUBMIT_LOGOUT_SUCCESS:
       return { ...state, loading: false };
     case LOGOUT_ACTIONS.SUBMIT_LOGOUT_ERROR:
-      return { ...state, loading: false, error: known.payload!.error };
+      return { ...state, loading: false, error: action.payload.error };
     default:
       return state;
   }

@@ -5,6 +5,7 @@ import { REQUEST_PREFIX } from '../core/actions';
 import { SESSION_EXPIRED_ERROR } from '../core/request';
 import type { RootState } from '../core/rootReducer';
 import { conversationInitialState } from '../inbox/conversationReducer';
+import { deepFreeze } from '../testing/deepFreeze';
 import type { FakeRoute } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
@@ -45,14 +46,6 @@ import {
 import { removeTokenAction, setTokenAction, userInitialState, userReducer } from './userReducer';
 
 const API = 'http://127.0.0.1:4000';
-
-const deepFreeze = <T>(value: T): T => {
-  if (value && typeof value === 'object') {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-};
 
 const ana = (overrides: Partial<UserData> = {}): UserData => ({
   id: 7,

@@ -1,4 +1,6 @@
-import type { Action } from '../core/actions';
+import type { Action, PayloadAction } from '../core/actions';
+import { actionsOf } from '../core/actions';
+import { isRecord } from '../core/records';
 import type { RootState } from '../core/rootReducer';
 
 export interface UserState {
@@ -14,13 +16,16 @@ export const USER_ACTIONS = {
 } as const;
 
 export type UserAction =
-  Action<typeof USER_ACTIONS.SET_TOKEN, { token: string }> | Action<typeof USER_ACTIONS.REMOVE_TOKEN>;
+  PayloadAction<typeof USER_ACTIONS.SET_TOKEN, { token: string }> | Action<typeof USER_ACTIONS.REMOVE_TOKEN>;
+
+/** Whether a dispatched action is one of the token slice's. */
+export const isUserAction = actionsOf<UserAction>(USER_ACTIONS);
 
 export const userInitialState: UserState = { token: '' };
 
 /** From a login or refresh answer; an answer without a usable token leaves the user signed out. */
 export function setTokenAction(answer?: unknown): UserAction {
-  const token = (answer as { access_token?: unknown } | null | undefined)?.access_token;
+  const token = isRecord(answer) ? answer.access_token : undefined;
   return { type: USER_ACTIONS.SET_TOKEN, payload: { token: typeof token === 'string' ? token : '' } };
 }
 
@@ -29,11 +34,10 @@ export function removeTokenAction(): UserAction {
 }
 
 export function userReducer(state: UserState = userInitialState, action: Action): UserState {
+  if (!isUserAction(action)) return state;
   switch (action.type) {
-    case USER_ACTIONS.SET_TOKEN: {
-      const { token } = (action as Extract<UserAction, { type: 'USER__SET_TOKEN' }>).payload!;
-      return { ...state, token };
-    }
+    case USER_ACTIONS.SET_TOKEN:
+      return { ...state, token: action.payload.token };
     case USER_ACTIONS.REMOVE_TOKEN:
       return { ...state, token: '' };
     default:

@@ -3,6 +3,7 @@ import type { RequestAction } from '../core/actions';
 import { ENV } from '../core/config';
 import { actionSpreader } from '../core/request';
 import { makeChatMessage, makeStaffMessage } from '../testing/conversationFixtures';
+import { deepFreeze } from '../testing/deepFreeze';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
 import type { ChatAction, ChatState } from './chatReducer';
@@ -36,14 +37,6 @@ import {
 } from './chatReducer';
 
 const run = (actions: ChatAction[], from: ChatState = chatInitialState) => actions.reduce(chatReducer, from);
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object') {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 const busy = (): ChatState =>
   deepFreeze({

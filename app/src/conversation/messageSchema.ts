@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { isRecord } from '../core/records';
 import type { ChatMessage, MessageExtras, VisitorDetails } from './types';
 
 // The service stores whatever JSON a sender puts into a message, and the broadcaster relays it
@@ -9,8 +10,6 @@ import type { ChatMessage, MessageExtras, VisitorDetails } from './types';
 
 const text = z.string().optional().catch(undefined);
 const nullableText = z.string().nullable().optional().catch(undefined);
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const buttonSchema = z.looseObject({ text, style: text, payload: text });
 

@@ -8,6 +8,30 @@ export interface Action<T extends string = string, P = unknown> {
   meta?: { request?: boolean; [mark: string]: unknown };
 }
 
+/** An action of a slice's union whose payload is always there. */
+export interface PayloadAction<T extends string, P> extends Action<T, P> {
+  payload: P;
+}
+
+/**
+ * Narrows any dispatched action to a slice's own union by the types of its table, so a reducer
+ * can switch on `type` and read the payload that type always carries.
+ */
+export function actionsOf<A extends Action>(
+  table: Record<string, A['type']>,
+): (action: Action) => action is A {
+  const types = new Set<string>(Object.values(table));
+  return (action): action is A => types.has(action.type);
+}
+
+/**
+ * The text an error factory records: the message of a failure record (a success factory threw),
+ * the text the pipeline passed, or nothing for anything else.
+ */
+export function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+}
+
 /** Makes an action from one optional value (a success value, an error text, or nothing). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ActionFactory = (value?: any) => Action;
@@ -41,12 +65,14 @@ export interface RequestAction<T extends string = string> extends Action<T, Requ
 
 export const REQUEST_PREFIX = '@@REQUEST/';
 
-export function createRequest(action: Action<string, RequestPayload>): RequestAction {
-  return {
-    type: `${REQUEST_PREFIX}${action.type}`,
-    payload: action.payload as RequestPayload,
-    meta: { request: true },
-  };
+/** A request action under the slice's own type, as the slice's request creators make it. */
+export function requestAction<T extends string>(type: T, payload: RequestPayload): RequestAction<T> {
+  return { type, payload, meta: { request: true } };
+}
+
+/** A request action under the request prefix, which no slice handles by its own type. */
+export function createRequest(action: PayloadAction<string, RequestPayload>): RequestAction {
+  return requestAction(`${REQUEST_PREFIX}${action.type}`, action.payload);
 }
 
 export function isRequestAction(action: Action): action is RequestAction {

@@ -3,6 +3,7 @@ import type { Middleware } from 'redux';
 import type { Action } from '../core/actions';
 import { ENV } from '../core/config';
 import { actionSpreader } from '../core/request';
+import { deepFreeze } from '../testing/deepFreeze';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { makePage, makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
@@ -25,14 +26,6 @@ import {
   transcriptsInOrder,
 } from './conversationReducer';
 import { checkTranscriptPage } from './transcriptSchema';
-
-const deepFreeze = <T>(value: T): T => {
-  if (value && typeof value === 'object') {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-};
 
 const reduce = (actions: Action[], from: ConversationState = conversationInitialState) =>
   actions.reduce((state, action) => conversationReducer(deepFreeze(state), action), from);

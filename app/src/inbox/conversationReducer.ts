@@ -1,5 +1,6 @@
 import { populateVisitorDetails, reset as resetChat } from '../conversation/chatReducer';
 import type { Action, ActionFactory, RequestAction } from '../core/actions';
+import { failureText } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
 import type { RootState } from '../core/rootReducer';
 import { firstPageSeen } from './firstPage';
@@ -212,8 +213,7 @@ export function removeConversation(conversationId: string): ConversationAction {
 }
 
 export function changeConversationStatusError(failure?: unknown): ConversationAction {
-  const error = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-  return { type: A.CHANGE_CONVERSATION_STATUS__ERROR, payload: { error } };
+  return { type: A.CHANGE_CONVERSATION_STATUS__ERROR, payload: { error: failureText(failure) } };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { ENV } from '../core/config';
+import { deepFreeze } from '../testing/deepFreeze';
 import type { FakeRoute } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
@@ -26,14 +27,6 @@ import type { SelectedFilters } from './types';
 
 const FEEDBACK = `${ENV.api_url}/api/feedback`;
 const none: SelectedFilters = { location: '', product: '', rating: '', source: '' };
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object') {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 describe('reviewReducer transitions', () => {
   it('starts with a running page load and four empty groups', () => {

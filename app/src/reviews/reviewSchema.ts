@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { isRecord } from '../core/records';
 import type { FilterItem, Review, ReviewFilterOptions } from './types';
 import { FILTER_KEYS } from './types';
 
@@ -52,10 +53,7 @@ const groupOf = (value: unknown): FilterItem[] =>
 
 /** Each of the four groups as a list of readable choices (empty when missing); other members kept. */
 export function readFilterOptions(answer: unknown): ReviewFilterOptions {
-  const record =
-    typeof answer === 'object' && answer !== null && !Array.isArray(answer)
-      ? (answer as Record<string, unknown>)
-      : {};
+  const record = isRecord(answer) ? answer : {};
   const options: Record<string, unknown> = { ...record };
   for (const key of FILTER_KEYS) options[key] = groupOf(record[key]);
   return options as ReviewFilterOptions;

@@ -46,15 +46,6 @@ export const anyWire: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant('x'.repeat(200_000)),
 );
 
-/** A frozen deep copy's counterpart: freezes in place, so any later write throws in strict mode. */
-export function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Reflect.ownKeys(value)) deepFreeze((value as Record<PropertyKey, unknown>)[key]);
-  }
-  return value;
-}
-
 const kind = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
 
 /**

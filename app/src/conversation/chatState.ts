@@ -1,0 +1,68 @@
+// The chat window's state: the open conversation, its history and reply input, the colleagues and
+// customer typing, and the replies on their way.
+import { createFormState, requiredValidatorKey } from '../account/form';
+import type { MessageMap, PendingReply, VisitorDetails } from './types';
+
+/** One field of the reply input; an entry created by a bare value change carries only that. */
+export interface ReplyInputField {
+  validator?: string;
+  value?: string;
+  touched?: boolean;
+  focused?: boolean;
+}
+
+export interface ChatState {
+  /** The open conversation (a transcript id); empty while none is open. */
+  conversationId: string;
+  /** The last failed history or details fetch; kept out of view. */
+  error: string;
+  /** Histories by transcript id. */
+  messages: Record<string, MessageMap>;
+  /** Channel of the latest history answer, e.g. "facebook". */
+  channel: string | null;
+  sendMessageLoading: boolean;
+  messagesLoading: boolean;
+  messagesRefreshing: boolean;
+  clientIsTyping: boolean;
+  /** Status of the latest history answer: "open", "pending" or "closed". */
+  status: string | null;
+  visitorDetails: Record<string, VisitorDetails> | null;
+  visitorDetailsLoading: boolean;
+  messageInput: Record<string, ReplyInputField>;
+  /** Colleagues typing, by display name, in the order they started. */
+  agentsTyping: string[];
+  /**
+   * Replies the broadcaster has not accepted yet, by transcript id and message id. A history answer
+   * replaces a transcript's messages wholesale; these are written back after it, so a reply that was
+   * never delivered cannot vanish while it still reads like a sent one.
+   */
+  outbox: Record<string, Record<string, PendingReply>>;
+}
+
+export const REPLY_INPUT_ID = 'text';
+
+/** The reply input as it starts: one empty, required field. */
+export const initialInput = (): Record<string, ReplyInputField> =>
+  createFormState([[REPLY_INPUT_ID, requiredValidatorKey]]);
+
+/** A fresh initial state; no two resets share nested records. */
+export function createChatInitialState(): ChatState {
+  return {
+    conversationId: '',
+    error: '',
+    messages: {},
+    channel: null,
+    sendMessageLoading: false,
+    messagesLoading: false,
+    messagesRefreshing: false,
+    clientIsTyping: false,
+    status: null,
+    visitorDetails: null,
+    visitorDetailsLoading: false,
+    messageInput: initialInput(),
+    agentsTyping: [],
+    outbox: {},
+  };
+}
+
+export const chatInitialState: ChatState = createChatInitialState();

@@ -1,0 +1,15 @@
+// Reading records that come from outside (service answers, restored state, socket events), where
+// ids such as "__proto__" or "constructor" must be just another key.
+
+/** A plain record: not null, not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The record's own member under `key`, never one inherited from its prototype. */
+export const own = <T>(record: Record<string, T> | undefined, key: string): T | undefined =>
+  record && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+
+/** Writes `key` as an own member, even where plain assignment would reach the prototype. */
+export function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
