@@ -30,16 +30,16 @@ import {
 } from './chatReducer';
 import { ConversationComponent } from './ConversationComponent';
 import { visitorName } from './ConversationHeader';
-import type { MessageDateSet } from './grouping';
+import type { MessageListItem } from './listItems';
 import type { LiveChannel } from './liveChannel';
 import { createLiveChannel, defaultChannelDeps } from './liveChannel';
 import { LiveChannelDepsContext } from './LiveChannelContext';
 import { ResponseInputContainer } from './ResponseInputContainer';
 import {
   channelSelector,
-  conversationSelector,
   deliverySelector,
   loadingSelector,
+  messageListItemsSelector,
   mostRecentMessageSelector,
   pendingReplySelector,
   showTypingSelector,
@@ -63,7 +63,7 @@ export function ConversationContainer() {
   const dispatch = useDispatch<AppDispatch>();
   const channelOverrides = useContext(LiveChannelDepsContext);
 
-  const listRef = useRef<FlatList<MessageDateSet>>(null);
+  const listRef = useRef<FlatList<MessageListItem>>(null);
   const channelRef = useRef<LiveChannel | null>(null);
   const [keyboard, setKeyboard] = useState({ height: 0, shown: false });
 
@@ -72,8 +72,7 @@ export function ConversationContainer() {
   const channel = useSelector(channelSelector);
   const status = useSelector((state: RootState) => state.chatReducer.status);
   const agentsTyping = useSelector((state: RootState) => state.chatReducer.agentsTyping);
-  const ordered = useSelector(conversationSelector);
-  const days = useSelector(sortedDaysSelector);
+  const items = useSelector(messageListItemsSelector);
   const clientIsTyping = useSelector(showTypingSelector);
   const mostRecent = useSelector(mostRecentMessageSelector);
   const visitorDetails = useSelector(visitorDetailsSelector);
@@ -203,8 +202,7 @@ export function ConversationContainer() {
       keyboardShown={keyboard.shown}
       keyboardHeight={keyboard.height}
       listRef={listRef}
-      days={days}
-      ordered={ordered}
+      items={items}
       showUnread={channel !== 'facebook'}
       deliveries={deliveries}
       customerName={visitorName(visitorDetails)}

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import type { MessageDateSet } from '../grouping';
 import { getMessageOrigin, getMessageType, messageIsSwitched, sortMessageTimeSets } from '../grouping';
+import type { MessageListItem } from '../listItems';
 import type { ChatMessage, DeliveryState } from '../types';
 import { Message } from './Message';
 import { ConversationBreak, DateSeparation, SwitchedMessage } from './Separators';
@@ -19,10 +20,10 @@ export interface MessageSetProps {
   onRetry?: (id: string) => void;
 }
 
-const isUnread = (message: ChatMessage) =>
+export const isUnread = (message: ChatMessage) =>
   message.read_at === null || message.read_at === '' || message.read_at === undefined;
 
-function senderOf(message: ChatMessage, customerName: string): string {
+export function senderOf(message: ChatMessage, customerName: string): string {
   switch (getMessageOrigin(message)) {
     case 'client':
       return customerName;
@@ -75,4 +76,48 @@ export const MessageSet = memo(function MessageSet({
       ))}
     </View>
   );
+});
+
+export interface MessageListRowProps {
+  item: MessageListItem;
+  showUnread: boolean;
+  /** The delivery state of this row's message, when it is a reply not yet accepted. */
+  delivery?: DeliveryState;
+  customerName?: string;
+  onRetry?: (id: string) => void;
+}
+
+/** One item of the conversation list: a message (with its take-over marker), a break or a day label. */
+export const MessageListRow = memo(function MessageListRow({
+  item,
+  showUnread,
+  delivery,
+  customerName = 'Website Visitor',
+  onRetry,
+}: MessageListRowProps) {
+  switch (item.kind) {
+    case 'day':
+      return <DateSeparation date={item.label} />;
+    case 'break':
+      return <ConversationBreak text="New conversation" />;
+    case 'message': {
+      const { message } = item;
+      return (
+        <View>
+          {item.switched ? <SwitchedMessage /> : null}
+          <Message
+            data={message}
+            type={getMessageType(message)}
+            time={message.at}
+            isLastInMinute={item.isLastInMinute}
+            showUnread={showUnread}
+            unread={isUnread(message)}
+            delivery={delivery}
+            senderName={senderOf(message, customerName)}
+            onRetry={onRetry}
+          />
+        </View>
+      );
+    }
+  }
 });
