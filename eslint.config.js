@@ -9,6 +9,8 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
+const boundaries = require('./eslint-rules/feature-boundaries');
+
 const TS_FILES = ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.cts'];
 
 module.exports = defineConfig(
@@ -91,6 +93,11 @@ module.exports = defineConfig(
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     extends: [reactHooks.configs.flat.recommended],
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'server/**/*.ts'],
+    plugins: { keffin: boundaries },
+    rules: { 'keffin/feature-boundaries': 'error' },
   },
 
   {

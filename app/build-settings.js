@@ -54,4 +54,18 @@ function readBuildSettings(env = process.env) {
   };
 }
 
-module.exports = { readBuildSettings, BuildSettingError, DEFAULTS };
+/**
+ * The hosts the app itself talks to over plain http: the phone builds allow cleartext for these
+ * alone. The help centre is left out: it opens in the system browser, not in the app.
+ * @param {{ api_url: string, broadcaster_url: string }} settings
+ */
+function cleartextHosts(settings) {
+  const hosts = [settings.api_url, settings.broadcaster_url]
+    .map((address) => new URL(address))
+    .filter((address) => address.protocol === 'http:')
+    // Exception lists name hosts in lower case, without port and without IPv6 brackets.
+    .map((address) => address.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase());
+  return [...new Set(hosts)];
+}
+
+module.exports = { readBuildSettings, cleartextHosts, BuildSettingError, DEFAULTS };

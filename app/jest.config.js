@@ -1,8 +1,16 @@
-module.exports = {
-  preset: 'jest-expo',
+// Every suite runs on both native component trees, so each `Platform.OS` branch and each
+// `.ios`/`.android`/`.native` file is exercised. The web build is covered by the browser tests.
+const shared = {
   setupFiles: ['./jest.setup.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|query-string|decode-uri-component|split-on-first|filter-obj|@noble/.*))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
+
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
+  ],
 };

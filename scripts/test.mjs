@@ -1,10 +1,11 @@
-// The one test command: type-check, lint, the app's unit and component tests, the sandbox's tests,
-// the Android bundle check and the browser tests, in that order. Every step runs even after an
-// earlier one failed, so the closing count is complete:
+// The one test command: type-check, lint, the app's unit and component tests (on the iOS and
+// Android component trees), the sandbox's tests, the generated native projects, the Android and
+// iOS bundles and the browser tests, in that order. Every step runs even after an earlier one
+// failed, so the closing count is complete:
 //   npm test                      everything
-//   npm test -- --only unit,e2e   some steps (typecheck, lint, unit, server, android, e2e)
-// The last line is always "N passed, M failed"; type-check, lint and the Android bundle count as one
-// check each, the runners' tests one each.
+//   npm test -- --only unit,e2e   some steps (typecheck, lint, unit, server, native, android, ios, e2e)
+// The last line is always "N passed, M failed"; type-check, lint, the native projects and each
+// bundle count as one check each, the runners' tests one each.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -15,7 +16,7 @@ import { ROOT } from './sandbox.mjs';
 import { APP_DIR, withMetroCache } from './web-build.mjs';
 
 const BIN = path.join(ROOT, 'node_modules', '.bin');
-// A hung runner must not hold CI for long: six steps at most this long each stays inside an hour.
+// A hung runner must not hold CI for long: a step is stopped after this long.
 const STEP_TIMEOUT_MS = 10 * 60 * 1000;
 
 /** @type {Set<import('node:child_process').ChildProcess>} */
@@ -110,6 +111,17 @@ async function findTests(dir, found = []) {
   return found.sort();
 }
 
+/** One platform's JavaScript bundle, as a phone build embeds it. @param {'android' | 'ios'} platform @param {string} tmp */
+async function nativeBundle(platform, tmp) {
+  const { code } = await run(
+    'npm',
+    ['run', '--silent', `build:${platform}`, '--', '--output-dir', path.join(tmp, platform)],
+    { cwd: APP_DIR, env: await withMetroCache(process.env) },
+  );
+  console.log(`${platform} bundle: ${code === 0 ? 'ok' : 'failed'}`);
+  return check(code === 0);
+}
+
 /** @type {Record<string, { title: string, run: (tmp: string) => Promise<{ passed: number, failed: number }> }>} */
 const STEPS = {
   typecheck: {
@@ -137,7 +149,11 @@ const STEPS = {
       console.log('prettier --check .');
       const prettier = await run(path.join(BIN, 'prettier'), ['--check', '.', '--log-level', 'warn']);
       if (prettier.code === 0) console.log('prettier: ok');
-      return check(eslint.code === 0 && prettier.code === 0);
+      // The project's own lint rules have cases of their own; they count with lint as one check.
+      console.log('node --test eslint-rules/');
+      const rules = await run(process.execPath, ['--test', '--test-reporter=dot', 'eslint-rules/']);
+      if (rules.code === 0) console.log('lint rules: ok');
+      return check(eslint.code === 0 && prettier.code === 0 && rules.code === 0);
     },
   },
 
@@ -189,17 +205,22 @@ const STEPS = {
     },
   },
 
-  android: {
-    title: 'android bundle (expo export --platform android)',
-    async run(tmp) {
-      const { code } = await run(
-        'npm',
-        ['run', '--silent', 'build:android', '--', '--output-dir', path.join(tmp, 'android')],
-        { cwd: APP_DIR, env: await withMetroCache(process.env) },
-      );
-      console.log(`android bundle: ${code === 0 ? 'ok' : 'failed'}`);
+  native: {
+    title: 'native projects (expo prebuild for android and ios, checked)',
+    async run() {
+      const { code } = await run(process.execPath, [path.join(ROOT, 'scripts', 'native-projects.mjs')]);
       return check(code === 0);
     },
+  },
+
+  android: {
+    title: 'android bundle (expo export --platform android)',
+    run: (tmp) => nativeBundle('android', tmp),
+  },
+
+  ios: {
+    title: 'ios bundle (expo export --platform ios)',
+    run: (tmp) => nativeBundle('ios', tmp),
   },
 
   e2e: {

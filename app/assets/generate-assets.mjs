@@ -1,4 +1,4 @@
-// Draws the app's raster pictures (the three ICONS and the product logo) and writes them as PNG
+// Draws the app's raster pictures (the three ICONS, the product logo and the phone icons) and writes them as PNG
 // files beside this script. The pictures are our own geometry: rounded strokes and filled shapes,
 // anti-aliased, on a transparent background. Run `node app/assets/generate-assets.mjs` after
 // changing a drawing and commit the files it writes.
@@ -92,12 +92,28 @@ function coverage(shape, x, y) {
   return hits / 16;
 }
 
+/** The pixel box a shape can touch, so large pictures skip the pixels far from it. */
+function bounds(shape) {
+  const margin = (shape.width ?? 0) / 2 + 1;
+  const xs = shape.points.map(([x]) => x);
+  const ys = shape.points.map(([, y]) => y);
+  return {
+    left: Math.min(...xs) - margin,
+    right: Math.max(...xs) + margin,
+    top: Math.min(...ys) - margin,
+    bottom: Math.max(...ys) + margin,
+  };
+}
+
 function render(width, height, shapes) {
   const pixels = Buffer.alloc(width * height * 4);
+  const boxes = shapes.map(bounds);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       let [r, g, b, a] = [0, 0, 0, 0];
-      for (const shape of shapes) {
+      for (const [index, shape] of shapes.entries()) {
+        const box = boxes[index];
+        if (x + 1 < box.left || x > box.right || y + 1 < box.top || y > box.bottom) continue;
         const alpha = coverage(shape, x, y) * (shape.colour[3] ?? 1);
         if (alpha === 0) continue;
         // "over" compositing with straight (non-premultiplied) colour.
@@ -124,6 +140,9 @@ const scaled = (factor, shapes) =>
     points: shape.points.map(([x, y]) => [x * factor, y * factor]),
   }));
 
+const moved = (dx, dy, shapes) =>
+  shapes.map((shape) => ({ ...shape, points: shape.points.map(([x, y]) => [x + dx, y + dy]) }));
+
 /** Points along a circular arc; angles in degrees, y pointing down. */
 function arc(cx, cy, radius, from, to, steps = 24) {
   return Array.from({ length: steps + 1 }, (_, i) => {
@@ -133,12 +152,12 @@ function arc(cx, cy, radius, from, to, steps = 24) {
 }
 
 /** A rounded rectangle as a polygon. */
-function roundedRect(x, y, width, height, radius) {
+function roundedRect(x, y, width, height, radius, steps = 8) {
   return [
-    ...arc(x + width - radius, y + radius, radius, -90, 0, 8),
-    ...arc(x + width - radius, y + height - radius, radius, 0, 90, 8),
-    ...arc(x + radius, y + height - radius, radius, 90, 180, 8),
-    ...arc(x + radius, y + radius, radius, 180, 270, 8),
+    ...arc(x + width - radius, y + radius, radius, -90, 0, steps),
+    ...arc(x + width - radius, y + height - radius, radius, 0, 90, steps),
+    ...arc(x + radius, y + height - radius, radius, 90, 180, steps),
+    ...arc(x + radius, y + radius, radius, 180, 270, steps),
   ];
 }
 
@@ -213,4 +232,37 @@ const mark = logo.slice(0, 5);
 writeFileSync(
   join(here, 'images', 'favicon.png'),
   render(FAVICON_SIZE, FAVICON_SIZE, scaled(FAVICON_SIZE / 46, mark)),
+);
+
+// The phone icons: the same speech bubble. The bubble spans x 2..44 and y 1..45 of the logo.
+const MARK_CENTRE = [23, 23];
+// Drawn this large, the bubble's corners need a finer arc than the logo's.
+const largeMark = [fill(BRAND, roundedRect(2, 1, 42, 39, 12, 40)), ...mark.slice(1)];
+const centredMark = (size, markSize) => {
+  const factor = markSize / 44;
+  return moved(
+    size / 2 - MARK_CENTRE[0] * factor,
+    size / 2 - MARK_CENTRE[1] * factor,
+    scaled(factor, largeMark),
+  );
+};
+const PHONE_ICON_SIZE = 1024;
+// The app icon (iOS and older Android launchers): opaque white square, the bubble at 60 per cent.
+writeFileSync(
+  join(here, 'images', 'icon.png'),
+  render(PHONE_ICON_SIZE, PHONE_ICON_SIZE, [
+    fill(WHITE, [
+      [0, 0],
+      [PHONE_ICON_SIZE, 0],
+      [PHONE_ICON_SIZE, PHONE_ICON_SIZE],
+      [0, PHONE_ICON_SIZE],
+    ]),
+    ...centredMark(PHONE_ICON_SIZE, PHONE_ICON_SIZE * 0.6),
+  ]),
+);
+// The Android adaptive icon's foreground: transparent, the bubble inside the inner 66 per cent
+// that every launcher mask keeps; the white background is a colour in the app config.
+writeFileSync(
+  join(here, 'images', 'adaptive-icon.png'),
+  render(PHONE_ICON_SIZE, PHONE_ICON_SIZE, centredMark(PHONE_ICON_SIZE, PHONE_ICON_SIZE * 0.45)),
 );

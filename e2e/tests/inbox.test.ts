@@ -69,6 +69,20 @@ async function waitUntil<T>(what: string, probe: () => Promise<T>, done: (value:
   }
 }
 
+/** Resolves once the browser is idle and no new list request has reached the sandbox for a while. */
+async function listRequestsSettled(page: Page, quietMs = 1000): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let seen = -1;
+  for (;;) {
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+    const count = (await listAsked()).length;
+    if (count === seen) return;
+    if (Date.now() > deadline) assert.fail(`list requests kept coming: ${count}`);
+    seen = count;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+}
+
 const rows = (page: Page) => page.getByRole('listitem');
 const rowTitles = async (page: Page) =>
   (
@@ -329,6 +343,10 @@ browserTest(
     await signIn(page);
     await page.getByText('There was a problem fetching your data').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Open conversations' }).count(), 0);
+    // The screen also fetches once its opening transition is over, which a loaded machine can put
+    // off for seconds: clearing the fault before that fetch has gone out would let it bring the list
+    // back by itself, and Retry would never be pressed. Wait until the list requests stop coming.
+    await listRequestsSettled(page);
 
     await testControls.clearFaults();
     await page.getByRole('button', { name: 'Retry' }).click();

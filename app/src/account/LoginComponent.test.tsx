@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { Dimensions, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import type { RootState } from '../core/rootReducer';
 import { createFakeFetch } from '../testing/fakeFetch';
@@ -15,6 +16,17 @@ const login = (overrides: Partial<RootState['loginReducer']> = {}): Partial<Root
 });
 
 describe('LoginComponent', () => {
+  it('is at least a screen tall (less 50 on Android), so the footer sits at the bottom', () => {
+    renderWithStore(<LoginContainer />);
+    const scroll = screen.UNSAFE_getByType(ScrollView) as unknown as {
+      props: { contentContainerStyle: ViewStyle };
+    };
+    const { height } = Dimensions.get('window');
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle).minHeight).toBe(
+      Platform.OS === 'android' ? height - 50 : height,
+    );
+  });
+
   it('enables Login only for a well-formed address and a password, without any field losing focus', () => {
     renderWithStore(<LoginContainer />);
     expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();

@@ -1,7 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+} from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { BaseState } from '../account/baseReducer';
@@ -321,6 +329,47 @@ describe('live events on screen', () => {
     [['Ben', 'Cy', 'Di'], 'Several people are typing...'],
   ])('colleagues %j read %s', (names, text) => {
     expect(agentsTypingText(names)).toBe(text);
+  });
+});
+
+describe('on the phone', () => {
+  // What the screen around the list does while the keyboard shows, per platform: iOS pads and
+  // shrinks to the room above the keyboard, Android resizes and keeps a little space under the field.
+  const KEYBOARD = { endCoordinates: { height: 300, width: 390, screenX: 0, screenY: 544 } };
+  const expected = (shown: boolean): { behavior: string; style: ViewStyle } =>
+    Platform.OS === 'ios'
+      ? {
+          behavior: 'padding',
+          style: shown ? { height: Dimensions.get('window').height - 300, flex: 0 } : { flex: 1 },
+        }
+      : { behavior: 'height', style: shown ? { paddingBottom: 22 } : { flex: 1 } };
+
+  it("makes room for the keyboard the platform's way, and gives it back when the keyboard goes", async () => {
+    const { settle } = open();
+    await settle();
+    const screenView = () =>
+      screen.UNSAFE_getByType(KeyboardAvoidingView) as unknown as {
+        props: { behavior?: string; style: ViewStyle };
+      };
+    expect(screenView().props.behavior).toBe(expected(false).behavior);
+
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', KEYBOARD));
+    expect(StyleSheet.flatten(screenView().props.style)).toMatchObject(expected(true).style);
+
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+    const style = StyleSheet.flatten(screenView().props.style);
+    expect(style).toMatchObject(expected(false).style);
+    expect(style.paddingBottom).toBeUndefined();
+  });
+
+  it('a pull on the message list fetches the history again', async () => {
+    const { calls, settle } = open();
+    await settle();
+    const histories = () => calls.filter((call) => call.url.endsWith('/api/transcripts/t1')).length;
+    expect(histories()).toBe(1);
+    fireEvent(screen.getByLabelText('Messages'), 'refresh');
+    await settle();
+    expect(histories()).toBe(2);
   });
 });
 

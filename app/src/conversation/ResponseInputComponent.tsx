@@ -87,8 +87,9 @@ export function ResponseInputComponent({
         placeholderTextColor={COLOR_LIGHT_SHADE_1}
         aria-label="Reply"
         multiline
+        // Return belongs to the phone's multi-line field (a line break there); SEND sends. Where
+        // the platform does report its submit key, it sends like SEND.
         returnKeyType="send"
-        submitBehavior="submit"
         onSubmitEditing={handleSubmit}
         onKeyPress={handleKeyPress}
         onContentSizeChange={updateSize}

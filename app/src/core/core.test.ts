@@ -1,4 +1,4 @@
-import { readBuildSettings } from '../../build-settings';
+import { cleartextHosts, readBuildSettings } from '../../build-settings';
 import { createTestStore } from '../testing/renderWithStore';
 import { ENDPOINTS, ENV, HTTP_CODES } from './config';
 import { memoize } from './memoize';
@@ -64,6 +64,17 @@ describe('build settings', () => {
     ['KEFFIN_ENVIRONMENT_KEY', 'a b'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(new RegExp(`^${name} `));
+  });
+
+  // The hosts the phone builds let plain http through to: as exception lists spell them.
+  it.each([
+    ['both https', 'https://api.example.com', 'https://live.example.com', []],
+    ['one http host for both', 'http://192.168.1.20:4000', 'http://192.168.1.20:4001', ['192.168.1.20']],
+    ['only the http one', 'https://api.example.com', 'http://Live.Example.test:4001', ['live.example.test']],
+    ['an IPv6 address', 'http://[fd00::20]:4000', 'https://live.example.com', ['fd00::20']],
+  ])('allows cleartext for %s', (_, api, broadcaster, hosts) => {
+    const settings = readBuildSettings({ KEFFIN_API_URL: api, KEFFIN_BROADCASTER_URL: broadcaster });
+    expect(cleartextHosts(settings)).toEqual(hosts);
   });
 });
 

@@ -75,6 +75,12 @@ export function getStore(): AppStore {
   return published.store;
 }
 
+/** The persistence controller of this process (whole-app tests wait for its writes). */
+export function getPersistor(): Persistor {
+  if (!published) throw new Error('The store has not been created yet');
+  return published.persistor;
+}
+
 export function configureStore(initialState?: Partial<RootState>, overrides: Partial<StoreDeps> = {}) {
   const deps = { ...defaultDeps(), ...overrides };
   const storage = createWriteBehind(deps.storage, { intervalMs: deps.writeIntervalMs });

@@ -8,6 +8,7 @@ import type { RootState } from '../core/rootReducer';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
 import { makeFilterOptions, makeReviews } from '../testing/reviewsFixtures';
+import { tabButton } from '../testing/tabs';
 
 // The other tabs are not under test here.
 function mockOtherTab(name: string) {
@@ -56,7 +57,7 @@ function renderApp() {
   return { store, page, feedbackCalls };
 }
 
-const pressTab = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const pressTab = (name: string) => fireEvent.press(screen.getByRole(...tabButton(name)));
 
 describe('the Reviews tab in the app', () => {
   it('keeps the list under the side panel and starts afresh after the tab was left', async () => {

@@ -2,20 +2,24 @@ import { Image, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MessageCard } from '../types';
 import { ButtonSet } from './ButtonSet';
-import { MessageStyle } from './MessageStyle';
+import { BUBBLE_BORDER, MessageStyle } from './MessageStyle';
 import { basePictureBox } from './PictureMessage';
 
 /** Picture, title, description and buttons, each only when present. */
 export function Card({ card, textStyle }: { card?: MessageCard; textStyle: object }) {
   const { width } = useWindowDimensions();
   if (!card || typeof card !== 'object') return null;
+  // The card's bubble keeps its outline (it frames the buttons too), so its picture is narrower by
+  // that outline and fits the message's width.
+  const box = basePictureBox(width);
+  const pictureStyle = { ...box, width: box.width - 2 * BUBBLE_BORDER };
   const { image, title, description, buttons } = card;
   return (
     <View>
       {typeof image === 'string' && image !== '' ? (
         <Image
           source={{ uri: image }}
-          style={basePictureBox(width)}
+          style={pictureStyle}
           resizeMode="cover"
           role="img"
           aria-label={title || 'Image'}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Linking } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { Dimensions, Image, Linking, StyleSheet } from 'react-native';
 
 import { setDeviceTimeZone } from '../../inbox/dates';
 import { makeChatMessage, makeStaffMessage } from '../../testing/conversationFixtures';
@@ -193,6 +194,76 @@ describe('pictures', () => {
     act(() => fail?.());
     expect(screen.getByLabelText('Image')).toHaveStyle(basePictureBox(750));
     expect(answer).toBeDefined();
+  });
+});
+
+describe('message width on a phone-sized window', () => {
+  const PHONE = { width: 390, height: 844, scale: 3, fontScale: 1 };
+  const LIST_SIDE_PADDING = 15;
+  let original: ReturnType<typeof Dimensions.get>;
+  beforeEach(() => {
+    original = Dimensions.get('window');
+    act(() => Dimensions.set({ window: PHONE, screen: PHONE }));
+  });
+  afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
+
+  /**
+   * The width the surrounding views leave a drawn element: each width limit on the way up, less
+   * the borders and side paddings between it and the element. A percentage limit is a share of the
+   * list's inner width, where the messages sit.
+   */
+  function roomFor(element: ReturnType<typeof screen.getByText>): number {
+    let room = Infinity;
+    let inset = 0;
+    for (let node = element.parent; node; node = node.parent) {
+      if (typeof node.type !== 'string') continue;
+      const style = (StyleSheet.flatten(node.props.style) ?? {}) as ViewStyle;
+      const side = (name: 'Left' | 'Right') =>
+        Number(style[`padding${name}`] ?? style.paddingHorizontal ?? style.padding ?? 0) +
+        Number(style[`border${name}Width`] ?? style.borderWidth ?? 0);
+      const { maxWidth } = style;
+      const limit =
+        typeof maxWidth === 'number'
+          ? maxWidth
+          : typeof maxWidth === 'string' && maxWidth.endsWith('%')
+            ? (parseFloat(maxWidth) / 100) * (PHONE.width - 2 * LIST_SIDE_PADDING)
+            : Infinity;
+      room = Math.min(room, limit - inset);
+      inset += side('Left') + side('Right');
+    }
+    return room;
+  }
+
+  it.each([
+    [
+      'a wide customer picture',
+      makeChatMessage({ message: { text: '', extras: { image: { url: 'https://pics.test/wide.png' } } } }),
+    ],
+    [
+      'a card picture',
+      makeChatMessage({
+        message: {
+          text: '',
+          extras: { card: { image: 'https://pics.test/card.png', title: 'Harbour tour' } },
+        },
+      }),
+    ],
+  ])('%s fits its bubble, which takes at most 80 per cent of the screen', (_, message) => {
+    jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation(((_url: string, ok: (w: number, h: number) => void) => ok(1200, 900)) as never);
+    draw(message);
+    // The message reads as one element, so the picture inside is found by its own label.
+    const picture = screen.getByLabelText(/^(Image|Harbour tour)$/);
+    const width = Number((StyleSheet.flatten(picture.props.style) as ViewStyle).width);
+    expect(width).toBeGreaterThan(300);
+    expect(width).toBeLessThanOrEqual(roomFor(picture));
+    expect(roomFor(picture)).toBeLessThanOrEqual(0.8 * PHONE.width);
+  });
+
+  it('a long text message takes at most 80 per cent of the screen', () => {
+    draw(makeChatMessage({ message: { text: 'word '.repeat(200) } }));
+    expect(roomFor(screen.getByText(/^word/))).toBeCloseTo(0.8 * PHONE.width - 2 * (12 + 1));
   });
 });
 

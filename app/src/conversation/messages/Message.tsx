@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { formatTimeOfDay } from '../../inbox/dates';
 import type { MessageTypeValue } from '../../inbox/types';
@@ -12,7 +12,7 @@ import type { ChatMessage, DeliveryState, MessageExtras } from '../types';
 import { ButtonSet } from './ButtonSet';
 import { Card } from './Card';
 import { FACEBOOK_ATTACHMENT, FacebookMessage } from './FacebookMessage';
-import { check, MessageStyle } from './MessageStyle';
+import { check, MESSAGE_WIDTH_SHARE, MessageStyle } from './MessageStyle';
 import { ImageMessage, MediaMessage } from './PictureMessage';
 import { QuickReply } from './QuickReply';
 
@@ -156,6 +156,7 @@ export const Message = memo(function Message({
   senderName,
   onRetry,
 }: MessageProps) {
+  const { width: screenWidth } = useWindowDimensions();
   const kind = messageKind(data.message?.extras);
   const hasTime = isLastInMinute && time !== undefined && time !== null;
   const operatorName = data.message?.author?.operator_name;
@@ -179,6 +180,7 @@ export const Message = memo(function Message({
     <View
       style={[
         MessageStyle.row,
+        { maxWidth: MESSAGE_WIDTH_SHARE * screenWidth },
         check(type === MessageType.right, MessageStyle.rowRight),
         check(isLastInMinute, MessageStyle.rowLastInBlock),
       ]}

@@ -25,20 +25,25 @@ export function check<S extends ViewStyle | TextStyle>(
   return condition ? style : {};
 }
 
-/** The share of the screen width a message may take, and the picture box derived from it. */
+/**
+ * The share of the screen width a message may take, and the picture box derived from it. It is a
+ * share of the window, not of the list: the list's side padding must not shrink the limit below
+ * the picture box.
+ */
 export const MESSAGE_WIDTH_SHARE = 0.8;
+export const BUBBLE_BORDER = 1;
 export const PICTURE_HEIGHT_SHARE = 0.66;
 export const PICTURE_MIN_WIDTH = 230;
 
 export const MessageStyle = StyleSheet.create({
   list: { paddingHorizontal: 15 },
-  row: { maxWidth: `${MESSAGE_WIDTH_SHARE * 100}%`, alignSelf: 'flex-start', marginBottom: 3 },
+  row: { alignSelf: 'flex-start', marginBottom: 3 },
   rowRight: { alignSelf: 'flex-end' },
   rowLastInBlock: { marginBottom: 15 },
 
   bubble: {
     borderRadius: 10,
-    borderWidth: 1,
+    borderWidth: BUBBLE_BORDER,
     borderColor: COLOR_LIGHT_SHADE_3,
     marginBottom: 5,
     paddingVertical: 8,
@@ -48,7 +53,9 @@ export const MessageStyle = StyleSheet.create({
   bubbleLeft: { backgroundColor: COLOR_LIGHT_SHADE_2, borderColor: COLOR_LIGHT_SHADE_3 },
   bubbleRight: { backgroundColor: COLOR_SECONDARY, borderColor: 'transparent' },
   bubbleSystem: { backgroundColor: COLOR_LIGHT, borderColor: 'transparent', paddingLeft: 0 },
-  bubblePicture: { backgroundColor: COLOR_LIGHT, padding: 0 },
+  // The picture fills its bubble edge to edge: the box is the message's full width. (The side
+  // paddings must be zeroed by name: a plain `padding` loses to `paddingHorizontal`.)
+  bubblePicture: { backgroundColor: COLOR_LIGHT, paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0 },
   bubbleFlush: { paddingVertical: 0, paddingHorizontal: 0 },
 
   text: { fontSize: 15, lineHeight: 21, color: COLOR_TERTIARY },

@@ -9,6 +9,7 @@ import { getUserDataSuccess, reset as resetBase } from '../../account/baseReduce
 import { removeTokenAction } from '../../account/userReducer';
 import { createFakeFetch } from '../../testing/fakeFetch';
 import { createTestStore } from '../../testing/renderWithStore';
+import { tabButton } from '../../testing/tabs';
 import type { RootState } from '../rootReducer';
 import { ModalStack } from './ModalStack';
 import { iconActiveColor } from './TabNavigationStack';
@@ -85,7 +86,7 @@ const signedIn = (userData: UserData | null = user()): Partial<RootState> => ({
   baseReducer: { userData, offline: false, appActive: true, error: '', loading: false },
 });
 
-const pressTab = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const pressTab = (name: string) => fireEvent.press(screen.getByRole(...tabButton(name)));
 
 beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
@@ -120,8 +121,8 @@ describe('which stack shows', () => {
   it('opens the tabs on the conversation list once the organisation is named', async () => {
     renderApp(signedIn());
     expect(await screen.findByText('conversations screen')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Reviews' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole(...tabButton('Reviews'))).toBeTruthy();
+    expect(screen.getByRole(...tabButton('Settings'))).toBeTruthy();
   });
 
   it('emptying the token closes the detail screen and the tabs and shows the login screen', async () => {
