@@ -89,7 +89,7 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
       key: storageKey(),
       keyPrefix: '',
       // Slices go to the write-behind storage as they are; it encodes only the changed ones.
-      storage: storage as never,
+      storage,
       serialize: false,
       whitelist: [...STORED_SLICES],
       stateReconciler: autoMergeLevel2,
@@ -111,7 +111,8 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
   const epicMiddleware = createEpicMiddleware<Action, Action, RootState, EpicDeps>({
     dependencies: { request, log: deps.log },
   });
-  let persistor: Persistor | undefined;
+  // Made once the store exists; a dispatch before that has nothing stored to write.
+  const persistence: { persistor?: Persistor } = {};
   // A reply that failed must survive the app being closed at once, and a changed token (log-out,
   // end of the sign-in) must not come back at the next launch: those writes do not wait.
   const writeAtOnce: Middleware = (api) => (next) => (action) => {
@@ -120,10 +121,10 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
     const urgent =
       (action as Action).type === CHAT_WINDOW_ACTIONS.SEND_MESSAGE__ERROR ||
       (api.getState() as RootState).userReducer !== before;
-    if (urgent && persistor) {
+    if (urgent && persistence.persistor) {
       // The flush hands the changed slices to the storage in this turn; its promise waits for the
       // write itself, which is what the second call starts.
-      void persistor.flush();
+      void persistence.persistor.flush();
       storage.flush().catch(() => undefined);
     }
     return result;
@@ -136,10 +137,10 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
     initialState as never,
     applyMiddleware(...middleware),
   ) as unknown as AppStore;
-  const created = persistStore(store as never);
-  persistor = created;
+  const persistor = persistStore(store as never);
+  persistence.persistor = persistor;
   epicMiddleware.run(rootEpic);
 
-  published = { store, persistor: created };
+  published = { store, persistor };
   return published;
 }

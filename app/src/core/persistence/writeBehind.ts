@@ -76,7 +76,11 @@ export function createWriteBehind(
       // The persistence layer keeps filling the same record: take the slices as they are now.
       pending = { key, slices: { ...slices } };
       const done = new Promise<void>((resolve, reject) => waiters.push({ resolve, reject }));
-      if (timer === undefined) timer = setTimeout(write, Math.max(0, lastWrite + intervalMs - now()));
+      if (timer === undefined) {
+        timer = setTimeout(() => void write(), Math.max(0, lastWrite + intervalMs - now()));
+        // A pending write never keeps a test process (or a Node host) alive by itself.
+        (timer as { unref?: () => void }).unref?.();
+      }
       return done;
     },
     flush: () => write(),
