@@ -1,3 +1,5 @@
+import './chunkLoader';
+
 import { lazy, Suspense } from 'react';
 
 // In a browser the signed-in side (inbox, conversation, reviews, settings and their libraries) is a
