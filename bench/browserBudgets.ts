@@ -456,7 +456,7 @@ export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions)
         1.5,
         loads.app,
         loads.blank,
-        `gzipped JS loaded ${kb(bytes.app)} vs ${kb(bytes.blank)} (whole first bundle ${kb(await firstScripts(appDir))})`,
+        `gzipped JS loaded ${kb(bytes.app)} vs ${kb(bytes.blank)} (all the build's JS ${kb(await firstScripts(appDir))})`,
       ),
     );
     log('P6 done');
@@ -489,7 +489,9 @@ export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions)
         2,
         opening.long,
         opening.short,
-        `longest task opening the long one ${ms(opening.longestTask)}`,
+        opening.longestTask > 0
+          ? `longest task opening the long one ${ms(opening.longestTask)}`
+          : 'no task of 50 ms or more opening the long one',
       ),
     );
     log('P8 done');
