@@ -2,6 +2,8 @@
 //   npm start [-- --reset] [--data FILE] [--api-port 4000] [--broadcaster-port 4001] [--app-port 8081]
 // --reset seeds the demo data afresh; --data picks the data file (default server/data/sandbox.db). The web app is a static production build (the same one a
 // real deployment serves); for live reloading while editing use `npm run web -w app` beside it.
+// The service logs every request to a file beside the data file; the terminal shows only its
+// warnings and errors.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -58,14 +60,32 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   });
 }
 
+const dataFile = path.resolve(values.data ?? path.join(ROOT, 'server', 'data', 'sandbox.db'));
+// Beside the data file, named after it: sandbox.db logs to sandbox.log.
+const besideData = path.join(
+  path.dirname(dataFile),
+  `${path.basename(dataFile, path.extname(dataFile))}.log`,
+);
+const logFile = besideData === dataFile ? `${dataFile}.log` : besideData;
+
+/**
+ * A path as short as it can be said: relative when it lies under the current folder.
+ * @param {string} file
+ */
+function shownPath(file) {
+  const relative = path.relative(process.cwd(), file);
+  return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
+}
+
 async function startService() {
-  const dataFile = path.resolve(values.data ?? path.join(ROOT, 'server', 'data', 'sandbox.db'));
-  await mkdir(path.dirname(dataFile), { recursive: true });
+  // The data file holds secrets: a folder made for it is the owner's alone.
+  await mkdir(path.dirname(dataFile), { recursive: true, mode: 0o700 });
   try {
     sandbox = await startSandbox({
       port: apiPort,
       broadcasterPort,
       dataFile,
+      logFile,
       reset: values.reset,
       onOutput: (line) => console.log(`sandbox: ${line}`),
     });
@@ -116,5 +136,6 @@ Keffin is running.
                   ben@example.com  (member of one organisation)
   Password:       ${password}
   Simulator:      ${simulatorUrl}  (chat with the app as a customer)
+  Service log:    ${shownPath(logFile)}  (every request; warnings and errors show below too)
 
-The sandbox logs each request below. Press Ctrl-C to stop.`);
+Press Ctrl-C to stop.`);

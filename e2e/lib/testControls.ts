@@ -18,6 +18,8 @@ export interface FailRule {
   body?: unknown;
   /** Hold the request this long before answering. */
   delayMs?: number;
+  /** Serve the request at once but hold its answer this long (it then arrives after newer ones). */
+  answerDelayMs?: number;
 }
 
 export interface LoggedRequest {

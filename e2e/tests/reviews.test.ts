@@ -95,11 +95,22 @@ const listScrollTop = (row: Locator) =>
     return node?.scrollTop ?? -1;
   });
 
+/**
+ * Puts the list at its very end in one jump. A wheel's smooth scroll would still be moving when the
+ * next page lands and carry on to that page's end, asking for one page more than the test counts.
+ */
 async function scrollToEnd(page: Page): Promise<void> {
-  await rows(page).last().scrollIntoViewIfNeeded();
-  // Over the list, so the wheel scrolls it to its very end.
-  await page.mouse.move(195, 400);
-  await page.mouse.wheel(0, 2000);
+  await rows(page)
+    .last()
+    .evaluate((row) => {
+      let list = row.parentElement;
+      while (
+        list &&
+        !(list.scrollHeight > list.clientHeight && /^(auto|scroll)$/.test(getComputedStyle(list).overflowY))
+      )
+        list = list.parentElement;
+      if (list) list.scrollTop = list.scrollHeight;
+    });
 }
 
 browserTest(
@@ -107,8 +118,10 @@ browserTest(
   async ({ page, assertNoProblems }) => {
     await openReviews(page);
     await waitUntilAsked(FIRST_PAGE);
+    // Both go out together on opening; which reaches the sandbox first is the network's choice.
+    await waitUntilAsked(FILTERS);
     const asked = await feedbackAsked();
-    assert.deepEqual(asked.slice(0, 2), [FILTERS, FIRST_PAGE]);
+    assert.deepEqual(asked.slice(0, 2).sort(), [FILTERS, FIRST_PAGE].sort());
 
     // 4.5 stars: four full and one half.
     const johan = rowOf(page, 'Johan de Vries');

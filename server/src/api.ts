@@ -1,6 +1,7 @@
 // The REST service: accounts, conversations and reviews, each call answered for the session's
 // current organisation.
-import type { Auth, Clock } from './auth.ts';
+import type { Auth, Clock, StaffHandler } from './auth.ts';
+import { staffOnly } from './auth.ts';
 import type { RequestContext } from './http.ts';
 import { bearerToken, HttpError, parseWith, queryRecord, readJsonBody, Router, sendJson } from './http.ts';
 import { staticFile } from './pictures.ts';
@@ -41,6 +42,8 @@ export function userData(store: Store, user: UserRow, organisationId: number): R
 
 export function buildApiRouter({ store, auth, now }: ApiDeps): Router {
   const router = new Router();
+  const staff = (method: string, pattern: string, handler: StaffHandler) =>
+    router.on(method, pattern, staffOnly(auth, handler));
 
   const transcriptFor = (organisationId: number, ctx: RequestContext): TranscriptRow => {
     const id = transcriptIdOf(ctx.params.id);
@@ -65,8 +68,7 @@ export function buildApiRouter({ store, auth, now }: ApiDeps): Router {
   router.on('GET', '/api/auth/logout', logout);
   router.on('POST', '/api/auth/logout', logout);
 
-  router.on('GET', '/api/auth/me', async (ctx) => {
-    const session = await auth.authenticate(bearerToken(ctx.req));
+  staff('GET', '/api/auth/me', async (ctx, session) => {
     const query = parseWith(userQuery, queryRecord(ctx.query));
     let organisationId = session.organisationId;
     if (query.activity_provider_id !== undefined && query.activity_provider_id !== organisationId) {
@@ -79,8 +81,7 @@ export function buildApiRouter({ store, auth, now }: ApiDeps): Router {
     sendJson(ctx.res, 200, userData(store, session.user, organisationId));
   });
 
-  router.on('GET', '/api/transcripts', async (ctx) => {
-    const session = await auth.authenticate(bearerToken(ctx.req));
+  staff('GET', '/api/transcripts', async (ctx, session) => {
     const query = parseWith(transcriptsQuery, queryRecord(ctx.query));
     sendJson(
       ctx.res,
@@ -89,8 +90,7 @@ export function buildApiRouter({ store, auth, now }: ApiDeps): Router {
     );
   });
 
-  router.on('GET', '/api/transcripts/:id', async (ctx) => {
-    const session = await auth.authenticate(bearerToken(ctx.req));
+  staff('GET', '/api/transcripts/:id', async (ctx, session) => {
     const row = transcriptFor(session.organisationId, ctx);
     // Opening the history is the staff reading it.
     store.markReadByStaff(row.id, new Date(now()).toISOString());
@@ -102,22 +102,19 @@ export function buildApiRouter({ store, auth, now }: ApiDeps): Router {
     });
   });
 
-  router.on('GET', '/api/transcripts/:id/details', async (ctx) => {
-    const session = await auth.authenticate(bearerToken(ctx.req));
+  staff('GET', '/api/transcripts/:id/details', async (ctx, session) => {
     const row = transcriptFor(session.organisationId, ctx);
     sendJson(ctx.res, 200, { visitor_details: visitorDetailsOf(row) });
   });
 
-  router.on('POST', '/api/transcripts/:id/set-status', async (ctx) => {
-    const session = await auth.authenticate(bearerToken(ctx.req));
+  staff('POST', '/api/transcripts/:id/set-status', async (ctx, session) => {
     const row = transcriptFor(session.organisationId, ctx);
     const body = parseWith(statusBody, await readJsonBody(ctx.req));
     store.setStatus(row.id, body.status);
     sendJson(ctx.res, 200, { id: String(row.id), status: body.status });
   });
 
-  router.on('GET', '/api/feedback', async (ctx) => {
-    const session = await auth.authenticate(bearerToken(ctx.req));
+  staff('GET', '/api/feedback', async (ctx, session) => {
     const query = parseWith(feedbackQuery, queryRecord(ctx.query));
     sendJson(
       ctx.res,
@@ -133,8 +130,7 @@ export function buildApiRouter({ store, auth, now }: ApiDeps): Router {
     );
   });
 
-  router.on('GET', '/api/feedback/get-feedback-filters', async (ctx) => {
-    const session = await auth.authenticate(bearerToken(ctx.req));
+  staff('GET', '/api/feedback/get-feedback-filters', async (ctx, session) => {
     sendJson(ctx.res, 200, store.feedbackFilters(session.organisationId));
   });
 

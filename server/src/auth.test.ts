@@ -1,25 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { TestSandbox } from './testing/harness.ts';
-import { ANA, BEN, DEMO_PASSWORD, startTestSandbox } from './testing/harness.ts';
+import { ANA, BEN, DEMO_PASSWORD, nextEvent, useTestSandbox } from './testing/harness.ts';
 import { userDataShape } from './testing/shapes.ts';
 
 const MINUTE = 60_000;
 
 describe('accounts and sessions', () => {
-  let sandbox: TestSandbox;
-
-  before(async () => {
-    sandbox = await startTestSandbox({
-      loginLimits: { failuresPerEmail: 3, attemptsPerAddress: 1000, windowSeconds: 300 },
-      refreshGraceSeconds: 30,
-      refreshWindowSeconds: 24 * 60 * 60,
-      accessTokenTtlSeconds: 15 * 60,
-    });
+  const sandbox = useTestSandbox({
+    loginLimits: { failuresPerEmail: 3, attemptsPerAddress: 1000, windowSeconds: 300 },
+    refreshGraceSeconds: 30,
+    refreshWindowSeconds: 24 * 60 * 60,
+    accessTokenTtlSeconds: 15 * 60,
   });
-  after(() => sandbox.stop());
-  beforeEach(() => sandbox.api('POST', '/__test/reset'));
 
   describe('login', () => {
     it('answers a token with exactly application/json for both demo users', async () => {
@@ -79,8 +72,8 @@ describe('accounts and sessions', () => {
         body: { email: ANA, password: DEMO_PASSWORD },
       });
       assert.equal(limited.status, 429);
-      assert.match(limited.body.message, /Too many login attempts/);
-      assert.ok(Number(limited.headers.get('retry-after')) > 0);
+      assert.equal(limited.body.message, 'Too many login attempts. Try again in 5 minutes.');
+      assert.ok(Number(limited.headers.get('retry-after')) > 240);
       assert.equal(
         (await sandbox.api('POST', '/api/auth/login', { body: { email: BEN, password: DEMO_PASSWORD } }))
           .status,
@@ -93,6 +86,30 @@ describe('accounts and sessions', () => {
           .status,
         200,
       );
+    });
+
+    it('checks at most the limit of passwords for guesses sent all at once, the right one included', async () => {
+      const guess = (password: string) =>
+        sandbox.api('POST', '/api/auth/login', { body: { email: ANA, password } });
+      const answers = await Promise.all([
+        ...Array.from({ length: 80 }, (_, i) => guess(`wrong-${i}`)),
+        guess(DEMO_PASSWORD),
+      ]);
+      const statuses = answers.map((answer) => answer.status);
+      assert.equal(statuses.filter((status) => status === 401).length, 3);
+      assert.equal(statuses.filter((status) => status === 429).length, 78);
+      assert.equal(statuses.at(-1), 429);
+    });
+
+    it('says in minutes when to try again, rounding up', async () => {
+      for (let i = 0; i < 3; i += 1)
+        await sandbox.api('POST', '/api/auth/login', { body: { email: ANA, password: 'nope' } });
+      sandbox.advance(4 * MINUTE + 30_000);
+      const limited = await sandbox.api('POST', '/api/auth/login', {
+        body: { email: ANA, password: 'nope' },
+      });
+      assert.equal(limited.body.message, 'Too many login attempts. Try again in 1 minute.');
+      assert.equal(limited.headers.get('retry-after'), '30');
     });
 
     it('does not count successful logins, and a success clears earlier failures', async () => {
@@ -157,8 +174,38 @@ describe('accounts and sessions', () => {
       sandbox.advance(31_000);
       const late = await sandbox.api('GET', '/api/auth/refresh', { token });
       assert.equal(late.status, 401);
-      // The current token still refreshes.
-      assert.equal((await sandbox.api('GET', '/api/auth/refresh', { token: [...tokens][0] })).status, 200);
+    });
+
+    it('keeps a replaced token answering data calls for the grace period only, then refuses it with 403', async () => {
+      const token = await sandbox.login();
+      const fresh = (await sandbox.api('GET', '/api/auth/refresh', { token })).body.access_token as string;
+      assert.equal((await sandbox.api('GET', '/api/auth/me', { token })).status, 200);
+
+      sandbox.advance(31_000);
+      for (const path of ['/api/auth/me', '/api/transcripts?limit=20&offset=0&status=open']) {
+        assert.equal((await sandbox.api('GET', path, { token })).status, 403, path);
+        assert.equal((await sandbox.api('GET', path, { token: fresh })).status, 200, path);
+      }
+      const reply = await sandbox.call('POST', `${sandbox.broadcasterUrl}/message`, {
+        token,
+        body: { message: { text: 'late' }, client_id: '1001' },
+      });
+      assert.equal(reply.status, 403);
+    });
+
+    it('ends the whole session when a replaced token is presented for refresh after the grace period', async () => {
+      const token = await sandbox.login();
+      const fresh = (await sandbox.api('GET', '/api/auth/refresh', { token })).body.access_token as string;
+      const socket = await sandbox.connect({ token: fresh });
+      const disconnected = nextEvent(socket, 'disconnect');
+
+      sandbox.advance(31_000);
+      assert.equal((await sandbox.api('GET', '/api/auth/refresh', { token })).status, 401);
+      assert.equal((await sandbox.api('GET', '/api/auth/me', { token: fresh })).status, 403);
+      assert.equal((await sandbox.api('GET', '/api/auth/refresh', { token: fresh })).status, 401);
+      await disconnected;
+      // Other sessions of the same user are not touched.
+      assert.equal((await sandbox.api('GET', '/api/auth/me', { token: await sandbox.login() })).status, 200);
     });
 
     it('refuses a refresh beyond the refresh window', async () => {

@@ -11,7 +11,9 @@ import { compactVerify, SignJWT } from 'jose';
 import { z } from 'zod';
 
 import type { SandboxSettings } from './config.ts';
-import { HttpError } from './http.ts';
+import type { Handler, RequestContext } from './http.ts';
+import { bearerToken, HttpError } from './http.ts';
+import type { ActivityProvider } from './model.ts';
 import { dummyPasswordHash, verifyPassword } from './passwords.ts';
 import { SlidingWindow } from './rateLimit.ts';
 import type { SessionRow, Store, UserRow } from './store.ts';
@@ -97,6 +99,16 @@ export interface TokenAnswer {
 
 const UNAUTHORIZED = 'Unauthorized';
 
+/** The lockout answer: the app shows its message as it stands, so it says when to try again. */
+function tooManyAttempts(retryAfterSeconds: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return new HttpError(
+    429,
+    `Too many login attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+    { 'Retry-After': String(retryAfterSeconds) },
+  );
+}
+
 export class Auth {
   readonly emailFailures: SlidingWindow;
   readonly addressAttempts: SlidingWindow;
@@ -144,24 +156,31 @@ export class Auth {
   async login(email: string, password: string, address: string): Promise<TokenAnswer> {
     const nowMs = this.now();
     const emailKey = email.trim().toLowerCase();
-    const tooMany = Math.max(
-      this.emailFailures.retryAfterSeconds(emailKey, nowMs),
-      this.addressAttempts.retryAfterSeconds(address, nowMs),
-    );
-    if (tooMany > 0) {
-      throw new HttpError(429, 'Too many login attempts. Please try again later.', {
-        'Retry-After': String(tooMany),
-      });
+    // The e-mail's attempt is taken before the password is checked and given back on success, so
+    // guesses sent all at once are limited like guesses sent one by one.
+    const addressWait = this.addressAttempts.retryAfterSeconds(address, nowMs);
+    if (addressWait > 0) {
+      throw tooManyAttempts(Math.max(addressWait, this.emailFailures.retryAfterSeconds(emailKey, nowMs)));
     }
+    const attempt = this.emailFailures.reserve(emailKey, nowMs);
+    if ('retryAfterSeconds' in attempt) throw tooManyAttempts(attempt.retryAfterSeconds);
     this.addressAttempts.hit(address, nowMs);
 
-    const user = this.store.userByEmail(emailKey);
-    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    const organisation = user ? this.store.organisationsOf(user.id)[0] : undefined;
-    if (!user || !valid || !organisation) {
-      this.emailFailures.hit(emailKey, this.now());
+    let user: UserRow | undefined;
+    let organisation: ActivityProvider | undefined;
+    try {
+      user = this.store.userByEmail(emailKey);
+      const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+      organisation = user && valid ? this.store.organisationsOf(user.id)[0] : undefined;
+    } catch (error) {
+      attempt.release();
+      throw error;
+    }
+    if (!user || !organisation) {
+      attempt.fail(this.now());
       throw new HttpError(401, UNAUTHORIZED);
     }
+    attempt.release();
     this.emailFailures.clear(emailKey);
 
     const createdMs = this.now();
@@ -193,10 +212,12 @@ export class Auth {
     if (!claims) throw new HttpError(403, 'Invalid token');
     const session = this.store.session(claims.sid);
     if (!session || session.revoked_ms !== null) throw new HttpError(403, 'Session has ended');
+    const nowMs = this.now();
     if (
-      claims.exp * 1000 <= this.now() ||
+      claims.exp * 1000 <= nowMs ||
       claims.gen <= session.expired_through ||
-      claims.gen > session.generation
+      claims.gen > session.generation ||
+      (claims.gen < session.generation && !this.isInGrace(session, claims.gen, nowMs))
     ) {
       throw new HttpError(403, 'Token expired');
     }
@@ -206,9 +227,22 @@ export class Auth {
   }
 
   /**
+   * Whether a token of generation `gen` is the one the session's last refresh replaced, within the
+   * grace period: requests the app sent before the refresh answered still count.
+   */
+  private isInGrace(session: SessionRow, gen: number, nowMs: number): boolean {
+    return (
+      gen === session.generation - 1 &&
+      session.superseded_ms !== null &&
+      nowMs - session.superseded_ms <= this.settings.refreshGraceSeconds * 1000
+    );
+  }
+
+  /**
    * A new token for the bearer of a live session, expired or not, within the refresh window. Only
    * the session's current token can be exchanged, and the one it replaced during the grace period
-   * (concurrent refreshes of one app); that one gets the same new token.
+   * (concurrent refreshes of one app); that one gets the same new token. Any other replaced token
+   * presented here has leaked or been replayed, so the whole session ends.
    */
   async refresh(token: string | undefined): Promise<TokenAnswer> {
     const refused = new HttpError(401, 'Session expired');
@@ -216,16 +250,19 @@ export class Auth {
     const claims = await this.key.staffClaims(token);
     if (!claims) throw refused;
 
+    let reused = false;
     const session = this.store.transaction(() => {
       const nowMs = this.now();
       const current = this.store.session(claims.sid);
       if (!current || current.revoked_ms !== null || current.refresh_until_ms < nowMs) return undefined;
       const currentIsLive = current.token_exp * 1000 > nowMs && current.generation > current.expired_through;
-      const withinGrace =
-        claims.gen === current.generation - 1 &&
-        current.superseded_ms !== null &&
-        nowMs - current.superseded_ms <= this.settings.refreshGraceSeconds * 1000;
+      const withinGrace = this.isInGrace(current, claims.gen, nowMs);
       if (withinGrace && currentIsLive) return current;
+      if (claims.gen < current.generation && !withinGrace) {
+        this.store.revokeSession(current.id, nowMs);
+        reused = true;
+        return undefined;
+      }
       if (claims.gen !== current.generation && !withinGrace) return undefined;
 
       const iat = Math.floor(nowMs / 1000);
@@ -240,6 +277,7 @@ export class Auth {
       this.store.rotateSession({ ...next, superseded_ms: nowMs });
       return next;
     });
+    if (reused) this.onSessionEnded(claims.sid);
     if (!session) throw refused;
     return this.answer(session);
   }
@@ -277,4 +315,15 @@ export class Auth {
   customerClaims(token: string): Promise<CustomerClaims | undefined> {
     return this.key.customerClaims(token, this.now());
   }
+}
+
+/** A handler of a route that answers only for a live staff session, which it is given. */
+export type StaffHandler = (ctx: RequestContext, staff: StaffAuth) => void | Promise<void>;
+
+/**
+ * Makes a route answer only for the bearer of a live staff session: 401 without a token, 403 for
+ * one that no longer works (the app's cue to refresh), the handler otherwise.
+ */
+export function staffOnly(auth: Auth, handler: StaffHandler): Handler {
+  return async (ctx) => handler(ctx, await auth.authenticate(bearerToken(ctx.req)));
 }

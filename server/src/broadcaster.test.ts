@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
 import type { Socket } from 'socket.io-client';
 
-import type { Json, TestSandbox } from './testing/harness.ts';
-import { BEN, collect, join, nextEvent, startTestSandbox } from './testing/harness.ts';
+import type { Json } from './testing/harness.ts';
+import { BEN, collect, join, nextEvent, useTestSandbox } from './testing/harness.ts';
 import { chatMessageShape } from './testing/shapes.ts';
 
 function reply(
@@ -36,7 +36,7 @@ function reply(
 }
 
 describe('broadcaster', () => {
-  let sandbox: TestSandbox;
+  const sandbox = useTestSandbox();
   let ana: string;
   let ben: string;
   const open: Socket[] = [];
@@ -49,13 +49,8 @@ describe('broadcaster', () => {
   const post = (token: string | undefined, body: unknown) =>
     sandbox.call('POST', `${sandbox.broadcasterUrl}/message`, { token, body });
 
-  before(async () => {
-    sandbox = await startTestSandbox();
-  });
-  after(() => sandbox.stop());
   beforeEach(async () => {
     for (const socket of open.splice(0)) socket.close();
-    await sandbox.api('POST', '/__test/reset');
     ana = await sandbox.login();
     ben = await sandbox.login(BEN);
   });
@@ -200,6 +195,49 @@ describe('broadcaster', () => {
       assert.ok(!history.some((message) => message.id === 'a'));
     });
 
+    it('either refuses extras nested too deep or too large with nothing written, or stores and relays them', async () => {
+      const nested = (levels: number): Record<string, unknown> => {
+        let value: Record<string, unknown> = {};
+        for (let i = 1; i < levels; i += 1) value = { a: value };
+        return value;
+      };
+      const watcher = await connect(ana);
+      assert.equal(await join(watcher, '1-1001'), true);
+      const sendBoth = (extras: unknown, id: string) =>
+        Promise.all([
+          post(ana, reply('1001', id, { message: { text: id, extras } })),
+          sandbox.api('POST', '/simulator/api/transcripts/1001/message', { body: { text: id, extras } }),
+        ]);
+
+      const cases: [string, unknown][] = [
+        ['deep', nested(4100)],
+        ['one-too-deep', nested(33)],
+        ['large', { card: { text: 'x'.repeat(40_000) } }],
+      ];
+      const heard = collect(watcher, 'message', 600);
+      for (const [id, extras] of cases) {
+        const answers = await sendBoth(extras, id);
+        assert.deepEqual(
+          answers.map((answer) => answer.status),
+          [400, 400],
+          id,
+        );
+        assert.match(answers[0].body.message, /extras/);
+      }
+      assert.deepEqual(await heard, []);
+      const history = (await sandbox.api('GET', '/api/transcripts/1001', { token: ana })).body
+        .history as Json[];
+      assert.ok(!history.some((message) => cases.some(([id]) => message.message.text === id)));
+
+      const relayed = collect(watcher, 'message', 600);
+      const answers = await sendBoth(nested(32), 'deepest-allowed');
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        [200, 200],
+      );
+      assert.equal((await relayed).length, 2);
+    });
+
     it('relays staff typing to the others in the room as the sender, and drops what does not belong', async () => {
       const anaSocket = await connect(ana);
       const benSocket = await connect(ben);
@@ -281,6 +319,47 @@ describe('broadcaster', () => {
         (m) => m.message.author.origin !== 'client' && m.message.author.origin !== 'system',
       );
       assert.ok(staff.length > 0 && staff.every((m) => typeof m.read_at === 'string' && m.read_at !== ''));
+    });
+
+    it('counts a customer message as read by staff only while a staff socket of the organisation is in the room', async () => {
+      const unread = async () => {
+        const page = (await sandbox.api('GET', '/api/transcripts?limit=100&offset=0', { token: ben }))
+          .body as Json[];
+        return page.find((transcript) => transcript.id === '1001').unread_by_activity_provider
+          .total as number;
+      };
+      const write = (text: string) =>
+        sandbox.api('POST', '/simulator/api/transcripts/1001/message', { body: { text } });
+      const customer = await sandbox.api('GET', '/simulator/api/transcripts/1001');
+      const customerSocket = await sandbox.connect({ customer_token: customer.body.customer_token });
+      open.push(customerSocket);
+      await sandbox.api('GET', '/api/transcripts/1001', { token: ben });
+      assert.equal(await unread(), 0);
+
+      // Only the customer's own page is listening: the message waits for the staff.
+      assert.equal((await write('Nobody there?')).body.message.read_at, null);
+      assert.equal(await unread(), 1);
+
+      const staff = await connect(ana);
+      assert.equal(await join(staff, '1-1001'), true);
+      const relayed = nextEvent<Json>(staff, 'message');
+      const seen = await write('Ah, hello!');
+      assert.equal(typeof seen.body.message.read_at, 'string');
+      assert.equal((await relayed).read_at, seen.body.message.read_at);
+      const fresh = await sandbox.api('POST', '/simulator/api/transcripts/1001/new-conversation', {
+        body: { text: 'Me again' },
+      });
+      assert.equal(typeof fresh.body.messages[1].read_at, 'string');
+      assert.equal(await unread(), 1);
+
+      // A socket whose session has moved to another organisation no longer reads this one.
+      await sandbox.api('GET', '/api/auth/me?activity_provider_id=2', { token: ana });
+      await write('Still there?');
+      assert.equal(await unread(), 2);
+
+      staff.close();
+      await sandbox.api('GET', '/api/transcripts/1001', { token: ben });
+      assert.equal(await unread(), 0);
     });
 
     it('gives a socket no event of rooms it may not join', async () => {

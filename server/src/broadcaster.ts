@@ -14,9 +14,10 @@ import type { Socket } from 'socket.io';
 import { Server } from 'socket.io';
 
 import type { Auth } from './auth.ts';
+import { staffOnly } from './auth.ts';
 import type { Conversations, Hub } from './conversations.ts';
 import type { CorsPolicy } from './http.ts';
-import { bearerToken, parseWith, readJsonBody, Router, sendJson } from './http.ts';
+import { parseWith, readJsonBody, Router, sendJson } from './http.ts';
 import { requestHandler } from './listener.ts';
 import { roomName } from './model.ts';
 import { MAX_SOCKET_TEXT, roomPayload, staffMessageBody, typingPayload } from './schemas.ts';
@@ -62,11 +63,14 @@ interface Running {
 
 export function buildBroadcasterRouter(auth: Auth, conversations: Conversations): Router {
   const router = new Router();
-  router.on('POST', '/message', async (ctx) => {
-    const session = await auth.authenticate(bearerToken(ctx.req));
-    const body = parseWith(staffMessageBody, await readJsonBody(ctx.req));
-    sendJson(ctx.res, 200, conversations.staffReply(session.user, session.organisationId, body));
-  });
+  router.on(
+    'POST',
+    '/message',
+    staffOnly(auth, async (ctx, session) => {
+      const body = parseWith(staffMessageBody, await readJsonBody(ctx.req));
+      sendJson(ctx.res, 200, conversations.staffReply(session.user, session.organisationId, body));
+    }),
+  );
   router.on('GET', '/health', (ctx) => {
     sendJson(ctx.res, 200, { ok: true });
   });
@@ -152,6 +156,21 @@ export class Broadcaster implements Hub {
 
   emit(room: string, event: 'message' | 'typing' | 'read', payload: unknown): void {
     this.running?.io.to(room).emit(event, payload);
+  }
+
+  hasStaffIn(room: string, organisationId: number): boolean {
+    const members = this.running?.io.of('/').adapter.rooms.get(room);
+    if (!members) return false;
+    const sockets = this.running?.io.of('/').sockets;
+    for (const id of members) {
+      const data = sockets?.get(id)?.data;
+      if (data?.kind !== 'staff') continue;
+      // The socket joined under its session's organisation; it counts while the session still
+      // works in that organisation.
+      const session = this.deps.store.session(data.sessionId);
+      if (session && session.revoked_ms === null && session.organisation_id === organisationId) return true;
+    }
+    return false;
   }
 
   private sockets(): SandboxSocket[] {

@@ -28,6 +28,8 @@ export interface SandboxSettings {
   reset: boolean;
   testControls: boolean;
   logLevel: LogLevel;
+  /** Where the JSON log lines go instead of stderr; stderr then shows only readable warnings and errors. */
+  logFile: string | undefined;
   demoPassword: string;
   /** HS256 key for access tokens; generated and stored in the data file when not given. */
   tokenSecret: string | undefined;
@@ -51,6 +53,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   reset: false,
   testControls: false,
   logLevel: 'info',
+  logFile: undefined,
   demoPassword: 'keffin-demo',
   tokenSecret: undefined,
   accessTokenTtlSeconds: 15 * 60,
@@ -89,6 +92,7 @@ const envSchema = z.object({
   SANDBOX_DATA: z.string().trim().min(1).optional(),
   SANDBOX_TEST_CONTROLS: flag.optional(),
   SANDBOX_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
+  SANDBOX_LOG_FILE: z.string().trim().min(1).optional(),
   SANDBOX_DEMO_PASSWORD: z.string().min(1).optional(),
   SANDBOX_TOKEN_SECRET: z.string().min(32, 'at least 32 characters').optional(),
   SANDBOX_ACCESS_TOKEN_TTL: positiveInt.optional(),
@@ -103,6 +107,10 @@ const envSchema = z.object({
 });
 
 export class SettingsError extends Error {}
+
+function optionalPath(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : path.resolve(value);
+}
 
 function describe(error: z.ZodError): string {
   return error.issues.map((issue) => `${issue.path.join('.') || 'value'}: ${issue.message}`).join('; ');
@@ -121,6 +129,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): SandboxSet
         port: { type: 'string' },
         'broadcaster-port': { type: 'string' },
         data: { type: 'string' },
+        'log-file': { type: 'string' },
         reset: { type: 'boolean' },
         'test-controls': { type: 'boolean' },
       },
@@ -164,6 +173,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): SandboxSet
     reset: flags.reset ?? false,
     testControls: (flags['test-controls'] ?? false) || (e.SANDBOX_TEST_CONTROLS ?? false),
     logLevel: e.SANDBOX_LOG_LEVEL ?? d.logLevel,
+    logFile: optionalPath(flags['log-file'] ?? e.SANDBOX_LOG_FILE),
     demoPassword: e.SANDBOX_DEMO_PASSWORD ?? d.demoPassword,
     tokenSecret: e.SANDBOX_TOKEN_SECRET,
     accessTokenTtlSeconds: e.SANDBOX_ACCESS_TOKEN_TTL ?? d.accessTokenTtlSeconds,

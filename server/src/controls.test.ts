@@ -1,19 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
-import type { Json, TestSandbox } from './testing/harness.ts';
-import { join, nextEvent, startTestSandbox } from './testing/harness.ts';
+import type { Json } from './testing/harness.ts';
+import { join, nextEvent, startTestSandbox, useTestSandbox } from './testing/harness.ts';
 
 describe('test controls', () => {
-  let sandbox: TestSandbox;
+  const sandbox = useTestSandbox();
   let token: string;
 
-  before(async () => {
-    sandbox = await startTestSandbox();
-  });
-  after(() => sandbox.stop());
   beforeEach(async () => {
-    await sandbox.api('POST', '/__test/reset');
     token = await sandbox.login();
   });
 
@@ -84,6 +79,16 @@ describe('test controls', () => {
     const slow = await sandbox.api('GET', '/api/auth/me', { token });
     assert.equal(slow.status, 200);
     assert.ok(Date.now() - started >= 280);
+
+    // Served at once, answered late: the answer reflects the state when it was asked.
+    await sandbox.api('POST', '/__test/fail', { body: { path: '/api/auth/me', answerDelayMs: 300 } });
+    const askedAt = Date.now();
+    const late = sandbox.api('GET', '/api/auth/me', { token });
+    await sandbox.api('GET', '/api/auth/me?activity_provider_id=2', { token });
+    const answer = await late;
+    assert.ok(Date.now() - askedAt >= 280);
+    assert.equal(answer.body.activity_provider.id, 1);
+    await sandbox.api('GET', '/api/auth/me?activity_provider_id=1', { token });
   });
 
   it('logs requests with their query exactly as received', async () => {

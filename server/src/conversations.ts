@@ -14,6 +14,8 @@ import { toIso } from './store.ts';
 /** Whatever delivers events to a room's sockets; a stopped broadcaster simply drops them. */
 export interface Hub {
   emit(room: string, event: 'message' | 'typing' | 'read', payload: unknown): void;
+  /** Whether a staff member of the organisation has the room's conversation open right now. */
+  hasStaffIn(room: string, organisationId: number): boolean;
 }
 
 export const WELCOME_TEXT = 'Hi there! 👋 How can we help you today?';
@@ -108,13 +110,24 @@ export class Conversations {
   customerMessage(row: TranscriptRow, text: string, extras: Record<string, unknown> = {}): ChatMessage {
     const content: MessageContent = { text, author: { origin: 'client', channel: row.channel }, extras };
     const message = this.base(row, content);
+    const readAt = this.staffReadAt(row);
     this.store.transaction(() => {
-      this.store.addMessage(row.id, message);
+      this.store.addMessage(row.id, message, readAt);
       if (row.status !== 'open') this.store.setStatus(row.id, 'open');
     });
-    const stored = { ...message, read_at: null };
+    const stored = { ...message, read_at: readAt };
     this.announce(row, stored);
     return stored;
+  }
+
+  /**
+   * A customer message relayed to a staff member who has the conversation open is read as it
+   * arrives, the way opening the history reads it; otherwise it waits in the inbox as unread.
+   */
+  private staffReadAt(row: TranscriptRow): string | null {
+    return this.hub.hasStaffIn(roomName(row.organisation_id, row.id), row.organisation_id)
+      ? toIso(this.now())
+      : null;
   }
 
   /** The customer opens the widget again: a welcome message starts a new conversation in the same transcript. */
@@ -130,11 +143,14 @@ export class Conversations {
     if (text !== undefined && text.trim() !== '') {
       messages.push(this.base(row, { text, author: { origin: 'client', channel: row.channel }, extras: {} }));
     }
+    const staffReadAt = this.staffReadAt(row);
+    const readAtOf = (message: StoredMessage) =>
+      message.message.author.origin === 'client' ? staffReadAt : null;
     this.store.transaction(() => {
-      for (const message of messages) this.store.addMessage(row.id, message);
+      for (const message of messages) this.store.addMessage(row.id, message, readAtOf(message));
       if (row.status !== 'open') this.store.setStatus(row.id, 'open');
     });
-    const stored = messages.map((message) => ({ ...message, read_at: null }));
+    const stored = messages.map((message) => ({ ...message, read_at: readAtOf(message) }));
     for (const message of stored) this.announce(row, message);
     return stored;
   }

@@ -1,6 +1,6 @@
 // The data file: schema and connection settings. Everything the service knows lives here, so a
 // restart keeps conversations, sessions and the token key.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -115,8 +115,25 @@ export const DATA_TABLES = [
   'organisations',
 ] as const;
 
+/**
+ * The data file holds the token-signing key and the password hashes, so it and the folders made for
+ * it are readable by their owner only. SQLite gives its journal files the mode of the data file.
+ */
+function prepareDataFile(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  // Files written by earlier versions, or left by a crash, may still be open to everyone.
+  for (const candidate of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      if ((statSync(candidate).mode & 0o077) !== 0) chmodSync(candidate, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') prepareDataFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { io } from 'socket.io-client';
 
-import type { TestSandbox } from './testing/harness.ts';
-import { startTestSandbox } from './testing/harness.ts';
+import { useTestSandbox } from './testing/harness.ts';
 
 describe('HTTP edges', () => {
-  let sandbox: TestSandbox;
-
-  before(async () => {
-    sandbox = await startTestSandbox({ corsOrigins: ['https://keffin.example'] });
-  });
-  after(() => sandbox.stop());
+  const sandbox = useTestSandbox({ corsOrigins: ['https://keffin.example'] }, { resetEachTest: false });
 
   it('answers preflights for loopback origins and configured ones, on both listeners', async () => {
     for (const base of [sandbox.apiUrl, sandbox.broadcasterUrl]) {

@@ -177,6 +177,19 @@ export function isLoopbackOrigin(origin: string): boolean {
   return LOOPBACK_ORIGIN.test(origin);
 }
 
+const LOOPBACK_HOST = /^(?:127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})|localhost|\[::1\])(?::(\d{1,5}))?$/i;
+
+/**
+ * Whether a Host header names this machine on the given port. A page served from another name that
+ * resolves here (DNS rebinding) sends that name, so it is refused even though the address is loopback.
+ */
+export function isLoopbackHost(host: string | undefined, port: number): boolean {
+  const match = host === undefined ? null : LOOPBACK_HOST.exec(host);
+  if (!match) return false;
+  if (match.slice(1, 4).some((octet) => octet !== undefined && Number(octet) > 255)) return false;
+  return Number(match[4] ?? 80) === port;
+}
+
 export interface CorsPolicy {
   isAllowed(origin: string | undefined): boolean;
 }

@@ -10,6 +10,7 @@ import {
   contextOf,
   HttpError,
   isLoopbackAddress,
+  isLoopbackHost,
   isLoopbackOrigin,
   logWhenFinished,
   runHandler,
@@ -40,6 +41,17 @@ export function requestHandler(deps: ListenerDeps): (req: IncomingMessage, res: 
   };
 }
 
+/** Lets the route answer now, and sends what it wrote only after the pause. */
+function holdAnswer(res: ServerResponse, faults: Faults, ms: number): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.end = ((...args: unknown[]) => {
+    void faults.wait(ms).then(() => {
+      if (!res.destroyed) end(...args);
+    });
+    return res;
+  }) as ServerResponse['end'];
+}
+
 async function handle(deps: ListenerDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const ctx = contextOf(req, res);
   const isControl = ctx.path.startsWith(CONTROL_PREFIX);
@@ -66,6 +78,7 @@ async function handle(deps: ListenerDeps, req: IncomingMessage, res: ServerRespo
         sendJson(res, fault.status, fault.body === undefined ? { message: 'Injected failure' } : fault.body);
         return;
       }
+      if (fault.answerDelayMs > 0) holdAnswer(res, deps.faults, fault.answerDelayMs);
     }
   }
 
@@ -84,11 +97,14 @@ async function handle(deps: ListenerDeps, req: IncomingMessage, res: ServerRespo
 
 /**
  * Wraps routes that act without a staff token (simulator, test controls): they answer only
- * requests from this machine, and refuse browser requests made by pages of other origins.
+ * requests from this machine addressed to it by a loopback name on the listener's own port, and
+ * refuse browser requests made by pages of other origins.
  */
 export function loopbackOnly(handler: Handler): Handler {
   return (ctx) => {
     if (!isLoopbackAddress(ctx.remoteAddress)) throw new HttpError(403, 'Only answered on loopback');
+    if (!isLoopbackHost(ctx.req.headers.host, ctx.req.socket.localPort ?? -1))
+      throw new HttpError(403, 'Only answered for a loopback host name');
     const origin = ctx.req.headers.origin;
     if (origin !== undefined && !isLoopbackOrigin(origin))
       throw new HttpError(403, 'Only answered for loopback pages');

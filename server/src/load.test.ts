@@ -1,24 +1,18 @@
 // A short, bounded load check on loopback: 50 clients at once, each with a socket in a room and a
 // loop of inbox, history and reply calls, for about two seconds. Nothing may fail or go missing.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Socket } from 'socket.io-client';
 
-import type { TestSandbox } from './testing/harness.ts';
-import { BEN, startTestSandbox } from './testing/harness.ts';
+import { BEN, useTestSandbox } from './testing/harness.ts';
 
 const CLIENTS = 50;
 const DURATION_MS = 2000;
 const MAX_ROUNDS = 25;
 
 describe('load', () => {
-  let sandbox: TestSandbox;
-
-  before(async () => {
-    sandbox = await startTestSandbox({ testControls: false });
-  });
-  after(() => sandbox.stop());
+  const sandbox = useTestSandbox({ testControls: false }, { resetEachTest: false });
 
   it('serves 50 concurrent clients without an error', { timeout: 30_000 }, async () => {
     const tokens = [await sandbox.login(), await sandbox.login(BEN)];

@@ -1,6 +1,6 @@
-// `npm run sandbox -- [--host H] [--port P] [--broadcaster-port B] [--data FILE] [--reset] [--test-controls]`
+// `npm run sandbox -- [--host H] [--port P] [--broadcaster-port B] [--data FILE] [--log-file FILE] [--reset] [--test-controls]`
 // Prints one "sandbox ready ..." line on stdout once both listeners accept connections; logs go to
-// stderr. SIGTERM or SIGINT close the listeners and the data file, then exit 0.
+// stderr as JSON lines, or to the log file with only readable warnings and errors on stderr. SIGTERM or SIGINT close the listeners and the data file, then exit 0.
 import { readSettings, SettingsError } from './config.ts';
 import type { RunningSandbox } from './sandbox.ts';
 import { startSandbox } from './sandbox.ts';

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Json, TestSandbox } from './testing/harness.ts';
-import { startTestSandbox } from './testing/harness.ts';
+import type { Json } from './testing/harness.ts';
+import { useTestSandbox } from './testing/harness.ts';
 import { filtersShape, reviewShape } from './testing/shapes.ts';
 
 describe('reviews', () => {
-  let sandbox: TestSandbox;
+  const sandbox = useTestSandbox({}, { resetEachTest: false });
   let token: string;
   let all: Json[];
 
@@ -18,7 +18,6 @@ describe('reviews', () => {
   };
 
   before(async () => {
-    sandbox = await startTestSandbox();
     token = await sandbox.login();
     all = [];
     for (let offset = 0; ; offset += 10) {
@@ -28,7 +27,6 @@ describe('reviews', () => {
       if (reviews.length < 10) break;
     }
   });
-  after(() => sandbox.stop());
 
   it('pages the organisation’s reviews newest first', () => {
     assert.ok(all.length >= 35 && all.length <= 45, `${all.length} reviews`);

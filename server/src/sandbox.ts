@@ -4,8 +4,6 @@ import type { Server as HttpServer } from 'node:http';
 import { createServer } from 'node:http';
 import type { Socket as NetSocket } from 'node:net';
 
-import pino from 'pino';
-
 import { buildApiRouter } from './api.ts';
 import type { Clock } from './auth.ts';
 import { Auth, loadTokenKey } from './auth.ts';
@@ -15,10 +13,12 @@ import { DEFAULT_SETTINGS } from './config.ts';
 import { buildControlRouter } from './controlRoutes.ts';
 import { Conversations } from './conversations.ts';
 import { openDatabase } from './db.ts';
+import { DEMO_USERS } from './demoData.ts';
 import { corsPolicy, Router } from './http.ts';
 import { requestHandler } from './listener.ts';
+import { createLog } from './log.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { DEMO_USERS, seedDemoData } from './seed.ts';
+import { seedDemoData } from './seed.ts';
 import { buildSimulatorRouter } from './simulator.ts';
 import { Store } from './store.ts';
 import { Faults, RequestLog } from './testControls.ts';
@@ -66,7 +66,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     loginLimits: { ...DEFAULT_SETTINGS.loginLimits, ...loginLimits },
   };
   const now = clock ?? Date.now;
-  const log = pino({ level: settings.logLevel, base: undefined }, pino.destination({ dest: 2, sync: true }));
+  const log = createLog({ level: settings.logLevel, file: settings.logFile });
 
   const db = openDatabase(settings.dataFile);
   const store = new Store(db);

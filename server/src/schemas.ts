@@ -52,7 +52,39 @@ export function transcriptIdOf(text: string | undefined): number | undefined {
   return text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : undefined;
 }
 
-const extras = z.record(z.string().max(64), z.unknown());
+/** Nesting levels of a message's `extras`, the record itself being the first; rich messages need a few. */
+export const MAX_EXTRAS_DEPTH = 32;
+/** Size of a message's `extras` as JSON text. */
+export const MAX_EXTRAS_CHARS = 32 * 1024;
+
+/**
+ * How deep a parsed JSON value nests, counted without recursion so that the check itself cannot
+ * overflow the stack; stops counting once past `limit`.
+ */
+function depthOf(value: unknown, limit: number): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop() as [unknown, number];
+    if (item === null || typeof item !== 'object') continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) return deepest;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+// Storing and relaying a message walk its extras recursively, so what would overflow the stack
+// there, or swell every history and relay, is refused here before anything is written.
+const extras = z
+  .record(z.string().max(64), z.unknown())
+  .refine((value) => depthOf(value, MAX_EXTRAS_DEPTH) <= MAX_EXTRAS_DEPTH, {
+    message: `nests deeper than ${MAX_EXTRAS_DEPTH} levels`,
+    abort: true,
+  })
+  .refine((value) => JSON.stringify(value).length <= MAX_EXTRAS_CHARS, {
+    message: `is larger than ${MAX_EXTRAS_CHARS} characters as JSON`,
+  });
 
 export const staffMessageBody = z.object({
   message: z.object({
@@ -131,8 +163,11 @@ export const failRuleBody = z
     status: z.number().int().min(100).max(599).optional(),
     body: z.unknown().optional(),
     delayMs: z.number().int().min(0).max(300_000).optional(),
+    /** The request is served at once, but its answer is held back this long. */
+    answerDelayMs: z.number().int().min(0).max(300_000).optional(),
   })
-  .refine((rule) => rule.status !== undefined || rule.delayMs !== undefined, {
-    message: 'give a status to fail with, a delayMs to hang for, or both',
-  });
+  .refine(
+    (rule) => rule.status !== undefined || rule.delayMs !== undefined || rule.answerDelayMs !== undefined,
+    { message: 'give a status to fail with, a delayMs or answerDelayMs to hang for, or both' },
+  );
 export type FailRuleBody = z.infer<typeof failRuleBody>;

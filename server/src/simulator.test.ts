@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { request } from 'node:http';
+import { beforeEach, describe, it } from 'node:test';
 
-import type { Json, TestSandbox } from './testing/harness.ts';
-import { nextEvent, startTestSandbox } from './testing/harness.ts';
+import type { Json } from './testing/harness.ts';
+import { nextEvent, useTestSandbox } from './testing/harness.ts';
 import { chatMessageShape } from './testing/shapes.ts';
 
 describe('customer simulator', () => {
-  let sandbox: TestSandbox;
+  const sandbox = useTestSandbox();
   let token: string;
 
-  before(async () => {
-    sandbox = await startTestSandbox();
-  });
-  after(() => sandbox.stop());
   beforeEach(async () => {
-    await sandbox.api('POST', '/__test/reset');
     token = await sandbox.login();
   });
 
@@ -138,5 +134,40 @@ describe('customer simulator', () => {
       headers: { Origin: 'https://evil.example' },
     });
     assert.equal(foreign.status, 403);
+  });
+
+  it('answers the simulator and the test controls only under a loopback host name on its own port', async () => {
+    const { port } = new URL(sandbox.apiUrl);
+    const statusFor = (path: string, host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(`${sandbox.apiUrl}${path}`, { headers: { Host: host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const paths = [
+      '/simulator',
+      '/simulator/api/transcripts',
+      '/simulator/api/transcripts/1001',
+      '/__test/state',
+    ];
+    const refused = [
+      `rebound.example:${port}`,
+      'rebound.example',
+      `localhost.rebound.example:${port}`,
+      `127.0.0.1:${Number(port) + 1}`,
+      `127.0.0.256:${port}`,
+      '127.0.0.1',
+      `[::2]:${port}`,
+    ];
+    const allowed = [`127.0.0.1:${port}`, `127.8.9.10:${port}`, `LocalHost:${port}`, `[::1]:${port}`];
+    for (const path of paths) {
+      for (const host of refused) assert.equal(await statusFor(path, host), 403, `${path} ${host}`);
+      for (const host of allowed) assert.equal(await statusFor(path, host), 200, `${path} ${host}`);
+    }
+    // The staff API keeps answering whatever the name: the app may reach the sandbox by a LAN name.
+    assert.equal(await statusFor('/api/health', `rebound.example:${port}`), 200);
   });
 });

@@ -9,12 +9,15 @@ interface FailRule {
   status: number | undefined;
   body: unknown;
   delayMs: number;
+  answerDelayMs: number;
 }
 
 export interface Fault {
   status: number | undefined;
   body: unknown;
   delayMs: number;
+  /** Served at once, answered this much later: an answer that arrives after newer ones. */
+  answerDelayMs: number;
 }
 
 export class Faults {
@@ -29,6 +32,7 @@ export class Faults {
       status: rule.status,
       body: rule.body,
       delayMs: rule.delayMs ?? 0,
+      answerDelayMs: rule.answerDelayMs ?? 0,
     });
   }
 
@@ -46,7 +50,7 @@ export class Faults {
     if (!rule) return undefined;
     rule.remaining -= 1;
     this.rules = this.rules.filter((candidate) => candidate.remaining > 0);
-    return { status: rule.status, body: rule.body, delayMs: rule.delayMs };
+    return { status: rule.status, body: rule.body, delayMs: rule.delayMs, answerDelayMs: rule.answerDelayMs };
   }
 
   /** Waits for a fault's delay; cut short by `clear` so a reset never leaves requests hanging. */

@@ -1,20 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
-import type { Json, TestSandbox } from './testing/harness.ts';
-import { BEN, startTestSandbox } from './testing/harness.ts';
+import type { Json } from './testing/harness.ts';
+import { BEN, useTestSandbox } from './testing/harness.ts';
 import { chatMessageShape, transcriptShape } from './testing/shapes.ts';
 
 describe('transcripts', () => {
-  let sandbox: TestSandbox;
+  const sandbox = useTestSandbox();
   let token: string;
 
-  before(async () => {
-    sandbox = await startTestSandbox();
-  });
-  after(() => sandbox.stop());
   beforeEach(async () => {
-    await sandbox.api('POST', '/__test/reset');
     token = await sandbox.login();
   });
 

@@ -111,6 +111,16 @@ describe('LoginComponent', () => {
     expect(fake.calls[0].body).toEqual({ email: 'Ana@Example.com', password: ' ', stayLoggedIn: true });
   });
 
+  it('shows the service’s lockout answer as it stands', async () => {
+    const lockout = 'Too many login attempts. Try again in 5 minutes.';
+    const fake = createFakeFetch([['/api/auth/login', { status: 429, body: { message: lockout } }]]);
+    renderWithStore(<LoginContainer />, { deps: { fetch: fake.fetch } });
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'guess');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText(lockout)).toBeTruthy();
+  });
+
   it('keeps what it shows when first drawn, and resets the form when the token changes and when it closes', () => {
     const { store, unmount } = renderWithStore(<LoginContainer />, {
       preloadedState: login({ showExpiredMessage: true, error: 'Unauthorized' }),

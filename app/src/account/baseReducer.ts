@@ -79,7 +79,11 @@ export function getUserDataLoading(isLoading = true): BaseAction {
   return { type: BASE_ACTIONS.GET_USER_DATA_LOADING, payload: { isLoading } };
 }
 
+/** An answer that is not a record cannot be user data: throwing makes the request count as failed. */
 export function getUserDataSuccess(answer: UserData): BaseAction {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new Error('The user data answer is not a record');
+  }
   return { type: BASE_ACTIONS.GET_USER_DATA_SUCCESS, payload: answer };
 }
 
@@ -120,6 +124,8 @@ export function getUserDataAction(
       method: METHODS.get,
       // The loading factory is called with no value, so its flag takes its default, true.
       preAction: (isLoading?: boolean) => getUserDataLoading(isLoading),
+      // Only the organisation chosen last counts: an earlier answer arriving later is dropped.
+      latestOf: BASE_ACTIONS.GET_USER_DATA,
       successAction: (answer: UserData) => getUserDataSuccess(answer),
       errorAction: (failure?: unknown) => getUserDataError(failure),
     },

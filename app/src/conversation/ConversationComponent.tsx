@@ -21,6 +21,7 @@ interface MessageListProps {
   refreshing: boolean;
   onRefresh: () => void;
   onRetry: (id: string) => void;
+  onDiscard: (id: string) => void;
 }
 
 const keyOfItem = (item: MessageListItem) => item.key;
@@ -41,6 +42,7 @@ const MessageList = memo(function MessageList({
   refreshing,
   onRefresh,
   onRetry,
+  onDiscard,
 }: MessageListProps) {
   const renderItem: ListRenderItem<MessageListItem> = useCallback(
     ({ item }) => (
@@ -50,9 +52,10 @@ const MessageList = memo(function MessageList({
         delivery={item.kind === 'message' ? deliveries[item.message.id] : undefined}
         customerName={customerName}
         onRetry={onRetry}
+        onDiscard={onDiscard}
       />
     ),
-    [showUnread, deliveries, customerName, onRetry],
+    [showUnread, deliveries, customerName, onRetry, onDiscard],
   );
   // The web has no pull gesture, and react-native-web gives an inverted list with a refresh control
   // the inverting style twice (on the control and on the scroll view), drawing every message upside

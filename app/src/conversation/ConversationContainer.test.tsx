@@ -21,8 +21,9 @@ import { createTestStore } from '../testing/renderWithStore';
 import { getHistoryLoading, showAgentTyping, showTyping } from './chatReducer';
 import { ConversationContainer } from './ConversationContainer';
 import type { ChannelSocket } from './liveChannel';
+import { REFUSED_RETRY_MS } from './liveChannel';
 import { LiveChannelDepsContext, ReplyDepsContext } from './LiveChannelContext';
-import { NOT_SENT_TEXT, SENDING_TEXT } from './messages/Message';
+import { DELETE_LABEL, NOT_SENT_TEXT, SENDING_TEXT } from './messages/Message';
 import type { ChatMessage } from './types';
 import { agentsTypingText } from './TypingIndicators';
 
@@ -82,7 +83,7 @@ function open({
   );
   const handlers = new Map<string, (...args: unknown[]) => void>();
   const emitted: unknown[][] = [];
-  const socket: ChannelSocket & { closed?: boolean } = {
+  const socket: ChannelSocket & { closed?: boolean; active: boolean } = {
     on: (event, handler) => handlers.set(event, handler),
     emit: (...args) => emitted.push(args),
     connect: () => undefined,
@@ -132,7 +133,14 @@ describe('opening a conversation', () => {
     expect(store.getState().conversationReducer.transcripts.t1).toEqual({
       unread_by_activity_provider: { messages: [], total: 0 },
     });
-    expect([...handlers.keys()].sort()).toEqual(['connect', 'connect_error', 'message', 'read', 'typing']);
+    expect([...handlers.keys()].sort()).toEqual([
+      'connect',
+      'connect_error',
+      'disconnect',
+      'message',
+      'read',
+      'typing',
+    ]);
     expect(screen.getByText('Is the tour on?')).toBeTruthy();
     expect(screen.getByText('Today')).toBeTruthy();
     expect(screen.getByText('Eve Customer')).toBeTruthy();
@@ -396,5 +404,71 @@ describe('moving and leaving', () => {
     // The loss of focus cleared the indicator already; the timer's late hide must not fail.
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(store.getState().chatReducer.clientIsTyping).toBe(false);
+  });
+});
+
+describe('replies under a fast thumb and a failing broadcaster', () => {
+  it('two presses in the same frame send the reply once', async () => {
+    const { calls, settle } = open({ random: [0.1, 0.2] });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'once');
+    const send = screen.getByRole('button', { name: 'Send' });
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await settle();
+    expect(sends(calls)).toHaveLength(1);
+    expect(screen.getAllByText('once')).toHaveLength(1);
+  });
+
+  it('a failed reply can be deleted, and a later retry keeps the draft typed since', async () => {
+    let fail = true;
+    const { store, calls, settle } = open({
+      random: [0.1, 0.2],
+      send: () =>
+        fail ? { status: 500, body: { message: 'down' } } : { body: 'ok', contentType: 'text/plain' },
+    });
+    await settle();
+    for (const text of ['first', 'second']) {
+      fireEvent.changeText(screen.getByLabelText('Reply'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await settle();
+    }
+    expect(screen.getAllByRole('button', { name: DELETE_LABEL })).toHaveLength(2);
+
+    // The inverted list holds its newest message first: the older reply's button is the last.
+    fireEvent.press(screen.getAllByRole('button', { name: DELETE_LABEL }).at(-1)!);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(store.getState().chatReducer.outbox.t1).toBeDefined();
+
+    fail = false;
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'a new draft');
+    fireEvent.press(screen.getByRole('button', { name: NOT_SENT_TEXT }));
+    await settle();
+    expect(screen.queryByRole('button', { name: NOT_SENT_TEXT })).toBeNull();
+    expect(screen.getByLabelText('Reply')).toHaveProp('value', 'a new draft');
+    expect(sends(calls).map((call) => (call.body as ChatMessage).message.text)).toEqual([
+      'first',
+      'second',
+      'second',
+    ]);
+  });
+
+  it('a channel that gave up on refused handshakes shows the offline band, SEND stays available', async () => {
+    const { socket, receive, settle } = open();
+    await settle();
+    socket.active = false;
+    for (const pause of REFUSED_RETRY_MS) {
+      receive('connect_error', new Error('Unauthorized'));
+      await act(() => jest.advanceTimersByTimeAsync(pause));
+    }
+    expect(screen.queryByText('Offline')).toBeNull();
+    receive('connect_error', new Error('Unauthorized'));
+    await settle();
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(screen.queryByText('Updating messages...')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'still possible');
+    expect(screen.getByRole('button', { name: 'Send' })).not.toBeDisabled();
+    receive('connect');
+    expect(screen.queryByText('Offline')).toBeNull();
   });
 });

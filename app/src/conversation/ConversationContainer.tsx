@@ -20,6 +20,7 @@ import {
 } from '../inbox/conversationReducer';
 import type { ConversationStatusValue } from '../inbox/types';
 import {
+  discardMessage,
   fetchUserInteractions,
   getHistory,
   hideTyping,
@@ -66,6 +67,8 @@ export function ConversationContainer() {
   const listRef = useRef<FlatList<MessageListItem>>(null);
   const channelRef = useRef<LiveChannel | null>(null);
   const [keyboard, setKeyboard] = useState({ height: 0, shown: false });
+  // The live channel gave up on refused handshakes: shown like being offline.
+  const [channelDown, setChannelDown] = useState(false);
 
   const refreshing = useSelector((state: RootState) => state.chatReducer.messagesRefreshing);
   const messagesLoading = useSelector(loadingSelector);
@@ -111,6 +114,7 @@ export function ConversationContainer() {
       getConversation(conversationId);
       dispatch(markAsRead(conversationId));
       joinRoom();
+      channelRef.current?.retry();
       return () => {
         dispatch(reset());
         dispatch(hideTyping());
@@ -132,7 +136,13 @@ export function ConversationContainer() {
       const organisationId = userData.activity_provider?.id;
       if (organisationId !== undefined && organisationId !== null && String(organisationId) !== '' && id) {
         const live = createLiveChannel(
-          { url: ENV.broadcaster_url, conversationId: id, organisationId, scrollToNewest: updateScroll },
+          {
+            url: ENV.broadcaster_url,
+            conversationId: id,
+            organisationId,
+            scrollToNewest: updateScroll,
+            onAvailability: (up) => setChannelDown(!up),
+          },
           { ...defaultChannelDeps(store), ...channelOverrides },
         );
         channelRef.current = live;
@@ -159,6 +169,11 @@ export function ConversationContainer() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A change of the network is a new chance for a channel that gave up.
+  useEffect(() => {
+    channelRef.current?.retry();
+  }, [offline]);
+
   const handleInputChange = useCallback(() => channelRef.current?.sendTyping(), []);
   const handleFocus = useCallback(() => updateScroll(true), [updateScroll]);
   const onRefresh = useCallback(
@@ -172,6 +187,11 @@ export function ConversationContainer() {
       if (reply) dispatch(sendMessage(reply));
     },
     [dispatch, store],
+  );
+
+  const onDiscard = useCallback(
+    (id: string) => dispatch(discardMessage(conversationId, id)),
+    [conversationId, dispatch],
   );
 
   const handleStatusChange = useCallback(
@@ -195,7 +215,7 @@ export function ConversationContainer() {
         onBack: () => navigation.goBack(),
         onStatusChange: handleStatusChange,
       }}
-      offline={offline}
+      offline={offline || channelDown}
       agentsTyping={agentsTyping}
       clientIsTyping={clientIsTyping}
       messagesLoading={messagesLoading}
@@ -209,6 +229,7 @@ export function ConversationContainer() {
       refreshing={refreshing}
       onRefresh={onRefresh}
       onRetry={onRetry}
+      onDiscard={onDiscard}
       replyInput={<ResponseInputContainer handleFocus={handleFocus} handleInputChange={handleInputChange} />}
     />
   );

@@ -47,6 +47,12 @@ export const ResponseInputContainer = memo(function ResponseInputContainer({
     const { conversationId, channel } = chatReducer;
     const held = chatReducer.messages[conversationId] ?? {};
     const pending = chatReducer.outbox[conversationId] ?? {};
+    // The draft stays in the field until the broadcaster takes it: a second press meanwhile (two
+    // clicks in one frame, an impatient thumb) must not send the same reply again.
+    const onItsWay = Object.values(pending).some(
+      (reply) => reply.delivery === 'sending' && reply.message.message.text === text,
+    );
+    if (onItsWay) return;
     const id = temporaryId((candidate) => candidate in held || candidate in pending, random);
     const reply = buildReply({ text, user, conversationId, channel, id, now: now() });
     dispatch(addMessage(conversationId, reply));

@@ -11,7 +11,9 @@ import {
   chatInitialState,
   chatReducer,
   createChatInitialState,
+  discardMessage,
   fetchUserInteractions,
+  fetchUserInteractionsSuccess,
   getHistory,
   getHistorySuccess,
   hideAgentTyping,
@@ -27,6 +29,7 @@ import {
   sendMessageSending,
   sendMessageSuccess,
   setConversationId,
+  settleRestoredOutbox,
   showAgentTyping,
   showTyping,
   updateMessages,
@@ -254,6 +257,7 @@ describe('chat requests', () => {
   it('through the pipeline: a history answer without a list fails as an unexpected error', async () => {
     const fake = createFakeFetch([['/api/transcripts/t1', { body: { history: 'nope' } }]]);
     const { store } = createTestStore(undefined, { fetch: fake.fetch });
+    store.dispatch(setConversationId('t1'));
     store.dispatch(getHistory('t1'));
     await new Promise((done) => setTimeout(done, 0));
     expect(store.getState().chatReducer).toMatchObject({
@@ -264,7 +268,7 @@ describe('chat requests', () => {
 });
 
 describe('reply delivery', () => {
-  const reply = makeStaffMessage({ id: 'temp-42', read_at: '', client_id: 't1' });
+  const reply = makeStaffMessage({ id: 'temp-42', read_at: '', client_id: 't1', message: { text: 'hello' } });
 
   function sendThrough(status: number) {
     const fake = createFakeFetch([
@@ -307,13 +311,15 @@ describe('reply delivery', () => {
     expect(store.getState().chatReducer.messages.t1['temp-42']).toEqual(reply);
   });
 
-  it('a retry re-sends the same record and clears its mark on success; a stale "sending" reads as failed', () => {
+  it('a retry re-sends the same record and clears its mark on success; only a restored "sending" reads as failed', () => {
     const failed = run([addMessage('t1', reply), sendMessageSending(reply), sendMessageError(reply)]);
     expect(failed.outbox.t1['temp-42'].delivery).toBe('failed');
     const retrying = chatReducer(failed, sendMessageSending(reply));
     expect(retrying.outbox.t1['temp-42']).toEqual({ message: reply, delivery: 'sending' });
     expect(chatReducer(retrying, sendMessageSuccess(reply)).outbox).toEqual({});
-    expect(chatReducer(retrying, setConversationId('t1')).outbox.t1['temp-42'].delivery).toBe('failed');
+    // Reopening the conversation within the launch: its request may still succeed.
+    expect(chatReducer(retrying, setConversationId('t1')).outbox.t1['temp-42'].delivery).toBe('sending');
+    expect(settleRestoredOutbox(retrying.outbox).t1['temp-42'].delivery).toBe('failed');
     // Outcomes without a named reply (or for one no longer held) touch nothing in the outbox.
     expect(chatReducer(failed, sendMessageError())).toBe(failed);
     expect(chatReducer(failed, sendMessageSuccess()).outbox).toBe(failed.outbox);
@@ -326,5 +332,37 @@ describe('reply delivery', () => {
       'temp-42': stored,
     });
     expect(chatReducer(failed, removeTokenAction()).outbox).toEqual({});
+  });
+
+  it('a delivery empties the draft only while it still holds that reply', () => {
+    const sending = run([inputValue('text', 'hello'), addMessage('t1', reply), sendMessageSending(reply)]);
+    expect(chatReducer(sending, sendMessageSuccess(reply)).messageInput.text.value).toBe('');
+    const typedSince = chatReducer(sending, inputValue('text', 'and another thing'));
+    expect(chatReducer(typedSince, sendMessageSuccess(reply)).messageInput.text.value).toBe(
+      'and another thing',
+    );
+  });
+
+  it('Delete removes a failed reply from the list and the outbox, but never one still on its way', () => {
+    const sending = run([addMessage('t1', reply), sendMessageSending(reply)]);
+    expect(chatReducer(sending, discardMessage('t1', 'temp-42'))).toBe(sending);
+    const failed = chatReducer(sending, sendMessageError(reply));
+    const deleted = chatReducer(failed, discardMessage('t1', 'temp-42'));
+    expect(deleted.outbox).toEqual({});
+    expect(deleted.messages.t1).toEqual({});
+    // A history refetch cannot bring it back.
+    expect(chatReducer(deleted, getHistorySuccess('t1', { history: [] })).messages.t1).toEqual({});
+  });
+
+  it('signing out leaves no history, visitor record or reply behind; an organisation switch keeps them', () => {
+    const held = run([
+      addMessage('t1', reply),
+      sendMessageSending(reply),
+      fetchUserInteractionsSuccess('t1', { visitor_details: { personal: { name: 'Eve' } } }),
+    ]);
+    expect(chatReducer(held, reset())).toMatchObject({ messages: held.messages, outbox: held.outbox });
+    const signedOut = chatReducer(chatReducer(held, reset()), removeTokenAction());
+    expect(signedOut).toMatchObject({ messages: {}, outbox: {} });
+    expect(signedOut.visitorDetails ?? {}).toEqual({});
   });
 });

@@ -2,6 +2,8 @@ import { createFormState, requiredValidatorKey } from '../account/form';
 import { USER_ACTIONS } from '../account/userReducer';
 import type { Action, RequestAction } from '../core/actions';
 import { broadcasterMessageUrl, ENDPOINTS, METHODS } from '../core/config';
+import type { RootState } from '../core/rootReducer';
+import { readHistory, readVisitorDetails } from './messageSchema';
 import type { ChatMessage, MessageMap, PendingReply, VisitorDetails } from './types';
 
 /** One field of the reply input; an entry created by a bare value change carries only that. */
@@ -71,6 +73,8 @@ export const CHAT_WINDOW_ACTIONS = {
   SEND_MESSAGE__SENDING: 'CHAT_WINDOW__SEND_MESSAGE__SENDING',
   SEND_MESSAGE__SUCCESS: 'CHAT_WINDOW__SEND_MESSAGE__SUCCESS',
   SEND_MESSAGE__ERROR: 'CHAT_WINDOW__SEND_MESSAGE__ERROR',
+  /** The user deleted a reply that was not sent: it leaves the list and the outbox. */
+  DISCARD_MESSAGE: 'CHAT_WINDOW__DISCARD_MESSAGE',
   /** The visitor-details request (performed by the pipeline). */
   FETCH_USER_INTERACTIONS: 'CHAT_WINDOW__FETCH_USER_INTERACTIONS',
   FETCH_USER_INTERACTIONS__LOADING: 'CHAT_WINDOW__FETCH_USER_INTERACTIONS__LOADING',
@@ -118,6 +122,7 @@ export type ChatAction =
   | Action<Types['SEND_MESSAGE__SENDING'], { message: ChatMessage }>
   | Action<Types['SEND_MESSAGE__SUCCESS'], ReplyRef | undefined>
   | Action<Types['SEND_MESSAGE__ERROR'], ReplyRef | undefined>
+  | Action<Types['DISCARD_MESSAGE'], ReplyRef>
   | Action<Types['FETCH_USER_INTERACTIONS__LOADING'], { isLoading: boolean }>
   | Action<
       Types['FETCH_USER_INTERACTIONS__SUCCESS'],
@@ -215,11 +220,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * list throws, which makes the pipeline treat the request as failed.
  */
 export function getHistorySuccess(transcriptId: string, response: unknown): ChatAction {
-  const history = isRecord(response) ? response.history : undefined;
+  const answer = isRecord(response) ? response : {};
+  const history = answer.history;
   if (!Array.isArray(history)) throw new Error('The history answer holds no message list');
   const messages: MessageMap = {};
-  for (const message of history as ChatMessage[]) messages[message.id] = message;
-  const { channel = null, status = null } = response as { channel?: string | null; status?: string | null };
+  for (const message of readHistory(history)) setOwn(messages, message.id, message);
+  const channel = typeof answer.channel === 'string' ? answer.channel : null;
+  const status = typeof answer.status === 'string' ? answer.status : null;
   return {
     type: CHAT_WINDOW_ACTIONS.GET_HISTORY__SUCCESS,
     payload: { transcriptId, messages, channel, status },
@@ -232,19 +239,48 @@ export const getHistoryError = (error?: unknown): ChatAction => ({
   payload: { error },
 });
 
+/**
+ * An answer about a conversation counts only while that conversation is open; one that comes
+ * after the user moved on (another conversation, another organisation) is dropped.
+ */
+const isOpen = (state: RootState, transcriptId: string) => state.chatReducer.conversationId === transcriptId;
+
 export interface HistoryOptions {
   /** Pull to refresh: raises the list's refresh indicator instead of the loading banner. */
   refreshing?: boolean;
+  /**
+   * A catch-up in the background (the live channel's): no banner, no refresh indicator, and SEND
+   * stays available; only the history itself is written.
+   */
+  quiet?: boolean;
 }
 
-export function getHistory(transcriptId: string, { refreshing = false }: HistoryOptions = {}): RequestAction {
+export function getHistory(
+  transcriptId: string,
+  { refreshing = false, quiet = false }: HistoryOptions = {},
+): RequestAction {
+  const url = `${ENDPOINTS.transcripts()}/${encodeURIComponent(transcriptId)}`;
+  if (quiet) {
+    return {
+      type: CHAT_WINDOW_ACTIONS.GET_HISTORY,
+      payload: {
+        url,
+        method: METHODS.get,
+        stillCurrent: (_started, now) => isOpen(now, transcriptId),
+        successAction: (response: unknown) => getHistorySuccess(transcriptId, response),
+        errorAction: (error: unknown) => getHistoryError(error),
+      },
+      meta: { request: true },
+    };
+  }
   return {
     type: CHAT_WINDOW_ACTIONS.GET_HISTORY,
     payload: {
       // The id comes from the route, which a web address can carry: keep it one path segment.
-      url: `${ENDPOINTS.transcripts()}/${encodeURIComponent(transcriptId)}`,
+      url,
       method: METHODS.get,
       preAction: refreshing ? () => getHistoryRefreshing(true) : () => getHistoryLoading(true),
+      stillCurrent: (_started, now) => isOpen(now, transcriptId),
       successAction: [
         (response: unknown) => getHistorySuccess(transcriptId, response),
         () => getHistoryLoading(false),
@@ -285,6 +321,11 @@ export const sendMessageError = (message?: ChatMessage): ChatAction => ({
   payload: refOf(message),
 });
 
+export const discardMessage = (transcriptId: string, id: string): ChatAction => ({
+  type: CHAT_WINDOW_ACTIONS.DISCARD_MESSAGE,
+  payload: { transcriptId, id },
+});
+
 /**
  * Posts a reply to the broadcaster. A retry passes the very same record again, so the service and
  * the list both see one message under one id.
@@ -310,7 +351,7 @@ export const fetchUserInteractionsLoading = (isLoading = true): ChatAction => ({
 });
 
 export function fetchUserInteractionsSuccess(transcriptId: string, response: unknown): ChatAction {
-  const visitorDetails = (isRecord(response) ? response.visitor_details : undefined) as VisitorDetails;
+  const visitorDetails = readVisitorDetails(isRecord(response) ? response.visitor_details : undefined);
   return {
     type: CHAT_WINDOW_ACTIONS.FETCH_USER_INTERACTIONS__SUCCESS,
     payload: { transcriptId, visitorDetails },
@@ -330,6 +371,7 @@ export function fetchUserInteractions(transcriptId?: string | null): RequestActi
       url: ENDPOINTS.conversationDetails(encodeURIComponent(transcriptId)),
       method: METHODS.get,
       preAction: () => fetchUserInteractionsLoading(true),
+      stillCurrent: (_started, now) => isOpen(now, transcriptId),
       successAction: [
         (response: unknown) => fetchUserInteractionsSuccess(transcriptId, response),
         () => fetchUserInteractionsLoading(false),
@@ -395,8 +437,19 @@ export const hideAgentTyping = (name?: string): ChatAction => ({
 // ---------------------------------------------------------------------------------------------
 // The slice
 
+// Ids come from the service and from web addresses: "__proto__" or "constructor" must be just
+// another key, so records keyed by id are read and written as own members only.
+const own = <T>(record: Record<string, T> | undefined, key: string): T | undefined =>
+  record && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+
+function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+const replyOf = (state: ChatState, ref: ReplyRef) => own(own(state.outbox, ref.transcriptId), ref.id);
+
 function withInputField(state: ChatState, id: string, change: ReplyInputField): ChatState {
-  const entry = state.messageInput[id];
+  const entry = own(state.messageInput, id);
   return {
     ...state,
     messageInput: { ...state.messageInput, [id]: entry ? { ...entry, ...change } : change },
@@ -408,40 +461,54 @@ function withFlag<K extends keyof ChatState>(state: ChatState, key: K, value: Ch
 }
 
 function withoutReply(state: ChatState, ref: ReplyRef | undefined): ChatState['outbox'] {
-  const replies = ref && state.outbox[ref.transcriptId];
-  if (!ref || !replies || !(ref.id in replies)) return state.outbox;
+  const replies = ref && own(state.outbox, ref.transcriptId);
+  if (!ref || !replies || !own(replies, ref.id)) return state.outbox;
   const { [ref.id]: _sent, ...rest } = replies;
-  const outbox = { ...state.outbox };
-  if (Object.keys(rest).length) outbox[ref.transcriptId] = rest;
-  else delete outbox[ref.transcriptId];
+  const { [ref.transcriptId]: _emptied, ...outbox } = state.outbox;
+  if (Object.keys(rest).length) setOwn(outbox, ref.transcriptId, rest);
   return outbox;
 }
 
 function withDelivery(state: ChatState, ref: ReplyRef, reply: PendingReply): ChatState['outbox'] {
-  return { ...state.outbox, [ref.transcriptId]: { ...state.outbox[ref.transcriptId], [ref.id]: reply } };
+  return { ...state.outbox, [ref.transcriptId]: { ...own(state.outbox, ref.transcriptId), [ref.id]: reply } };
 }
 
-/** A reply still "sending" when a conversation opens belongs to a visit (or a launch) that is over. */
-function staleDeliveriesFailed(outbox: ChatState['outbox']): ChatState['outbox'] {
-  let changed = false;
+/**
+ * A reply still "sending" in restored state belonged to a launch that is over: its request is gone,
+ * so it can only be retried. Within one launch a reply stays "sending" until its request settles.
+ */
+export function settleRestoredOutbox(outbox: unknown): ChatState['outbox'] {
+  if (!isRecord(outbox)) return {};
   const next: ChatState['outbox'] = {};
   for (const [transcriptId, replies] of Object.entries(outbox)) {
-    next[transcriptId] = {};
+    if (!isRecord(replies)) continue;
+    const settled: Record<string, PendingReply> = {};
     for (const [id, reply] of Object.entries(replies)) {
-      if (reply.delivery === 'sending') changed = true;
-      next[transcriptId][id] = reply.delivery === 'sending' ? { ...reply, delivery: 'failed' } : reply;
+      if (!isRecord(reply) || !isRecord(reply.message)) continue;
+      setOwn(settled, id, { message: reply.message as ChatMessage, delivery: 'failed' });
     }
+    if (Object.keys(settled).length) setOwn(next, transcriptId, settled);
   }
-  return changed ? next : outbox;
+  return next;
+}
+
+/** The draft empties after a delivery only while it still holds that reply's text. */
+function draftAfterDelivery(state: ChatState, ref: ReplyRef | undefined): ChatState['messageInput'] {
+  const sent = ref && replyOf(state, ref);
+  if (ref && !sent) return state.messageInput;
+  if (sent && state.messageInput[REPLY_INPUT_ID]?.value !== sent.message.message.text) {
+    return state.messageInput;
+  }
+  return initialInput();
 }
 
 /** The fetched history, then every undelivered reply the service does not hold yet. */
 function withUndelivered(history: MessageMap, replies: Record<string, PendingReply> | undefined): MessageMap {
   if (!replies) return history;
-  const missing = Object.values(replies).filter((reply) => !(reply.message.id in history));
+  const missing = Object.values(replies).filter((reply) => !own(history, reply.message.id));
   if (!missing.length) return history;
   const merged = { ...history };
-  for (const reply of missing) merged[reply.message.id] = reply.message;
+  for (const reply of missing) setOwn(merged, reply.message.id, reply.message);
   return merged;
 }
 
@@ -452,7 +519,7 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
       return {
         ...createChatInitialState(),
         conversationId: action.payload!.conversationId,
-        outbox: staleDeliveriesFailed(state.outbox),
+        outbox: state.outbox,
       };
     case CHAT_WINDOW_ACTIONS.RESET:
       return {
@@ -476,10 +543,25 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
       return { ...state, outbox: withDelivery(state, refOf(message)!, { message, delivery: 'sending' }) };
     }
     case CHAT_WINDOW_ACTIONS.SEND_MESSAGE__SUCCESS:
-      return { ...state, messageInput: initialInput(), outbox: withoutReply(state, action.payload) };
+      return {
+        ...state,
+        messageInput: draftAfterDelivery(state, action.payload),
+        outbox: withoutReply(state, action.payload),
+      };
+    case CHAT_WINDOW_ACTIONS.DISCARD_MESSAGE: {
+      const ref = action.payload!;
+      // A reply on its way cannot be called back; only one that failed can be deleted.
+      if (replyOf(state, ref)?.delivery !== 'failed') return state;
+      const { [ref.id]: _discarded, ...history } = own(state.messages, ref.transcriptId) ?? {};
+      return {
+        ...state,
+        messages: { ...state.messages, [ref.transcriptId]: history },
+        outbox: withoutReply(state, ref),
+      };
+    }
     case CHAT_WINDOW_ACTIONS.SEND_MESSAGE__ERROR: {
       const ref = action.payload;
-      const reply = ref && state.outbox[ref.transcriptId]?.[ref.id];
+      const reply = ref && replyOf(state, ref);
       if (!ref || !reply) return state;
       return { ...state, outbox: withDelivery(state, ref, { ...reply, delivery: 'failed' }) };
     }
@@ -495,7 +577,7 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
         ...state,
         messages: {
           ...state.messages,
-          [transcriptId]: withUndelivered(messages, state.outbox[transcriptId]),
+          [transcriptId]: withUndelivered(messages, own(state.outbox, transcriptId)),
         },
         channel,
         status,
@@ -512,11 +594,14 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
     }
     case CHAT_WINDOW_ACTIONS.UPDATE_MESSAGES: {
       const { transcriptId, messages } = action.payload!;
-      return { ...state, messages: { ...state.messages, [transcriptId]: { ...messages[transcriptId] } } };
+      return {
+        ...state,
+        messages: { ...state.messages, [transcriptId]: { ...own(messages, transcriptId) } },
+      };
     }
     case CHAT_WINDOW_ACTIONS.ADD_MESSAGE: {
       const { transcriptId, message } = action.payload!;
-      const history = { ...state.messages[transcriptId], [message.id]: message };
+      const history = { ...own(state.messages, transcriptId), [message.id]: message };
       return { ...state, messages: { ...state.messages, [transcriptId]: history } };
     }
     case CHAT_WINDOW_ACTIONS.SHOW_TYPING:
@@ -539,8 +624,9 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
       const messages: ChatState['messages'] = {};
       for (const [transcriptId, history] of transcripts) {
         const stamped: MessageMap = {};
-        for (const [key, message] of Object.entries(history)) stamped[key] = { ...message, read_at: readAt };
-        messages[transcriptId] = stamped;
+        for (const [key, message] of Object.entries(history))
+          setOwn<ChatMessage>(stamped, key, { ...message, read_at: readAt });
+        setOwn(messages, transcriptId, stamped);
       }
       return { ...state, messages };
     }
@@ -555,11 +641,9 @@ export function chatReducer(state: ChatState = chatInitialState, incoming: Actio
       return agentsTyping.length === state.agentsTyping.length ? state : { ...state, agentsTyping };
     }
     default:
-      // Signing out drops undelivered replies: they carry the signed-out user's name and must not
-      // be retried under someone else's session.
-      if (incoming.type === USER_ACTIONS.REMOVE_TOKEN && Object.keys(state.outbox).length) {
-        return { ...state, outbox: {} };
-      }
+      // Signing out leaves no customer data on the device: histories, visitor details and
+      // undelivered replies (which must not be retried under someone else's session) all go.
+      if (incoming.type === USER_ACTIONS.REMOVE_TOKEN) return createChatInitialState();
       return state;
   }
 }

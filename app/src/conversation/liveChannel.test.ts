@@ -3,7 +3,7 @@ import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
 import { getHistorySuccess, setConversationId } from './chatReducer';
 import type { ChannelSocket, LiveChannelDeps } from './liveChannel';
-import { createLiveChannel, TYPING_TIMEOUT_MS } from './liveChannel';
+import { createLiveChannel, REFUSED_RETRY_MS, TYPING_TIMEOUT_MS } from './liveChannel';
 
 type Handler = (...args: unknown[]) => void;
 
@@ -44,6 +44,7 @@ function setUp({ channel = 'widget' }: { channel?: string } = {}) {
   const sock = fakeSocket();
   const factory = jest.fn((_url: string, _options: object) => sock.socket);
   const scrolls: boolean[] = [];
+  const availability: boolean[] = [];
   const deps: LiveChannelDeps = {
     createSocket: factory,
     getState: store.getState,
@@ -58,12 +59,13 @@ function setUp({ channel = 'widget' }: { channel?: string } = {}) {
       conversationId: 't1',
       organisationId: 12,
       scrollToNewest: (a) => scrolls.push(a),
+      onAvailability: (up) => availability.push(up),
     },
     deps,
   );
   live.start();
   const chat = () => store.getState().chatReducer;
-  return { ...sock, store, live, factory, scrolls, chat, calls: fake.calls };
+  return { ...sock, store, live, factory, scrolls, availability, chat, calls: fake.calls };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -131,6 +133,46 @@ describe('connection', () => {
     live.close();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(socket.connects).toBe(2);
+  });
+});
+
+describe('a broadcaster that keeps refusing or drops the socket', () => {
+  const historyFetches = (calls: { url: string }[]) =>
+    calls.filter((call) => /\/api\/transcripts\/t1$/.test(call.url)).length;
+
+  it('gives up after the last pause, reports the channel down, and tries afresh on retry', async () => {
+    const { receive, socket, calls, live, availability, chat } = setUp();
+    socket.active = false;
+    const loadingSeen: boolean[] = [];
+    for (const pause of REFUSED_RETRY_MS) {
+      receive('connect_error', new Error('Unauthorized'));
+      loadingSeen.push(chat().messagesLoading, chat().messagesRefreshing);
+      await jest.advanceTimersByTimeAsync(pause);
+    }
+    expect(socket.connects).toBe(REFUSED_RETRY_MS.length);
+    receive('connect_error', new Error('Unauthorized'));
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(socket.connects).toBe(REFUSED_RETRY_MS.length);
+    expect(availability).toEqual([false]);
+    // Background catch-ups neither raise the banner nor hold SEND back.
+    expect(loadingSeen.every((flag) => !flag)).toBe(true);
+    const fetchesWhenDown = historyFetches(calls);
+    expect(fetchesWhenDown).toBe(REFUSED_RETRY_MS.length + 1);
+
+    live.retry();
+    expect(socket.connects).toBe(REFUSED_RETRY_MS.length + 1);
+    receive('connect');
+    expect(availability).toEqual([false, true]);
+  });
+
+  it('checks the session at once when the broadcaster drops the socket, then connects again', async () => {
+    const { receive, socket, calls } = setUp();
+    receive('disconnect', 'transport close');
+    await jest.advanceTimersByTimeAsync(0);
+    expect([historyFetches(calls), socket.connects]).toEqual([0, 0]);
+    receive('disconnect', 'io server disconnect');
+    await jest.advanceTimersByTimeAsync(0);
+    expect([historyFetches(calls), socket.connects]).toEqual([1, 1]);
   });
 });
 
@@ -276,5 +318,39 @@ describe('closing', () => {
     jest.advanceTimersByTime(TYPING_TIMEOUT_MS);
     expect(chat().clientIsTyping).toBe(false);
     expect(chat().agentsTyping).toEqual([]);
+  });
+});
+
+describe('poisoned live events', () => {
+  it.each([
+    [
+      'a text that is an object',
+      { text: { evil: true }, author: { origin: 'client' } },
+      { origin: 'client' },
+    ],
+    [
+      'an operator name that is a list',
+      { text: 'hi', author: { origin: 'activity_provider', operator_name: ['x'] } },
+      { origin: 'activity_provider' },
+    ],
+  ])('a message with %s is kept with that member read as absent', (_case, content, author) => {
+    const { receive, chat } = setUp();
+    receive('message', JSON.stringify({ id: 'p1', at: 1, client_id: 't1', message: content }));
+    const stored = chat().messages.t1.p1;
+    expect(stored.message.author).toEqual(author);
+    expect(typeof (stored.message.text ?? '')).toBe('string');
+  });
+
+  it.each([
+    ['an object id', { id: { nested: 1 }, name: 'Bo' }],
+    ['an id that cannot become text', { id: { toString: 'x' }, name: 'Bo' }],
+    ['a list id', { id: [1, 2], name: 'Bo' }],
+    ['an object name', { id: 3, name: { first: 'Bo' } }],
+  ])('a typing notice with %s neither throws nor shows a nameless colleague', (_case, user) => {
+    const { receive, chat } = setUp();
+    expect(() =>
+      receive('typing', JSON.stringify({ origin: 'activity_provider', room: '12-t1', user })),
+    ).not.toThrow();
+    expect(chat().agentsTyping.every((name) => typeof name === 'string')).toBe(true);
   });
 });

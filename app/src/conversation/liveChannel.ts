@@ -11,9 +11,14 @@
  *      (the history is keyed by message id, so none is doubled);
  *   4. the screen also calls `joinRoom` on every focus, and `sendTyping` on every change of the reply;
  *   5. a handshake the broadcaster refuses (an expired token) is not retried by Socket.IO itself:
- *      the channel fetches the history, which renews the token through the request pipeline, and
- *      connects again after a growing pause;
- *   6. `close` ends the connection when the screen is removed. Typing timers still pending are left
+ *      the channel fetches the history quietly, which renews the token through the request
+ *      pipeline, and connects again after a growing pause; after the last pause it gives up and
+ *      reports the channel down (`onAvailability(false)`) until `retry` (the screen's next focus
+ *      or network change);
+ *   6. a socket the broadcaster drops itself (a session ended elsewhere) checks the session at once
+ *      with one quiet history fetch (a refused one ends the sign-in through the pipeline), then
+ *      connects again;
+ *   7. `close` ends the connection when the screen is removed. Typing timers still pending are left
  *      alone: each fires once more and lowers its indicator in the store.
  *
  * Incoming events become ordinary chat-slice actions; nothing else reads the socket.
@@ -34,7 +39,7 @@ import {
   showTyping,
   updateMessages,
 } from './chatReducer';
-import type { ChatMessage } from './types';
+import { readChatMessage, readTypingNotice } from './messageSchema';
 
 export const TYPING_TIMEOUT_MS = 3000;
 /** Pauses before connecting again after a refused handshake: doubling, up to the last. */
@@ -75,11 +80,15 @@ export interface LiveChannelOptions {
   organisationId: string | number;
   /** Asks the screen to show the newest entry of its list. */
   scrollToNewest: (animated: boolean) => void;
+  /** Told false when the channel gives up on refused handshakes, true when it connects again. */
+  onAvailability?: (up: boolean) => void;
 }
 
 export interface LiveChannel {
   start(): void;
   joinRoom(): void;
+  /** After the channel gave up: tries again from the first pause. Does nothing otherwise. */
+  retry(): void;
   sendTyping(): void;
   close(): void;
   readonly room: string;
@@ -132,6 +141,10 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
   let connects = 0;
   let refusals = 0;
   let retryTimer: TimerHandle | undefined;
+  let gaveUp = false;
+  // Reported down and not yet back: the next connect says so.
+  let down = false;
+  const catchUp = () => deps.dispatch(getHistory(conversationId, { quiet: true }));
   let customerTimer: TimerHandle | undefined;
   const colleagueTimers = new Map<string, TimerHandle>();
 
@@ -144,15 +157,19 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
   const onConnect = () => {
     connects += 1;
     refusals = 0;
+    gaveUp = false;
+    if (down) {
+      down = false;
+      options.onAvailability?.(true);
+    }
     joinRoom();
-    if (connects > 1) deps.dispatch(getHistory(conversationId));
+    if (connects > 1) catchUp();
   };
 
   const onMessage = (argument: unknown) => {
-    const received = readRecord(argument);
     // Drawing reads the message's content record; a message without one cannot be shown.
-    if (!received || !isRecord(received.message)) return;
-    const message = { ...received } as ChatMessage;
+    const message = readChatMessage(readRecord(argument));
+    if (!message) return;
     if (message.at === undefined || message.at === null) message.at = Math.floor(deps.now() / 1000);
     if (message.client_id !== conversationId) return;
 
@@ -179,7 +196,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
   };
 
   const onTyping = (argument: unknown) => {
-    const notice = readRecord(argument);
+    const notice = readTypingNotice(readRecord(argument));
     if (!notice || notice.room !== room) return;
 
     if (notice.origin === 'client') {
@@ -197,10 +214,10 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     }
 
     const { user } = notice;
-    if (!isRecord(user)) return;
+    if (!user) return;
     const ownId = deps.getState().baseReducer.userData?.id;
-    // Ids may arrive as numbers or texts; the same user is the same id either way.
-    if (ownId !== undefined && ownId !== null && String(user.id) === String(ownId)) return;
+    // Ids may arrive as numbers or texts (the notice reads them as text); the same user either way.
+    if (ownId !== undefined && ownId !== null && user.id === String(ownId)) return;
 
     // Without a name there is nothing to show, and hiding an empty name would clear every colleague.
     if (typeof user.name !== 'string' || user.name === '') return;
@@ -220,14 +237,27 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
 
   const onConnectError = () => {
     // Transport failures are retried by Socket.IO; only a refused handshake leaves it inactive.
-    if (!socket || closed || socket.active || retryTimer !== undefined) return;
-    deps.dispatch(getHistory(conversationId));
-    const pause = REFUSED_RETRY_MS[Math.min(refusals, REFUSED_RETRY_MS.length - 1)];
+    if (!socket || closed || socket.active || retryTimer !== undefined || gaveUp) return;
+    catchUp();
+    if (refusals >= REFUSED_RETRY_MS.length) {
+      gaveUp = true;
+      down = true;
+      options.onAvailability?.(false);
+      return;
+    }
+    const pause = REFUSED_RETRY_MS[refusals];
     refusals += 1;
     retryTimer = deps.setTimer(() => {
       retryTimer = undefined;
       if (!closed) socket?.connect();
     }, pause);
+  };
+
+  const onDisconnect = (reason: unknown) => {
+    // Socket.IO reconnects by itself after a lost transport, but not after the server's own drop.
+    if (reason !== 'io server disconnect' || !socket || closed) return;
+    catchUp();
+    socket.connect();
   };
 
   const onRead = () => {
@@ -245,11 +275,18 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
       });
       socket.on('connect', onConnect);
       socket.on('connect_error', onConnectError);
+      socket.on('disconnect', onDisconnect);
       socket.on('message', onMessage);
       socket.on('typing', onTyping);
       socket.on('read', onRead);
     },
     joinRoom,
+    retry() {
+      if (!socket || closed || !gaveUp) return;
+      gaveUp = false;
+      refusals = 0;
+      socket.connect();
+    },
     sendTyping() {
       if (!socket || closed) return;
       const { chatReducer, baseReducer } = deps.getState();

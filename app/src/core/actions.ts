@@ -1,4 +1,5 @@
 import type { Method } from './config';
+import type { RootState } from './rootReducer';
 
 /** Everything dispatched into the store. */
 export interface Action<T extends string = string, P = unknown> {
@@ -20,6 +21,16 @@ export interface RequestPayload {
   preAction?: ActionSlot;
   successAction?: ActionSlot;
   errorAction?: ActionSlot;
+  /**
+   * Whether the answer still belongs to what is on screen, judged when it arrives from the state at
+   * the start of the call and the state now. A superseded answer dispatches neither its success nor
+   * its error actions, only its `settleAction`.
+   */
+  stillCurrent?: (started: RootState, now: RootState) => boolean;
+  /** Dispatched in place of the outcome of a superseded answer: brings down the flags it raised. */
+  settleAction?: ActionSlot;
+  /** Requests of one kind where only the newest counts: an older one that answers later is dropped. */
+  latestOf?: string;
 }
 
 /** An action the request pipeline performs as an HTTP call. */

@@ -6,6 +6,7 @@ import type { Action, ActionSlot, RequestAction } from './actions';
 import { isRequestAction } from './actions';
 import type { Method } from './config';
 import { ENDPOINTS, ENV, METHODS } from './config';
+import type { RootState } from './rootReducer';
 
 /** What the pipeline needs from the outside world; tests pass fakes. */
 export interface PipelineDeps {
@@ -132,16 +133,35 @@ function settle(action: RequestAction, outcome: Promise<unknown>, log: EpicDeps[
   );
 }
 
+function settling(action: RequestAction): Action[] {
+  try {
+    return actionSpreader(action.payload.settleAction);
+  } catch {
+    return [];
+  }
+}
+
 /** Performs every request action: before actions, then the success or the error actions. */
 export function requestEpic(
   action$: Observable<Action>,
-  _state$: unknown,
+  state$: { readonly value: RootState } | undefined,
   deps: EpicDeps,
 ): Observable<Action> {
+  // The newest request of each `latestOf` kind, by its number.
+  const newest = new Map<string, number>();
+  let issued = 0;
   return action$.pipe(
     filter(isRequestAction),
     mergeMap((action) => {
-      const { url, data, method, preAction } = action.payload;
+      const { url, data, method, preAction, stillCurrent, latestOf } = action.payload;
+      const started = state$?.value;
+      const number = (issued += 1);
+      if (latestOf !== undefined) newest.set(latestOf, number);
+      const superseded = () => {
+        if (latestOf !== undefined && newest.get(latestOf) !== number) return true;
+        const now = state$?.value;
+        return !!stillCurrent && started !== undefined && now !== undefined && !stillCurrent(started, now);
+      };
       // The call starts (and reads the token) before the before actions are dispatched.
       const outcome = deps.request(url, data, method ?? METHODS.get, true);
       let before: Action[];
@@ -153,7 +173,9 @@ export function requestEpic(
       }
       return concat(
         before.length ? from(before) : EMPTY,
-        defer(() => from(settle(action, outcome, deps.log))).pipe(mergeMap((actions) => from(actions))),
+        defer(() => from(settle(action, outcome, deps.log))).pipe(
+          mergeMap((actions) => from(superseded() ? settling(action) : actions)),
+        ),
       );
     }),
   );

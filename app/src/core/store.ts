@@ -12,6 +12,7 @@ import { createMaskedLogger } from './logger';
 import { navigate } from './navigation/RootNavigation';
 import { acceptsPersistedState } from './persistence/persistedShape';
 import { createPersistStorage } from './persistence/persistStorage';
+import { repairRestoredSlice } from './persistence/restoredSlices';
 import type { SliceStorage } from './persistence/writeBehind';
 import { createWriteBehind } from './persistence/writeBehind';
 import type { EpicDeps } from './request';
@@ -36,7 +37,9 @@ const settleInFlight = createTransform<unknown, unknown>(
     const initial = (
       rootReducer(undefined, { type: '@@keffin/INITIAL' }) as unknown as Record<string, unknown>
     )[key as string] as Record<string, unknown>;
-    const slice = { ...(restored as Record<string, unknown>) };
+    // Only the slices have an initial state; redux-persist's own record passes as it came.
+    if (!initial) return restored;
+    const slice = repairRestoredSlice(key as string, restored, initial);
     for (const member of Object.keys(slice)) {
       if (IN_FLIGHT.test(member) && member in initial) slice[member] = initial[member];
     }
@@ -113,14 +116,17 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
   });
   // Made once the store exists; a dispatch before that has nothing stored to write.
   const persistence: { persistor?: Persistor } = {};
-  // A reply that failed must survive the app being closed at once, and a changed token (log-out,
-  // end of the sign-in) must not come back at the next launch: those writes do not wait.
+  // A reply on its way or failed (the outbox) must survive the app being closed at once, and a
+  // changed token (log-out, end of the sign-in) must not come back at the next launch: those writes
+  // do not wait.
   const writeAtOnce: Middleware = (api) => (next) => (action) => {
-    const before = (api.getState() as RootState).userReducer;
+    const before = api.getState() as RootState;
     const result = next(action);
+    const after = api.getState() as RootState;
     const urgent =
       (action as Action).type === CHAT_WINDOW_ACTIONS.SEND_MESSAGE__ERROR ||
-      (api.getState() as RootState).userReducer !== before;
+      after.userReducer !== before.userReducer ||
+      after.chatReducer?.outbox !== before.chatReducer?.outbox;
     if (urgent && persistence.persistor) {
       // The flush hands the changed slices to the storage in this turn; its promise waits for the
       // write itself, which is what the second call starts.

@@ -1,6 +1,7 @@
 import { populateVisitorDetails, reset as resetChat } from '../conversation/chatReducer';
 import type { Action, ActionFactory, RequestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
+import type { RootState } from '../core/rootReducer';
 import { checkTranscriptPage } from './transcriptSchema';
 import type { ConversationStatusValue, StoredTranscript, Transcript, UnreadRecord } from './types';
 import { ConversatonStatus } from './types';
@@ -145,6 +146,11 @@ function visitorDetailsOf(response: unknown): Action {
   return populateVisitorDetails(withClient);
 }
 
+const organisationOf = (state: RootState): string | undefined => {
+  const id = state.baseReducer.userData?.activity_provider?.id;
+  return id === undefined || id === null ? undefined : String(id);
+};
+
 export interface TranscriptListRequest {
   offset?: number;
   status: ConversationStatusValue;
@@ -171,6 +177,12 @@ export function getTranscriptList({
       url: `${ENDPOINTS.transcripts()}?${query}`,
       method: METHODS.get,
       preAction: refreshing ? getTranscriptListRefreshing : getTranscriptListLoading,
+      // A page belongs to the organisation and status it was asked for; after a switch it is dropped.
+      stillCurrent: (started, now) =>
+        organisationOf(started) === organisationOf(now) && now.conversationReducer.status === status,
+      // The user data can name another organisation without a reset of the list: never leave its
+      // flags up, or the inbox would refuse every later refresh.
+      settleAction: [() => getTranscriptListLoading(false), () => getTranscriptListRefreshing(false)],
       successAction,
       errorAction: [
         (failure: unknown) => getTranscriptListError(failure),

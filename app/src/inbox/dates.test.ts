@@ -209,5 +209,9 @@ describe('formatting without the library, zone offsets per day', () => {
     expect(dateAsObjectKey(null)).toBe(parseDate(null).format('YYYYMMDD'));
     const farAhead = Date.UTC(12000, 0, 1);
     expect(dateAsObjectKey(farAhead)).toBe(parseDate(farAhead).format('YYYYMMDD'));
+    // Beyond the range a date can hold, and at its very edge, where the zone's day steps outside it.
+    for (const edge of [-8640000000000001, 8.64e15, -8.64e15 + 1000]) {
+      expect(formatTimeOfDay(edge)).toBe(parseDate(edge).format('h:mm A'));
+    }
   });
 });

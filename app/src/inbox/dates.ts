@@ -216,6 +216,8 @@ export function formatter(pattern: string): (value?: DateInput) => string {
   return (value) => parseDate(value).format(pattern);
 }
 
+const LAST_FAST_INSTANT = 8.64e15 - 2 * DAY_MS;
+
 const two = (value: number) => (value < 10 ? `0${value}` : String(value));
 const four = (value: number) => String(value).padStart(4, '0');
 
@@ -226,7 +228,9 @@ function fastFormatter(pattern: string, write: (wall: Date) => string): (value?:
   const slow = formatter(pattern);
   return (value) => {
     const millis = toMillis(value);
-    if (!Number.isFinite(millis)) return slow(value);
+    // Instants near the end of the representable range (where a zone's day would step outside it)
+    // go the library's way too.
+    if (!Number.isFinite(millis) || Math.abs(millis) > LAST_FAST_INSTANT) return slow(value);
     const wall = wallClock(millis);
     const year = wall.getUTCFullYear();
     return year >= 0 && year <= 9999 ? write(wall) : slow(value);

@@ -1,4 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,6 +29,9 @@ export interface ReviewListComponentProps extends ReviewListOperations {
   state: ReviewState;
 }
 
+/** Load more within half a visible length of the end. */
+const END_REACHED_THRESHOLD = 0.5;
+
 const keyOf = (review: Review, index: number) => `${String(review.id)}-${index}`;
 
 /** The Reviews tab: the list with its paging, the "Filters" button and the filter modal. */
@@ -41,10 +45,32 @@ export function ReviewListComponent({
   const [filtersOpen, setFiltersOpen] = useState(false);
   const { reviews, limit, offset, selectedFilters, feedbackIsLoading, selectFilterIsLoading } = state;
 
-  // No end-of-list state: each new arrival at the end asks for the next offset again.
+  // No end-of-list state: each new arrival at the end asks for the next offset again. An arrival
+  // while that offset is already on its way asks nothing: its answer would only repeat the page.
+  const askedOffset = useRef<number | null>(null);
+  useEffect(() => {
+    if (!feedbackIsLoading) askedOffset.current = null;
+  }, [feedbackIsLoading, offset]);
   const onEndReached = useCallback(() => {
-    if (reviews.length >= limit) fetchReviewFeedback(limit, offset, selectedFilters);
+    if (reviews.length < limit || askedOffset.current === offset) return;
+    askedOffset.current = offset;
+    fetchReviewFeedback(limit, offset, selectedFilters);
   }, [reviews.length, limit, offset, selectedFilters, fetchReviewFeedback]);
+
+  // The web list can miss its end notice when a page lands while its window is being measured, and
+  // then waits for a row that never renders. The same half-length rule, checked as the user scrolls,
+  // counts an arrival at the end too.
+  const nearEnd = useRef(false);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const distanceFromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      const near = distanceFromEnd <= END_REACHED_THRESHOLD * layoutMeasurement.height;
+      if (near && !nearEnd.current) onEndReached();
+      nearEnd.current = near;
+    },
+    [onEndReached],
+  );
 
   const closeFilters = useCallback(() => setFiltersOpen(false), []);
 
@@ -77,7 +103,9 @@ export function ReviewListComponent({
           style={PreviewList.list}
           contentContainerStyle={PreviewList.content}
           onEndReached={onEndReached}
-          onEndReachedThreshold={0.5}
+          onEndReachedThreshold={END_REACHED_THRESHOLD}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
           // The footer keeps its height whether it spins or not: a list whose length changed when
           // a page started or ended loading would count as newly at its end and ask again, page
           // after empty page, without the user moving.

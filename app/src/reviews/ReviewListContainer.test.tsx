@@ -168,6 +168,33 @@ describe('review list', () => {
     expect(service.urls().at(-1)).toBe('?limit=10&offset=20');
   });
 
+  it('asks once for a page that is on its way, and again for it once it failed', async () => {
+    const { service } = await openWith(makeReviews(10));
+    await endOfList();
+    await endOfList();
+    expect(service.urls().filter((url) => url === '?limit=10&offset=10')).toHaveLength(1);
+    await service.answer('?limit=10&offset=10', { message: 'down' }, 500);
+    await endOfList();
+    expect(service.urls().filter((url) => url === '?limit=10&offset=10')).toHaveLength(2);
+  });
+
+  it('counts a scroll into the last half screen as an arrival at the end, once per arrival', async () => {
+    const { service } = await openWith(makeReviews(10));
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 800 },
+        },
+      });
+    scrollTo(100);
+    expect(service.urls().at(-1)).toBe('?limit=10&offset=0');
+    scrollTo(900);
+    scrollTo(1000);
+    expect(service.urls().filter((url) => url === '?limit=10&offset=10')).toHaveLength(1);
+  });
+
   it('asks for nothing more after a short first page', async () => {
     const { service } = await openWith(makeReviews(4));
     const asked = service.urls().length;

@@ -3,6 +3,7 @@ import queryString from 'query-string';
 import type { Action, RequestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
 import type { RootState } from '../core/rootReducer';
+import { readFilterOptions, readReviewPage } from './reviewSchema';
 import type { FilterKey, FilterValue, Review, ReviewFilterOptions, SelectedFilters } from './types';
 import { FILTER_KEYS } from './types';
 
@@ -178,7 +179,7 @@ export const NOT_A_PAGE_ERROR = 'The review feedback answer is not a list';
  */
 function asPage(answer: unknown): Review[] {
   if (!Array.isArray(answer)) throw new Error(NOT_A_PAGE_ERROR);
-  return answer as Review[];
+  return readReviewPage(answer);
 }
 
 const feedbackUrl = (limit: number, offset: number, selection: Partial<Record<string, unknown>>) =>
@@ -237,7 +238,7 @@ export function fetchReviewFiltersAction(): RequestAction<Types['FETCH_REVIEW_FI
     payload: {
       url: ENDPOINTS.reviewFeedbackFilters(),
       method: METHODS.get,
-      successAction: (answer: ReviewFilterOptions) => fetchFeedbackSuccessAction(answer),
+      successAction: (answer: unknown) => fetchFeedbackSuccessAction(readFilterOptions(answer)),
     },
     meta: { request: true },
   };

@@ -3,6 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
@@ -121,6 +122,36 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     },
   };
   return test;
+}
+
+/**
+ * The preamble a suite shares, called at the top of its `describe`: one sandbox for the suite,
+ * started before its first test and stopped after its last, and (unless `resetEachTest` is false)
+ * the demo data seeded afresh before each test, so no test sees what another one wrote. Hooks the
+ * suite adds itself run after these.
+ *
+ * The answer stands for the sandbox before it exists: use it inside tests and hooks only.
+ */
+export function useTestSandbox(
+  options: SandboxOptions = {},
+  { resetEachTest = true }: { resetEachTest?: boolean } = {},
+): TestSandbox {
+  let started: TestSandbox | undefined;
+  before(async () => {
+    started = await startTestSandbox(options);
+  });
+  after(() => started?.stop());
+  if (resetEachTest) {
+    beforeEach(async () => {
+      const answer = await current().api('POST', '/__test/reset');
+      if (answer.status !== 200) throw new Error(`reset failed: ${answer.status}`);
+    });
+  }
+  const current = (): TestSandbox => {
+    if (!started) throw new Error('the suite’s sandbox is used before its `before` hook has started it');
+    return started;
+  };
+  return new Proxy({} as TestSandbox, { get: (_target, key): unknown => Reflect.get(current(), key) });
 }
 
 /** The next `event` on the socket, or a failure after `ms`. */

@@ -20,6 +20,8 @@ export const SPECIAL_MESSAGE =
   '\u26A0\uFE0F Special message sent (image, thumbs up, gif...) and cannot display.';
 export const SENDING_TEXT = 'Sending\u2026';
 export const NOT_SENT_TEXT = 'Not sent \u00B7 Tap to retry';
+export const DELETE_TEXT = 'Delete';
+export const DELETE_LABEL = 'Delete unsent reply';
 
 export interface MessageProps {
   data: ChatMessage;
@@ -35,6 +37,8 @@ export interface MessageProps {
   /** Who wrote it, as a screen reader announces it. */
   senderName: string;
   onRetry?: (id: string) => void;
+  /** Deletes a reply that was not sent. */
+  onDiscard?: (id: string) => void;
 }
 
 /** The kind is the first key of the rich content; none means plain text. */
@@ -155,6 +159,7 @@ export const Message = memo(function Message({
   delivery,
   senderName,
   onRetry,
+  onDiscard,
 }: MessageProps) {
   const { width: screenWidth } = useWindowDimensions();
   const kind = messageKind(data.message?.extras);
@@ -202,6 +207,17 @@ export const Message = memo(function Message({
               hitSlop={8}
             >
               <Text style={MessageStyle.failed}>{NOT_SENT_TEXT}</Text>
+            </Pressable>
+          ) : null}
+          {delivery === 'failed' && onDiscard ? (
+            <Pressable
+              role="button"
+              aria-label={DELETE_LABEL}
+              onPress={() => onDiscard(data.id)}
+              style={MessageStyle.failedTouch}
+              hitSlop={8}
+            >
+              <Text style={MessageStyle.failed}>{DELETE_TEXT}</Text>
             </Pressable>
           ) : null}
           {hasTime && !delivery && readMarker ? (

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { MessageBoundary } from '../../theme/ErrorBoundary';
 import type { MessageDateSet } from '../grouping';
 import { getMessageOrigin, getMessageType, messageIsSwitched, sortMessageTimeSets } from '../grouping';
 import type { MessageListItem } from '../listItems';
@@ -18,6 +19,7 @@ export interface MessageSetProps {
   /** The customer's name as a screen reader announces it. */
   customerName?: string;
   onRetry?: (id: string) => void;
+  onDiscard?: (id: string) => void;
 }
 
 export const isUnread = (message: ChatMessage) =>
@@ -46,6 +48,7 @@ export const MessageSet = memo(function MessageSet({
   deliveries,
   customerName = 'Website Visitor',
   onRetry,
+  onDiscard,
 }: MessageSetProps) {
   if (!item) return null;
   return (
@@ -59,17 +62,20 @@ export const MessageSet = memo(function MessageSet({
             // its arrival time): such a message is told apart by its place in the block.
             <View key={message.id ? `id:${message.id}` : `at:${index}`}>
               {messageIsSwitched(message, allMessages) ? <SwitchedMessage /> : null}
-              <Message
-                data={message}
-                type={getMessageType(message)}
-                time={message.at}
-                isLastInMinute={index === block.messages.length - 1}
-                showUnread={showUnread}
-                unread={isUnread(message)}
-                delivery={deliveries?.[message.id]}
-                senderName={senderOf(message, customerName)}
-                onRetry={onRetry}
-              />
+              <MessageBoundary>
+                <Message
+                  data={message}
+                  type={getMessageType(message)}
+                  time={message.at}
+                  isLastInMinute={index === block.messages.length - 1}
+                  showUnread={showUnread}
+                  unread={isUnread(message)}
+                  delivery={deliveries?.[message.id]}
+                  senderName={senderOf(message, customerName)}
+                  onRetry={onRetry}
+                  onDiscard={onDiscard}
+                />
+              </MessageBoundary>
             </View>
           ))}
         </View>
@@ -85,6 +91,7 @@ export interface MessageListRowProps {
   delivery?: DeliveryState;
   customerName?: string;
   onRetry?: (id: string) => void;
+  onDiscard?: (id: string) => void;
 }
 
 /** One item of the conversation list: a message (with its take-over marker), a break or a day label. */
@@ -94,6 +101,7 @@ export const MessageListRow = memo(function MessageListRow({
   delivery,
   customerName = 'Website Visitor',
   onRetry,
+  onDiscard,
 }: MessageListRowProps) {
   switch (item.kind) {
     case 'day':
@@ -105,17 +113,20 @@ export const MessageListRow = memo(function MessageListRow({
       return (
         <View>
           {item.switched ? <SwitchedMessage /> : null}
-          <Message
-            data={message}
-            type={getMessageType(message)}
-            time={message.at}
-            isLastInMinute={item.isLastInMinute}
-            showUnread={showUnread}
-            unread={isUnread(message)}
-            delivery={delivery}
-            senderName={senderOf(message, customerName)}
-            onRetry={onRetry}
-          />
+          <MessageBoundary>
+            <Message
+              data={message}
+              type={getMessageType(message)}
+              time={message.at}
+              isLastInMinute={item.isLastInMinute}
+              showUnread={showUnread}
+              unread={isUnread(message)}
+              delivery={delivery}
+              senderName={senderOf(message, customerName)}
+              onRetry={onRetry}
+              onDiscard={onDiscard}
+            />
+          </MessageBoundary>
         </View>
       );
     }

@@ -4,12 +4,18 @@ import { useSelector } from 'react-redux';
 import { selectOrganisationName } from '../../account/baseReducer';
 import { ConversationContainer } from '../../conversation/ConversationContainer';
 import { ReviewSidePanelComponent } from '../../reviews/ReviewSidePanelComponent';
+import { withScreenBoundary } from '../../theme/ErrorBoundary';
 import { LoadingComponent } from './LoadingComponent';
 import type { MainStackParamList } from './routes';
 import { ConversationScreen, LOADING_ROUTE, ReviewScreen, TabNavigationScreen } from './routes';
 import { TabNavigationStack } from './TabNavigationStack';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
+
+// Each screen draws inside its own boundary: one that throws shows Retry, the rest of the app stays.
+const BoundedConversation = withScreenBoundary(ConversationContainer);
+const BoundedSidePanel = withScreenBoundary(ReviewSidePanelComponent);
+const BoundedLoading = withScreenBoundary(LoadingComponent);
 
 /**
  * The signed-in side. Until the user data names an organisation only the loading screen exists;
@@ -28,17 +34,17 @@ export function MainStack() {
           <Stack.Screen name={TabNavigationScreen.Navigator} component={TabNavigationStack} />
           <Stack.Screen
             name={ConversationScreen.Detail}
-            component={ConversationContainer}
+            component={BoundedConversation}
             options={{ title: 'Conversation' }}
           />
           <Stack.Screen
             name={ReviewScreen.SidePanel}
-            component={ReviewSidePanelComponent}
+            component={BoundedSidePanel}
             options={{ title: 'Review' }}
           />
         </>
       ) : (
-        <Stack.Screen name={LOADING_ROUTE} component={LoadingComponent} options={{ title: 'Keffin' }} />
+        <Stack.Screen name={LOADING_ROUTE} component={BoundedLoading} options={{ title: 'Keffin' }} />
       )}
     </Stack.Navigator>
   );

@@ -6,11 +6,17 @@ import type { ReactNode } from 'react';
 import { SettingsContainer } from '../../account/SettingsContainer';
 import { ConversationsListContainer } from '../../inbox/ConversationsListContainer';
 import { ReviewListContainer } from '../../reviews/ReviewListContainer';
+import { withScreenBoundary } from '../../theme/ErrorBoundary';
 import { ConversationsTabIcon, ReviewsTabIcon, SettingsTabIcon } from '../../theme/TabIcons';
 import type { TabParamList } from './routes';
 import { TabNavigationScreen } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// Each screen draws inside its own boundary: one that throws shows Retry, the rest of the app stays.
+const BoundedReviews = withScreenBoundary(ReviewListContainer);
+const BoundedConversations = withScreenBoundary(ConversationsListContainer);
+const BoundedSettings = withScreenBoundary(SettingsContainer);
 
 const ACTIVE_ICON = 'rgb(94, 143, 220)';
 const INACTIVE_ICON = 'rgb(51,51,51)';
@@ -46,7 +52,7 @@ export function TabNavigationStack() {
     >
       <Tab.Screen
         name={TabNavigationScreen.Reviews}
-        component={ReviewListContainer}
+        component={BoundedReviews}
         layout={closedWhenLeft}
         options={{
           title: 'Reviews',
@@ -56,7 +62,7 @@ export function TabNavigationStack() {
       />
       <Tab.Screen
         name={TabNavigationScreen.ConversationList}
-        component={ConversationsListContainer}
+        component={BoundedConversations}
         layout={closedWhenLeft}
         options={{
           title: 'Conversations',
@@ -66,7 +72,7 @@ export function TabNavigationStack() {
       />
       <Tab.Screen
         name={TabNavigationScreen.Settings}
-        component={SettingsContainer}
+        component={BoundedSettings}
         options={{
           title: 'Settings',
           tabBarAccessibilityLabel: 'Settings',

@@ -1,7 +1,17 @@
 import { randomBytes } from 'crypto';
 
+import { submitLogOut } from '../../account/logoutReducer';
 import { setTokenAction } from '../../account/userReducer';
-import { inputValue, sendMessageError } from '../../conversation/chatReducer';
+import {
+  addMessage,
+  fetchUserInteractionsSuccess,
+  getHistorySuccess,
+  inputValue,
+  sendMessageError,
+  sendMessageSending,
+  setConversationId,
+} from '../../conversation/chatReducer';
+import { makeChatMessage, makeStaffMessage } from '../../testing/conversationFixtures';
 import { createMemoryStorage } from '../../testing/memoryStorage';
 import { createTestStore } from '../../testing/renderWithStore';
 import type { AppStore } from '../store';
@@ -215,5 +225,49 @@ describe('restored flags of requests in flight', () => {
     await rehydrated(next.store);
     expect(next.store.getState().baseReducer.loading).toBe(false);
     expect(next.store.getState().userReducer.token).toBe('kept');
+  });
+});
+
+describe('customer data across log-out and relaunch', () => {
+  const reply = makeStaffMessage({ id: 'temp-1', client_id: 't1', message: { text: 'On its way' } });
+  const customer = makeChatMessage({
+    id: 'c1',
+    client_id: 't1',
+    message: { text: 'My address is 1 Elm St' },
+  });
+
+  async function launchWithConversation(device: ReturnType<typeof sealedDevice>) {
+    const { store } = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(store);
+    store.dispatch(setTokenAction({ access_token: 'tok' }));
+    store.dispatch(setConversationId('t1'));
+    store.dispatch(getHistorySuccess('t1', { history: [customer] }));
+    store.dispatch(fetchUserInteractionsSuccess('t1', { visitor_details: { personal: { name: 'Eve' } } }));
+    store.dispatch(addMessage('t1', reply));
+    store.dispatch(sendMessageSending(reply));
+    await flushWrites();
+    return store;
+  }
+
+  it('log-out removes histories, visitor details and undelivered replies from what the next launch finds', async () => {
+    const device = sealedDevice();
+    const store = await launchWithConversation(device);
+    store.dispatch(submitLogOut());
+    await flushWrites();
+
+    const next = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(next.store);
+    const chat = next.store.getState().chatReducer;
+    expect([chat.messages, chat.outbox, chat.visitorDetails ?? {}]).toEqual([{}, {}, {}]);
+  });
+
+  it('a reply still on its way when the app ended comes back marked not sent, ready to retry', async () => {
+    const device = sealedDevice();
+    await launchWithConversation(device);
+    const next = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(next.store);
+    const { outbox, messages } = next.store.getState().chatReducer;
+    expect(outbox.t1['temp-1']).toEqual({ message: reply, delivery: 'failed' });
+    expect(messages.t1.c1.message.text).toBe('My address is 1 Elm St');
   });
 });
