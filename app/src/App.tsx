@@ -1,17 +1,18 @@
+import type { LinkingOptions } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StatusBar, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { Provider, useSelector } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { linking } from './core/navigation/linking';
 import { ModalStack } from './core/navigation/ModalStack';
 import { isReadyRef, navigationRef } from './core/navigation/RootNavigation';
+import type { RootState } from './core/rootReducer';
 import { configureStore } from './core/store';
+import { documentTitleFor } from './inbox/unreadReducer';
 import { COLOR_LIGHT } from './theme/theme';
-
-// The browser tab shows the app's name, not internal route names.
-const DOCUMENT_TITLE = { formatter: () => 'Keffin' };
 
 const markReady = () => {
   isReadyRef.current = true;
@@ -30,16 +31,30 @@ export default function App() {
       <StatusBar barStyle="light-content" backgroundColor={COLOR_LIGHT} />
       <Provider store={store}>
         <PersistGate persistor={persistor} loading={<View />}>
-          <NavigationContainer
-            ref={navigationRef}
-            documentTitle={DOCUMENT_TITLE}
-            onReady={markReady}
-            onStateChange={markReady}
-          >
-            <ModalStack />
-          </NavigationContainer>
+          <AppNavigation />
         </PersistGate>
       </Provider>
     </SafeAreaProvider>
+  );
+}
+
+/** The navigator, with the screens' addresses and the browser tab's title. */
+function AppNavigation() {
+  const waiting = useSelector((state: RootState) => state.unreadReducer.unreadIds.length);
+  // The browser tab shows the app's name, not internal route names, and how many conversations
+  // wait. A new formatter when the count changes makes the container write the title again.
+  const title = documentTitleFor(waiting);
+  const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      // The handle is shared with code outside the navigators, so it is not typed by the routes.
+      linking={linking as unknown as LinkingOptions<ReactNavigation.RootParamList>}
+      documentTitle={documentTitle}
+      onReady={markReady}
+      onStateChange={markReady}
+    >
+      <ModalStack />
+    </NavigationContainer>
   );
 }

@@ -77,6 +77,8 @@ browserTest(
     await signIn(page, DEMO_USERS.ana, DEMO_PASSWORD);
     await expectOnConversations(page);
 
+    // A reload cuts off requests still on their way; let the inbox's settle first.
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await expectOnConversations(page);
     assert.equal(await loginButton(page).count(), 0, 'no login screen after the reload');

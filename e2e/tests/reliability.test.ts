@@ -118,9 +118,10 @@ browserTest(
     await openConversation(page, 'Lena Fischer');
     await inList(page, 'Written after the odd card').waitFor();
     await page.getByLabel('Messages').getByRole('button', { name: 'Open' }).waitFor();
-    // After a relaunch the stored copy is drawn first: it must not blank the app either.
+    // After a relaunch the stored copy is drawn first: it must not blank the app either. The
+    // reload reopens the conversation at its address.
     await page.reload();
-    await openFromInbox(page, 'Lena Fischer');
+    await page.getByRole('heading', { name: 'Lena Fischer', exact: true }).waitFor();
     await inList(page, 'Written after the odd card').waitFor();
     assertNoProblems({ console: NOT_OURS });
   },
@@ -232,8 +233,10 @@ browserTest(
     assert.equal(texts.filter((text) => text === 'Kept for a retry').length, 1);
     assert.equal(texts.includes('To be deleted'), false);
 
+    // The reload reopens the conversation at its address; the retry's answer comes first.
+    await page.waitForLoadState('networkidle');
     await page.reload();
-    await openFromInbox(page, 'Lena Fischer');
+    await page.getByRole('heading', { name: 'Lena Fischer', exact: true }).waitFor();
     await inList(page, 'Kept for a retry').waitFor();
     assert.equal(await inList(page, 'To be deleted').count(), 0);
     assertNoProblems({

@@ -10,7 +10,7 @@ browserTest(
     await signIn(page);
     await page.getByRole('tab', { name: 'Reviews' }).click();
     await page
-      .getByRole('button', { name: / stars, / })
+      .getByRole('button', { name: / stars?, / })
       .first()
       .waitFor();
     await page.getByRole('button', { name: 'Filters', exact: true }).click();

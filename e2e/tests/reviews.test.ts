@@ -60,7 +60,7 @@ const delayNext = (path: string, delayMs: number) =>
 const answerNext = (path: string, body: unknown, status = 200) =>
   control('POST', 'fail', { path, method: 'GET', status, body });
 
-const rows = (page: Page) => page.getByRole('button', { name: / stars, / });
+const rows = (page: Page) => page.getByRole('button', { name: / stars?, / });
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const rowOf = (page: Page, title: string) =>

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ViewStyle } from 'react-native';
 import {
+  AccessibilityInfo,
   DeviceEventEmitter,
   Dimensions,
   KeyboardAvoidingView,
@@ -13,10 +14,13 @@ import {
 import { Provider } from 'react-redux';
 
 import type { BaseState } from '../account/baseReducer';
+import type { RootState } from '../core/rootReducer';
+import { conversationInitialState } from '../inbox/conversationReducer';
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeChatMessage, makeStaffMessage, makeUserData } from '../testing/conversationFixtures';
 import type { FakeRoute, FetchCall } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';
+import { makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
 import { getHistoryLoading, showAgentTyping, showTyping } from './chatReducer';
 import { ConversationContainer } from './ConversationContainer';
@@ -42,6 +46,9 @@ interface Options {
   send?: FakeRoute;
   base?: Partial<BaseState>;
   random?: number[];
+  /** How the service answers the history; the default answers it. */
+  historyAnswer?: FakeRoute;
+  preloaded?: Partial<RootState>;
 }
 
 const Stack = createNativeStackNavigator();
@@ -58,12 +65,14 @@ function open({
   send = { body: 'ok', contentType: 'text/plain' },
   base = {},
   random = [0.5],
+  historyAnswer = { body: { history, channel, status } },
+  preloaded = {},
 }: Options = {}) {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask'] });
   const fake = createFakeFetch([
     ['/details', { body: { visitor_details: details } }],
     ['/set-status', { body: {} }],
-    ['/api/transcripts/t1', { body: { history, channel, status } }],
+    ['/api/transcripts/t1', historyAnswer],
     ['/api/auth/me', { body: makeUserData() }],
     ['/message', send],
   ]);
@@ -78,6 +87,7 @@ function open({
         loading: false,
         ...base,
       },
+      ...preloaded,
     },
     { fetch: fake.fetch },
   );
@@ -120,7 +130,58 @@ function open({
 
 const sends = (calls: FetchCall[]) => calls.filter((call) => call.url.endsWith('/message'));
 
+describe('telling screen readers of new messages', () => {
+  it('announces a customer message that arrives, not the history, nor a staff reply', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const { receive, settle } = open({
+      history: [makeChatMessage({ id: 'c1', at: AT, message: { text: 'Is the tour on?' } })],
+    });
+    await settle();
+    receive('connect');
+    expect(announce).not.toHaveBeenCalled();
+
+    receive(
+      'message',
+      JSON.stringify(makeChatMessage({ id: 'live', at: NOW / 1000, message: { text: 'Still there?' } })),
+    );
+    expect(announce).toHaveBeenCalledWith('New message from Eve Customer: Still there?');
+    receive(
+      'message',
+      JSON.stringify(makeStaffMessage({ id: 'mine', at: NOW / 1000 + 1, message: { text: 'Yes!' } })),
+    );
+    expect(announce).toHaveBeenCalledTimes(1);
+    announce.mockRestore();
+  });
+});
+
 describe('opening a conversation', () => {
+  const notFound: FakeRoute = { status: 404, body: { message: 'Conversation not found' } };
+
+  it('leads to the inbox when the service does not give a conversation the app knows nothing of', async () => {
+    const { settle } = open({ historyAnswer: notFound });
+    await settle();
+    await settle();
+    expect(screen.getByText(/^Inbox/)).toBeTruthy();
+  });
+
+  it('stays on a listed conversation whose history fails, showing what it has', async () => {
+    const { settle } = open({
+      historyAnswer: notFound,
+      preloaded: {
+        conversationReducer: {
+          ...conversationInitialState,
+          transcripts: { t1: makeTranscript({ id: 't1' }) },
+        },
+      },
+    });
+    await settle();
+    await settle();
+    expect(screen.queryByText(/^Inbox/)).toBeNull();
+    expect(screen.getByText('Eve Customer')).toBeTruthy();
+  });
+
   it('fetches history and details, marks it read, opens the channel and shows the history', async () => {
     const { store, calls, handlers, settle } = open({
       history: [makeChatMessage({ id: 'c1', at: AT, message: { text: 'Is the tour on?' } })],

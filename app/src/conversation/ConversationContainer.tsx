@@ -35,6 +35,7 @@ import type { MessageListItem } from './listItems';
 import type { LiveChannel } from './liveChannel';
 import { createLiveChannel, defaultChannelDeps } from './liveChannel';
 import { LiveChannelDepsContext } from './LiveChannelContext';
+import { NewMessageAnnouncer } from './NewMessageAnnouncer';
 import { ResponseInputContainer } from './ResponseInputContainer';
 import {
   channelSelector,
@@ -47,6 +48,7 @@ import {
   sortedDaysSelector,
   visitorDetailsSelector,
 } from './selectors';
+import { useLeaveUnknownConversation } from './useLeaveUnknownConversation';
 
 type DetailRoute = RouteProp<MainStackParamList, typeof ConversationScreen.Detail>;
 
@@ -81,6 +83,7 @@ export function ConversationContainer() {
   const visitorDetails = useSelector(visitorDetailsSelector);
   const offline = useSelector((state: RootState) => state.baseReducer.offline);
   const deliveries = useSelector(deliverySelector);
+  useLeaveUnknownConversation(conversationId);
 
   /** Scrolls to the newest day, which the inverted list draws at the bottom. */
   const updateScroll = useCallback(
@@ -206,31 +209,36 @@ export function ConversationContainer() {
   );
 
   return (
-    <ConversationComponent
-      header={{
-        visitorDetails,
-        channel,
-        status,
-        lastMessageAt: mostRecent?.at,
-        onBack: () => navigation.goBack(),
-        onStatusChange: handleStatusChange,
-      }}
-      offline={offline || channelDown}
-      agentsTyping={agentsTyping}
-      clientIsTyping={clientIsTyping}
-      messagesLoading={messagesLoading}
-      keyboardShown={keyboard.shown}
-      keyboardHeight={keyboard.height}
-      listRef={listRef}
-      items={items}
-      showUnread={channel !== 'facebook'}
-      deliveries={deliveries}
-      customerName={visitorName(visitorDetails)}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      onRetry={onRetry}
-      onDiscard={onDiscard}
-      replyInput={<ResponseInputContainer handleFocus={handleFocus} handleInputChange={handleInputChange} />}
-    />
+    <>
+      <NewMessageAnnouncer latest={mostRecent} customerName={visitorName(visitorDetails)} />
+      <ConversationComponent
+        header={{
+          visitorDetails,
+          channel,
+          status,
+          lastMessageAt: mostRecent?.at,
+          onBack: () => navigation.goBack(),
+          onStatusChange: handleStatusChange,
+        }}
+        offline={offline || channelDown}
+        agentsTyping={agentsTyping}
+        clientIsTyping={clientIsTyping}
+        messagesLoading={messagesLoading}
+        keyboardShown={keyboard.shown}
+        keyboardHeight={keyboard.height}
+        listRef={listRef}
+        items={items}
+        showUnread={channel !== 'facebook'}
+        deliveries={deliveries}
+        customerName={visitorName(visitorDetails)}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        onRetry={onRetry}
+        onDiscard={onDiscard}
+        replyInput={
+          <ResponseInputContainer handleFocus={handleFocus} handleInputChange={handleInputChange} />
+        }
+      />
+    </>
   );
 }

@@ -8,6 +8,7 @@ import { Heading } from '../theme/components';
 import { Icon } from '../theme/Icon';
 import { ICONS } from '../theme/icons';
 import { COLOR_DARK_TINT_1, COLOR_DARK_TINT_2, COLOR_DARK_TINT_5, COLOR_LIGHT } from '../theme/theme';
+import { touchSlop } from '../theme/touchArea';
 import type { VisitorDetails } from './types';
 
 export const WEBSITE_VISITOR = 'Website Visitor';
@@ -60,7 +61,13 @@ export function ConversationHeader({
   const lastMessage = lastMessageAt !== undefined ? `Last message ${parseDate(lastMessageAt).fromNow()}` : '';
   return (
     <View style={styles.row}>
-      <Pressable role="button" aria-label="Go back" onPress={onBack} hitSlop={8} style={styles.back}>
+      <Pressable
+        role="button"
+        aria-label="Go back"
+        onPress={onBack}
+        hitSlop={touchSlop(30)}
+        style={styles.back}
+      >
         <Image source={ICONS.arrowLeft} style={styles.backImage} />
       </Pressable>
       <View style={styles.titles}>
@@ -82,6 +89,7 @@ export function ConversationHeader({
             aria-label={action.label}
             onPress={() => onStatusChange(action.to)}
             style={styles.action}
+            hitSlop={touchSlop(30)}
           >
             <Icon name={action.icon} width={20} height={20} color={COLOR_DARK_TINT_1} />
           </Pressable>

@@ -131,7 +131,7 @@ describe('store', () => {
     expect(store.getState()).toBe(before);
   });
 
-  it('holds the seven slices in order', () => {
+  it('holds the seven slices in order, then the waiting-conversations count', () => {
     const { store } = createTestStore();
     expect(Object.keys(store.getState()).filter((key) => key !== '_persist')).toEqual([
       'loginReducer',
@@ -141,6 +141,7 @@ describe('store', () => {
       'chatReducer',
       'conversationReducer',
       'reviewReducer',
+      'unreadReducer',
     ]);
   });
 });

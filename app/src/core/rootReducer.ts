@@ -13,6 +13,8 @@ import type { ChatState } from '../conversation/chatReducer';
 import { chatReducer } from '../conversation/chatReducer';
 import type { ConversationState } from '../inbox/conversationReducer';
 import { conversationReducer } from '../inbox/conversationReducer';
+import type { UnreadState } from '../inbox/unreadReducer';
+import { unreadReducer } from '../inbox/unreadReducer';
 import type { ReviewState } from '../reviews/reviewReducer';
 import { reviewReducer } from '../reviews/reviewReducer';
 import type { Action } from './actions';
@@ -25,6 +27,8 @@ export interface RootState {
   chatReducer: ChatState;
   conversationReducer: ConversationState;
   reviewReducer: ReviewState;
+  /** What waits: the tab's count and the new-message banner. Not stored; rebuilt after a launch. */
+  unreadReducer: UnreadState;
 }
 
 export const rootReducer = combineReducers({
@@ -35,6 +39,7 @@ export const rootReducer = combineReducers({
   chatReducer,
   conversationReducer,
   reviewReducer,
+  unreadReducer,
 }) as unknown as Reducer<RootState, Action>;
 
 /** The slices kept across launches. The inbox list is always fetched afresh, so it is not stored. */

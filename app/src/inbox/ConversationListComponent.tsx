@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BaseState } from '../account/baseReducer';
-import { Button, PreviewList, Splash } from '../theme/components';
+import { Button, PREVIEW_ROW_HEIGHT, PreviewList, Splash } from '../theme/components';
 import { EmptyInboxIllustration } from '../theme/EmptyInboxIllustration';
 import {
   COLOR_DARK,
@@ -25,6 +25,7 @@ import {
   COLOR_SECONDARY,
   COLOR_WARNING,
 } from '../theme/theme';
+import { MIN_TOUCH_SIZE, touchSlop } from '../theme/touchArea';
 import { AccountSelectionContainer } from './AccountSelectionContainer';
 import type { ConversationState, TranscriptListRequest } from './conversationReducer';
 import { FlashMessage } from './FlashMessage';
@@ -36,6 +37,7 @@ import { Selector } from './Selector';
 import type { InboxRow } from './selectors';
 import type { ConversationStatusValue } from './types';
 import { ConversatonStatus } from './types';
+import { useKeepScrollPlace } from './useKeepScrollPlace';
 
 /** The list values the handlers read at the moment they run, not as of the last drawing. */
 export type CurrentList = Pick<ConversationState, 'loading' | 'refreshing' | 'isMore' | 'offset' | 'status'>;
@@ -128,13 +130,15 @@ export function ConversationListComponent(props: ConversationListProps) {
   // The web list can miss its end notice when a refetch changes the row count while its window is
   // being measured: it then waits for the last row to render, which never comes. The same half-length
   // rule, checked on every scroll, keeps paging going; the guards above make extra calls harmless.
+  const { listRef, onScroll: keepPlace, onHeaderLayout } = useKeepScrollPlace(rows, PREVIEW_ROW_HEIGHT);
   const handleScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      keepPlace(event);
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const distanceFromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
       if (distanceFromEnd <= END_REACHED_THRESHOLD * layoutMeasurement.height) handleEndReached();
     },
-    [handleEndReached],
+    [handleEndReached, keepPlace],
   );
 
   useEffect(() => {
@@ -249,7 +253,7 @@ export function ConversationListComponent(props: ConversationListProps) {
   }
 
   const header = (
-    <View>
+    <View onLayout={onHeaderLayout}>
       <View style={ListStyle.header}>
         <Selector
           value={status || ConversatonStatus.open}
@@ -266,6 +270,7 @@ export function ConversationListComponent(props: ConversationListProps) {
               aria-busy={refreshing}
               onPress={handleRefresh}
               style={ListStyle.refresh}
+              hitSlop={touchSlop(MIN_TOUCH_SIZE, 40)}
             >
               {refreshing ? (
                 <ActivityIndicator size="small" color={COLOR_SECONDARY} />
@@ -280,6 +285,7 @@ export function ConversationListComponent(props: ConversationListProps) {
               aria-label={`Switch organisation, current: ${organisation?.name ?? ''}`}
               onPress={() => setAccountSheetOpen(true)}
               style={ListStyle.organisation}
+              hitSlop={touchSlop(40)}
             >
               <Text style={ListStyle.organisationText}>{initials(organisation?.name)}</Text>
             </Pressable>
@@ -313,6 +319,7 @@ export function ConversationListComponent(props: ConversationListProps) {
   return (
     <SafeAreaView style={screenStyle} edges={['top']}>
       <FlatList
+        ref={listRef}
         role="list"
         aria-label="Conversations"
         style={PreviewList.list}

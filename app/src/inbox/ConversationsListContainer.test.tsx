@@ -190,6 +190,7 @@ const settle = () =>
 
 interface ListProps {
   data: unknown[];
+  onScroll: (event: object) => void;
   onEndReached: (info: { distanceFromEnd: number }) => void;
   onEndReachedThreshold: number;
 }
@@ -442,6 +443,167 @@ describe('paging and refresh', () => {
     expect(typesOf('CHAT_WINDOW__RESET')).toHaveLength(1);
     expect(store.getState().conversationReducer).toMatchObject({ offset: 0, refreshing: false });
     expect(rowCount()).toBe(20);
+  });
+});
+
+describe('refreshing by itself while in front', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  async function shown(service: Service = { pages: { open: makePage(25) } }) {
+    const inbox = renderInbox({ service });
+    inbox.device.finishTransitions();
+    await advance(100);
+    return { ...inbox, service };
+  }
+
+  it('merges the first page every 20 s without a spinner, keeping the rows loaded beyond it', async () => {
+    const { service, store, listCalls, actions } = await shown();
+    endReached();
+    await advance(100);
+    expect(rowCount()).toBe(25);
+    const calls = listCalls().length;
+    const dispatched = actions.length;
+
+    service.pages.open = [
+      makeTranscript({ id: 'fresh', at: '2024-05-01T13:00:00Z', client: { name: 'Fresh Customer' } }),
+      ...service.pages.open,
+    ];
+    // The screen has been in front for 200 ms.
+    await advance(19_700);
+    expect(listCalls()).toHaveLength(calls);
+    await advance(100);
+    expect(listCalls().slice(calls)).toEqual([firstPage()]);
+    await advance(100);
+
+    expect(rowCount()).toBe(26);
+    expect(screen.getAllByRole('button', { name: /Customer/ })[0].props.accessibilityLabel).toMatch(
+      /^Fresh Customer, /,
+    );
+    const flags = actions
+      .slice(dispatched)
+      .filter(
+        (action) => /__(LOADING|REFRESHING)$/.test(action.type) && action.type.startsWith('CONVERSATION'),
+      );
+    expect(flags).toEqual([]);
+    expect(store.getState().conversationReducer).toMatchObject({
+      offset: 40,
+      loading: false,
+      refreshing: false,
+    });
+  });
+
+  type Inbox = Awaited<ReturnType<typeof shown>>;
+  it.each<[string, (inbox: Inbox) => Promise<void>, (inbox: Inbox) => Promise<void>]>([
+    [
+      'loses focus',
+      async () => {
+        fireEvent.press(screen.getAllByRole('button', { name: /Customer/ })[0]);
+        await advance(100);
+      },
+      async ({ device }) => {
+        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+        await advance(100);
+        device.finishTransitions();
+      },
+    ],
+    [
+      'goes to the background',
+      async ({ device }) => device.reportAppState('background'),
+      async ({ device }) => device.reportAppState('active'),
+    ],
+    [
+      'goes offline',
+      async ({ device }) => device.reportOffline(true),
+      async ({ device }) => device.reportOffline(false),
+    ],
+  ])('pauses while the inbox %s and starts again after', async (_case, pause, resume) => {
+    const inbox = await shown();
+    await pause(inbox);
+    await advance(100);
+    const paused = inbox.listCalls().length;
+    await advance(60_000);
+    expect(inbox.listCalls()).toHaveLength(paused);
+
+    await resume(inbox);
+    await advance(100);
+    const resumed = inbox.listCalls().length;
+    await advance(20_000);
+    expect(inbox.listCalls().slice(resumed)).toEqual([firstPage()]);
+  });
+
+  it('keeps the rows scrolled to in place when new ones arrive above them, and not at the top', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    const { service } = await shown();
+    const scrollTo = (y: number) =>
+      act(() =>
+        list().props.onScroll({
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 390, height: 3000 },
+            layoutMeasurement: { width: 390, height: 600 },
+          },
+        }),
+      );
+    const arrive = async (id: string, at: string) => {
+      service.pages.open = [
+        makeTranscript({ id, at, client: { name: `Customer ${id}` } }),
+        ...service.pages.open,
+      ];
+      await advance(20_000);
+    };
+
+    scrollTo(0);
+    await arrive('top-1', '2024-05-01T13:00:00Z');
+    expect(scrolls).not.toHaveBeenCalled();
+
+    scrollTo(800);
+    await arrive('top-2', '2024-05-01T13:01:00Z');
+    // One new row of 75 above the rows on view.
+    expect(scrolls).toHaveBeenCalledWith({ offset: 875, animated: false });
+    scrolls.mockRestore();
+  });
+
+  it('follows the app as it is, not a foreground flag stored when it was closed in the background', async () => {
+    const inbox = renderInbox({
+      preloaded: {
+        baseReducer: { userData: ana(), offline: false, appActive: false, error: '', loading: false },
+      },
+    });
+    inbox.device.finishTransitions();
+    await advance(100);
+    const calls = inbox.listCalls().length;
+    await advance(20_000);
+    expect(inbox.listCalls().slice(calls)).toEqual([firstPage()]);
+  });
+
+  it('never stacks: a tick while any fetch of the list runs does nothing', async () => {
+    const { service, listCalls } = await shown();
+    let release = () => {};
+    service.gate = new Promise<void>((resolve) => (release = resolve));
+    const calls = listCalls().length;
+
+    // A load-more that hangs: the ticks leave it alone.
+    endReached();
+    await advance(40_000);
+    expect(listCalls().slice(calls)).toEqual(['limit=20&offset=20&status=open']);
+
+    release();
+    await advance(100);
+    service.gate = new Promise<void>((resolve) => (release = resolve));
+    await advance(20_000);
+    // Its own refresh hangs too: one request, however many ticks pass.
+    await advance(60_000);
+    expect(listCalls().slice(calls)).toEqual(['limit=20&offset=20&status=open', firstPage()]);
+
+    service.gate = undefined;
+    release();
+    await advance(20_100);
+    expect(listCalls().slice(calls)).toEqual(['limit=20&offset=20&status=open', firstPage(), firstPage()]);
   });
 });
 

@@ -16,6 +16,7 @@ import type { InboxPlatform } from './platform';
 import { devicePlatform } from './platform';
 import { selectConversations, transcriptsByStatus } from './selectors';
 import type { ConversationStatusValue } from './types';
+import { useInboxAutoRefresh } from './useInboxAutoRefresh';
 
 export interface ConversationsListContainerProps {
   /** The platform's reachability, app state, permission and scheduling; tests hand in fakes. */
@@ -30,6 +31,7 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
   const conversations = useSelector(selectConversations);
   const base = useSelector(selectBase);
   const rows = useSelector(transcriptsByStatus);
+  useInboxAutoRefresh(platform);
 
   const getCurrent = useCallback((): CurrentList => {
     const { loading, refreshing, isMore, offset, status } = store.getState().conversationReducer;

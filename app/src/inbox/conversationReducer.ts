@@ -2,6 +2,7 @@ import { populateVisitorDetails, reset as resetChat } from '../conversation/chat
 import type { Action, ActionFactory, RequestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
 import type { RootState } from '../core/rootReducer';
+import { firstPageSeen } from './firstPage';
 import { checkTranscriptPage } from './transcriptSchema';
 import type { ConversationStatusValue, StoredTranscript, Transcript, UnreadRecord } from './types';
 import { ConversatonStatus } from './types';
@@ -170,6 +171,10 @@ export function getTranscriptList({
     () => getTranscriptListLoading(false),
     () => getTranscriptListRefreshing(false),
     (response: unknown) => visitorDetailsOf(response),
+    // The waiting-conversations count follows every first page, whichever fetch brought it.
+    ...(offset === 0
+      ? [(response: unknown) => firstPageSeen(status, checkTranscriptPage(readPage(response)))]
+      : []),
   ];
   return {
     type: A.GET_TRANSCRIPTS,

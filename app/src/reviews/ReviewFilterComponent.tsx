@@ -14,6 +14,7 @@ import { Heading } from '../theme/components';
 import { Icon } from '../theme/Icon';
 import { ICONS } from '../theme/icons';
 import { COLOR_DARK, COLOR_DARK_TINT_5, COLOR_SECONDARY } from '../theme/theme';
+import { MIN_TOUCH_SIZE, touchSlop } from '../theme/touchArea';
 import { getStatusBarHeight, ReviewFilters } from './filters';
 import { hasSetFilter } from './reviewReducer';
 import type { FilterItem, FilterKey, FilterValue, ReviewFilterOptions, SelectedFilters } from './types';
@@ -69,7 +70,7 @@ export function ReviewFilterComponent({
               role="button"
               aria-label="Back to filters"
               onPress={() => setOpenGroup(null)}
-              hitSlop={8}
+              hitSlop={touchSlop(25, 28)}
             >
               <Image source={ICONS.arrowLeft} style={ReviewFilterStyle.back} />
             </Pressable>
@@ -111,12 +112,18 @@ export function ReviewFilterComponent({
                 Filters
               </Text>
               {hasSetFilter(selectedFilters) ? (
-                <Pressable role="button" aria-label="Clear filters" onPress={resetFilters}>
+                <Pressable
+                  role="button"
+                  aria-label="Clear filters"
+                  onPress={resetFilters}
+                  // One line of text, about 17 high.
+                  hitSlop={touchSlop(MIN_TOUCH_SIZE, 17)}
+                >
                   <Text style={ReviewFilterStyle.clear}>Clear filters</Text>
                 </Pressable>
               ) : null}
             </View>
-            <Pressable role="button" aria-label="Close filters" onPress={onClose} hitSlop={8}>
+            <Pressable role="button" aria-label="Close filters" onPress={onClose} hitSlop={touchSlop(25)}>
               <Image source={ICONS.close} style={ReviewFilterStyle.close} />
             </Pressable>
           </View>

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Header, PreviewList, Splash } from '../theme/components';
 import { COLOR_DARK_TINT_1, COLOR_LIGHT } from '../theme/theme';
+import { MIN_TOUCH_SIZE, touchSlop } from '../theme/touchArea';
 import { ReviewCommentPreview } from './ReviewCommentPreview';
 import { ReviewFilterComponent } from './ReviewFilterComponent';
 import type { ReviewState, SelectionKey } from './reviewReducer';
@@ -84,6 +85,8 @@ export function ReviewListComponent({
             aria-label="Filters"
             onPress={() => setFiltersOpen(true)}
             style={ReviewListStyle.filtersButton}
+            // A pill about 29 high.
+            hitSlop={touchSlop(MIN_TOUCH_SIZE, 29)}
           >
             <Text style={ReviewListStyle.filtersText}>Filters</Text>
           </Pressable>

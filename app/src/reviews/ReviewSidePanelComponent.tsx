@@ -1,11 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainStackParamList, ReviewScreen } from '../core/navigation/routes';
+import { TabNavigationScreen } from '../core/navigation/routes';
 import { Heading } from '../theme/components';
 import { Icon } from '../theme/Icon';
 import { COLOR_DARK_TINT_1, COLOR_DARK_TINT_2, COLOR_LIGHT } from '../theme/theme';
+import { touchSlop } from '../theme/touchArea';
 import { ratingOf, ratingText } from './rating';
 import { reviewIcon } from './reviewIcon';
 import { commentText, isBooking, reviewEmail, reviewTags, submittedDate } from './reviewText';
@@ -17,7 +20,14 @@ type Props = NativeStackScreenProps<MainStackParamList, typeof ReviewScreen.Side
 
 /** One review in full. It reads only its route parameter and leaves by going back. */
 export function ReviewSidePanelComponent({ route, navigation }: Props) {
-  return <ReviewSidePanel review={route.params.review} onBack={() => navigation.goBack()} />;
+  // Its address carries no review (a reload of the page, a typed address): back to the list.
+  const review = route.params?.review as Review | undefined;
+  const missing = typeof review !== 'object' || review === null;
+  useEffect(() => {
+    if (missing) navigation.popTo(TabNavigationScreen.Navigator, { screen: TabNavigationScreen.Reviews });
+  }, [missing, navigation]);
+  if (missing) return null;
+  return <ReviewSidePanel review={review} onBack={() => navigation.goBack()} />;
 }
 
 export function ReviewSidePanel({ review, onBack }: { review: Review; onBack: () => void }) {
@@ -32,7 +42,8 @@ export function ReviewSidePanel({ review, onBack }: { review: Review; onBack: ()
           role="button"
           aria-label="Back to reviews"
           onPress={onBack}
-          hitSlop={10}
+          // Drawn 20 by 20.
+          hitSlop={touchSlop(20)}
           style={SidePanelStyle.back}
         >
           <Icon name="arrow-left" width={20} height={20} />

@@ -130,6 +130,17 @@ describe('review texts', () => {
       reviewLabel(makeReview({ name: '', first_name: '', rating_5: null, source_type: null, comment: '' })),
     ).toBe('Unknown, 0 stars, No comment');
   });
+
+  it.each([
+    [1, 'Ana, 1 star, Facebook, Lovely'],
+    ['1.0', 'Ana, 1 star, Facebook, Lovely'],
+    [1.5, 'Ana, 1.5 stars, Facebook, Lovely'],
+    [2, 'Ana, 2 stars, Facebook, Lovely'],
+  ])('says "star" in the singular for one: %p', (rating, label) => {
+    expect(
+      reviewLabel(makeReview({ name: 'Ana', rating_5: rating, source_type: 'facebook', comment: 'Lovely' })),
+    ).toBe(label);
+  });
 });
 
 describe('submittedDate', () => {

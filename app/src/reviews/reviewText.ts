@@ -38,15 +38,16 @@ export function isBooking(review: Review): boolean {
   return present(review.booking_id) || present(review.booking_start_date) || present(review.checkin_date);
 }
 
+/** "1 star", "4.5 stars", "0 stars". */
+export function starsText(rating: number): string {
+  const text = ratingText(rating) || '0';
+  return `${text} ${text === '1' ? 'star' : 'stars'}`;
+}
+
 /** What a screen reader says for a row: "{title}, {rating} stars, {source}, {comment}". */
 export function reviewLabel(review: Review): string {
   const rating = ratingOf(review.rating_5);
-  const parts = [
-    reviewTitle(review),
-    `${ratingText(rating) || '0'} stars`,
-    sourceName(review.source_type),
-    commentText(review),
-  ];
+  const parts = [reviewTitle(review), starsText(rating), sourceName(review.source_type), commentText(review)];
   return parts.filter((part) => part !== '').join(', ');
 }
 

@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { MIN_TOUCH_SIZE, touchSlop } from '../../theme/touchArea';
 import type { MessageButton } from '../types';
 import { openMessageLink } from './links';
 import { MessageStyle } from './MessageStyle';
@@ -19,6 +20,7 @@ export function ButtonSet({ buttons }: { buttons?: MessageButton[] }) {
             aria-label={label}
             onPress={isLink ? () => openMessageLink(button.payload) : undefined}
             style={[MessageStyle.button, index > 0 && MessageStyle.buttonDivider]}
+            hitSlop={touchSlop(MIN_TOUCH_SIZE, 40)}
           >
             <Text style={MessageStyle.buttonText}>{label}</Text>
           </Pressable>

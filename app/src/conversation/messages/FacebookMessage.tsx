@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { MessageTypeValue } from '../../inbox/types';
+import { MIN_TOUCH_SIZE, touchSlop } from '../../theme/touchArea';
 import type { FacebookAttachment } from '../types';
 import { openMessageLink } from './links';
 import { ImageMessage } from './PictureMessage';
@@ -27,6 +28,7 @@ export function FacebookMessage({ attachments, type, bubbleStyle, textStyle }: P
           role="link"
           aria-label="Open attachment"
           onPress={() => openMessageLink(first.payload?.url)}
+          hitSlop={touchSlop(MIN_TOUCH_SIZE, 20)}
         >
           <Text style={textStyle}>{FACEBOOK_ATTACHMENT}</Text>
         </Pressable>

@@ -7,6 +7,7 @@ import type { MessageTypeValue } from '../../inbox/types';
 import { MessageType } from '../../inbox/types';
 import { Icon } from '../../theme/Icon';
 import { COLOR_DARK_TINT_2 } from '../../theme/theme';
+import { MIN_TOUCH_SIZE, touchSlop } from '../../theme/touchArea';
 import { getMessageOrigin } from '../grouping';
 import type { ChatMessage, DeliveryState, MessageExtras } from '../types';
 import { ButtonSet } from './ButtonSet';
@@ -204,7 +205,8 @@ export const Message = memo(function Message({
               aria-label={NOT_SENT_TEXT}
               onPress={() => onRetry?.(data.id)}
               style={MessageStyle.failedTouch}
-              hitSlop={8}
+              // A line of small text with a little padding, about 25 high.
+              hitSlop={touchSlop(MIN_TOUCH_SIZE, 25)}
             >
               <Text style={MessageStyle.failed}>{NOT_SENT_TEXT}</Text>
             </Pressable>

@@ -3,6 +3,7 @@ import { useSelector } from 'react-redux';
 
 import { selectOrganisationName } from '../../account/baseReducer';
 import { ConversationContainer } from '../../conversation/ConversationContainer';
+import { ConversationWatch } from '../../inbox/ConversationWatch';
 import { ReviewSidePanelComponent } from '../../reviews/ReviewSidePanelComponent';
 import { withScreenBoundary } from '../../theme/ErrorBoundary';
 import { LoadingComponent } from './LoadingComponent';
@@ -25,27 +26,35 @@ const BoundedLoading = withScreenBoundary(LoadingComponent);
 export function MainStack() {
   const organisationName = useSelector(selectOrganisationName);
   return (
-    <Stack.Navigator
-      initialRouteName={organisationName ? TabNavigationScreen.Navigator : LOADING_ROUTE}
-      screenOptions={{ headerShown: false }}
-    >
-      {organisationName ? (
-        <>
-          <Stack.Screen name={TabNavigationScreen.Navigator} component={TabNavigationStack} />
-          <Stack.Screen
-            name={ConversationScreen.Detail}
-            component={BoundedConversation}
-            options={{ title: 'Conversation' }}
-          />
-          <Stack.Screen
-            name={ReviewScreen.SidePanel}
-            component={BoundedSidePanel}
-            options={{ title: 'Review' }}
-          />
-        </>
-      ) : (
-        <Stack.Screen name={LOADING_ROUTE} component={BoundedLoading} options={{ title: 'Keffin' }} />
-      )}
-    </Stack.Navigator>
+    <>
+      <Stack.Navigator
+        initialRouteName={organisationName ? TabNavigationScreen.Navigator : LOADING_ROUTE}
+        screenOptions={{ headerShown: false }}
+        // A link that arrives while the loading screen shows opens once the tabs are there.
+        UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      >
+        {organisationName ? (
+          <>
+            <Stack.Screen name={TabNavigationScreen.Navigator} component={TabNavigationStack} />
+            <Stack.Screen
+              name={ConversationScreen.Detail}
+              component={BoundedConversation}
+              options={{ title: 'Conversation' }}
+              // One screen per conversation: opening another one (a banner, a link) pushes its own
+              // screen instead of handing new parameters to the one on screen.
+              getId={({ params }) => params?.conversationId}
+            />
+            <Stack.Screen
+              name={ReviewScreen.SidePanel}
+              component={BoundedSidePanel}
+              options={{ title: 'Review' }}
+            />
+          </>
+        ) : (
+          <Stack.Screen name={LOADING_ROUTE} component={BoundedLoading} options={{ title: 'Keffin' }} />
+        )}
+      </Stack.Navigator>
+      {organisationName ? <ConversationWatch /> : null}
+    </>
   );
 }

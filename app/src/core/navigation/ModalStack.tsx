@@ -16,7 +16,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function ModalStack() {
   const { token } = useSelector(selectUser);
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false }}
+      // A link opened while signed out (a reload on a conversation's address) opens after sign-in.
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+    >
       {token ? (
         <Stack.Screen name={MainScreen.Navigator} component={MainStackScreen} />
       ) : (

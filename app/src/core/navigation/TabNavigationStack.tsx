@@ -2,9 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { useSelector } from 'react-redux';
 
 import { SettingsContainer } from '../../account/SettingsContainer';
 import { ConversationsListContainer } from '../../inbox/ConversationsListContainer';
+import { selectUnreadCount } from '../../inbox/unreadReducer';
 import { ReviewListContainer } from '../../reviews/ReviewListContainer';
 import { withScreenBoundary } from '../../theme/ErrorBoundary';
 import { ConversationsTabIcon, ReviewsTabIcon, SettingsTabIcon } from '../../theme/TabIcons';
@@ -45,6 +47,8 @@ const closedWhenLeft = ({
 
 /** The tab bar; it opens on the conversation list. */
 export function TabNavigationStack() {
+  // Open conversations with unread customer messages, whatever status the inbox shows.
+  const waiting = useSelector(selectUnreadCount);
   return (
     <Tab.Navigator
       initialRouteName={TabNavigationScreen.ConversationList}
@@ -66,7 +70,8 @@ export function TabNavigationStack() {
         layout={closedWhenLeft}
         options={{
           title: 'Conversations',
-          tabBarAccessibilityLabel: 'Conversations',
+          tabBarAccessibilityLabel: waiting > 0 ? `Conversations, ${waiting} unread` : 'Conversations',
+          tabBarBadge: waiting > 0 ? waiting : undefined,
           tabBarIcon: ({ focused }) => <ConversationsTabIcon fill={iconActiveColor(focused)} />,
         }}
       />

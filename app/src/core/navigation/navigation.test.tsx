@@ -1,16 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { UserData } from '../../account/baseReducer';
 import { getUserDataSuccess, reset as resetBase } from '../../account/baseReducer';
-import { removeTokenAction } from '../../account/userReducer';
+import { removeTokenAction, setTokenAction } from '../../account/userReducer';
 import { createFakeFetch } from '../../testing/fakeFetch';
+import { makeTranscript } from '../../testing/inboxFixtures';
 import { createTestStore } from '../../testing/renderWithStore';
 import { tabButton } from '../../testing/tabs';
 import type { RootState } from '../rootReducer';
+import { linking } from './linking';
 import { ModalStack } from './ModalStack';
 import { iconActiveColor } from './TabNavigationStack';
 
@@ -65,15 +68,26 @@ const user = (organisation = 'Harbour Tours'): UserData => ({
 /** The user-data path; tests that need the loading screen to stay route it to an answer that never comes. */
 const ME = '/api/auth/me';
 
+const navigation = createNavigationContainerRef();
+type Store = ReturnType<typeof createTestStore>['store'];
+
 function renderApp(
   preloadedState: Partial<RootState> = {},
   routes: Parameters<typeof createFakeFetch>[0] = [],
+  /** The address the app is opened with, as a phone hands it over. */
+  initialUrl?: string,
 ) {
   const fake = createFakeFetch(routes);
   const { store } = createTestStore(preloadedState, { fetch: fake.fetch });
+  const withLinking = initialUrl
+    ? ({
+        ...linking,
+        getInitialURL: () => initialUrl,
+      } as unknown as LinkingOptions<ReactNavigation.RootParamList>)
+    : undefined;
   render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation} linking={withLinking}>
         <ModalStack />
       </NavigationContainer>
     </Provider>,
@@ -247,5 +261,136 @@ describe('loading screen when the user data does not come', () => {
     expect(await screen.findByText('login screen')).toBeTruthy();
     expect(calls.map((call) => call.url)).toEqual(['http://127.0.0.1:4000/api/auth/logout']);
     expect(store.getState().baseReducer.error).toBe('');
+  });
+});
+
+describe('what waits, away from the inbox', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  const conversation = (id: string, at: string, text: string, unread: number) =>
+    makeTranscript({
+      id,
+      at,
+      client: { name: `Customer ${id}`, email: null },
+      message: { author: { origin: 'client' }, text },
+      unread_by_activity_provider: { messages: [], total: unread },
+    });
+
+  function renderWaiting() {
+    const service = {
+      open: [
+        conversation('1', '2024-05-01T10:00:00Z', 'old one', 1),
+        conversation('2', '2024-05-01T09:00:00Z', 'old two', 0),
+      ],
+    };
+    const app = renderApp(signedIn(), [
+      ['/api/transcripts?', (url) => ({ body: url.includes('status=open') ? service.open : [] })],
+    ]);
+    const checks = () => app.calls.filter((call) => call.url.includes('/api/transcripts?'));
+    return { ...app, service, checks };
+  }
+
+  it('checks the open conversations every 60 s, counts them on the tab and tells of a new message', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const { service, checks } = renderWaiting();
+    await advance(100);
+    pressTab('Reviews');
+    await advance(100);
+    expect(checks()).toHaveLength(0);
+
+    await advance(60_000);
+    expect(checks().map((call) => call.url.split('?')[1])).toEqual(['limit=20&offset=0&status=open']);
+    expect(screen.getByRole(...tabButton('Conversations, 1 unread'))).toBeTruthy();
+    // What was there at the first check is not news.
+    expect(screen.queryByRole('button', { name: /^New message/ })).toBeNull();
+
+    service.open = [conversation('2', '2024-05-01T10:30:00Z', 'Is the tour still on?', 2), service.open[0]];
+    await advance(60_000);
+    expect(screen.getByRole(...tabButton('Conversations, 2 unread'))).toBeTruthy();
+    const banner = screen.getByRole('button', { name: 'New message from Customer 2: Is the tour still on?' });
+    expect(banner).toBeTruthy();
+    expect(announce).toHaveBeenCalledWith('New message from Customer 2: Is the tour still on?');
+    announce.mockRestore();
+
+    fireEvent.press(banner);
+    await advance(100);
+    expect(screen.getByText('detail screen')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^New message/ })).toBeNull();
+  });
+
+  it('lets the banner go after 4 s, and leaves the checking to the inbox in front', async () => {
+    const { service, checks } = renderWaiting();
+    pressTab('Settings');
+    await advance(60_100);
+    service.open = [conversation('3', '2024-05-01T11:00:00Z', 'Hello!', 1), ...service.open];
+    await advance(60_000);
+    expect(screen.getByRole('button', { name: 'New message from Customer 3: Hello!' })).toBeTruthy();
+    await advance(3_900);
+    expect(screen.getByRole('button', { name: /^New message/ })).toBeTruthy();
+    await advance(100);
+    expect(screen.queryByRole('button', { name: /^New message/ })).toBeNull();
+
+    pressTab('Conversations');
+    await advance(100);
+    const count = checks().length;
+    await advance(120_000);
+    expect(checks()).toHaveLength(count);
+  });
+});
+
+describe('links into the app', () => {
+  it('opens a conversation from its phone link over the tabs, so going back shows the inbox', async () => {
+    renderApp(signedIn(), [], 'keffinapp://conversation/7');
+    expect(await screen.findByText('detail screen')).toBeTruthy();
+    expect(screen.queryByText('conversations screen')).toBeNull();
+    act(() => {
+      navigation.goBack();
+    });
+    expect(await screen.findByText('conversations screen')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'signed out',
+      { userReducer: { token: '' } },
+      (store: Store) => store.dispatch(setTokenAction({ access_token: 'tok' })),
+    ],
+    [
+      'while the user data loads',
+      signedIn(null),
+      (store: Store) => store.dispatch(getUserDataSuccess(user())),
+    ],
+  ])('keeps a link opened %s and opens it when the tabs are there', async (_case, state, arrive) => {
+    const { store } = renderApp(
+      state,
+      [[ME, () => new Promise<never>(() => undefined)]],
+      'keffinapp://conversation/7',
+    );
+    await act(async () => undefined);
+    expect(screen.queryByText('detail screen')).toBeNull();
+    act(() => {
+      arrive(store);
+    });
+    if (!store.getState().baseReducer.userData) {
+      act(() => {
+        store.dispatch(getUserDataSuccess(user()));
+      });
+    }
+    expect(await screen.findByText('detail screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['keffinapp://reviews', 'reviews screen'],
+    ['keffinapp://settings', 'settings screen'],
+  ])('%s opens its tab', async (url, shown) => {
+    renderApp(signedIn(), [], url);
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

@@ -11,7 +11,8 @@ import {
 } from '../theme';
 import { Heading } from './Heading';
 
-const ROW_HEIGHT = 75;
+/** Every preview row is this high, so a list of them can be measured without laying it out. */
+export const ROW_HEIGHT = 75;
 
 function build(hasUnread: boolean, first: boolean) {
   return StyleSheet.create({

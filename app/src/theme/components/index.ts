@@ -4,5 +4,5 @@ export type { HeaderProps } from './Header';
 export { Header, HeaderStyle } from './Header';
 export { Heading } from './Heading';
 export { PreviewList } from './PreviewList';
-export { PreviewListItem } from './PreviewListItem';
+export { ROW_HEIGHT as PREVIEW_ROW_HEIGHT, PreviewListItem } from './PreviewListItem';
 export { Splash, SplashStyle } from './Splash';

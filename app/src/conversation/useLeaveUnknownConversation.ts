@@ -1,0 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { useSelector } from 'react-redux';
+
+import type { MainStackParamList } from '../core/navigation/routes';
+import { TabNavigationScreen } from '../core/navigation/routes';
+import type { RootState } from '../core/rootReducer';
+
+/**
+ * A conversation opened by address that the service does not give (an unknown id, or one of
+ * another organisation) leads to the inbox instead of an empty screen. Only a conversation the
+ * app knows nothing of: one the inbox lists, or whose history was loaded before, stays open when a
+ * fetch fails, and shows what it has.
+ */
+export function useLeaveUnknownConversation(conversationId: string): void {
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const unknown = useSelector((state: RootState) => {
+    const { error, messages } = state.chatReducer;
+    if (error === '') return false;
+    const { transcripts } = state.conversationReducer;
+    // Marking a conversation read stores a bare entry for it: only a listed transcript counts.
+    const entry = Object.prototype.hasOwnProperty.call(transcripts, conversationId)
+      ? transcripts[conversationId]
+      : undefined;
+    const listed = entry !== undefined && 'at' in entry;
+    return !listed && messages[conversationId] === undefined;
+  });
+  useEffect(() => {
+    if (!unknown) return;
+    // Back to the tab bar under this screen: `navigate` would push a second one.
+    navigation.popTo(TabNavigationScreen.Navigator, { screen: TabNavigationScreen.ConversationList });
+  }, [unknown, navigation]);
+}

@@ -1,0 +1,62 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { ConversationScreen, MainScreen } from '../core/navigation/routes';
+import type { AppDispatch } from '../core/store';
+import { bannerLabel, NewMessageBanner } from './NewMessageBanner';
+import type { InboxPlatform } from './platform';
+import { dismissBanner, selectBanner } from './unreadReducer';
+import { useOpenConversationsCheck } from './useOpenConversationsCheck';
+
+export interface ConversationWatchProps {
+  /** The platform's app-state reports; tests hand in a fake. */
+  platform?: Pick<InboxPlatform, 'subscribeAppState'>;
+}
+
+/**
+ * The signed-in app's watch for new customer messages: the background check away from the inbox
+ * and the banner that tells of a new message. Sits beside the main stack, over every screen.
+ */
+export function ConversationWatch({ platform }: ConversationWatchProps) {
+  useOpenConversationsCheck(platform);
+  const banner = useSelector(selectBanner);
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+
+  const open = useCallback(
+    (conversationId: string) =>
+      navigation.navigate(MainScreen.Navigator, {
+        screen: ConversationScreen.Detail,
+        params: { conversationId },
+      }),
+    [navigation],
+  );
+  const end = useCallback((key: number) => dispatch(dismissBanner(key)), [dispatch]);
+
+  return (
+    <>
+      {banner ? <NewMessageBanner key={banner.key} banner={banner} onOpen={open} onEnd={end} /> : null}
+      {Platform.OS === 'web' ? (
+        // Browsers' screen readers read a change of a live region that is already there.
+        <Text aria-live="polite" style={WatchStyle.hidden}>
+          {banner ? bannerLabel(banner) : ''}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+const WatchStyle = StyleSheet.create({
+  // Read by screen readers, drawn nowhere.
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+});

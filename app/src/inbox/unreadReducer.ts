@@ -1,0 +1,265 @@
+import { BASE_ACTIONS } from '../account/baseReducer';
+import { USER_ACTIONS } from '../account/userReducer';
+import { CHAT_WINDOW_ACTIONS, populateVisitorDetails } from '../conversation/chatReducer';
+import type { Action, ActionFactory, RequestAction } from '../core/actions';
+import { ENDPOINTS, METHODS } from '../core/config';
+import type { RootState } from '../core/rootReducer';
+import { CONVERSATION_ACTIONS, getTranscriptListSuccess, PAGE_SIZE } from './conversationReducer';
+import type { FirstPageSeenAction } from './firstPage';
+import { FIRST_PAGE_SEEN, firstPageSeen } from './firstPage';
+import { checkTranscriptPage } from './transcriptSchema';
+import type { ConversationStatusValue, Transcript } from './types';
+import { ConversatonStatus } from './types';
+
+/**
+ * What waits for the staff, kept apart from the inbox's list: the list follows the status the
+ * inbox shows and is emptied by every refresh, while the tab's count is about open conversations
+ * whatever the inbox shows. Rebuilt from the service after every launch, so never stored.
+ */
+export interface NewMessageBanner {
+  /** Tells one banner from the next, so the end of an old one never hides a newer one. */
+  key: number;
+  conversationId: string;
+  name: string;
+  text: string;
+}
+
+export interface UnreadState {
+  /** Ids of the open conversations with unread customer messages on the last open first page. */
+  unreadIds: string[];
+  /**
+   * The time of the latest message of every open conversation seen since sign-in; null until
+   * the first open first page arrived, so the conversations already there never raise a banner.
+   */
+  seen: Record<string, number> | null;
+  /** A background check of a first page is running. */
+  checking: boolean;
+  /** The conversation on screen, or "". */
+  onScreen: string;
+  /** The newest customer message found for a conversation not on screen, until it is shown. */
+  banner: NewMessageBanner | null;
+}
+
+export const UNREAD_ACTIONS = {
+  FIRST_PAGE_SEEN,
+  /** Before (true) and after (false) a background check. */
+  CHECKING: 'UNREAD__CHECKING',
+  /** The banner of that key has been shown, or tapped. */
+  DISMISS_BANNER: 'UNREAD__DISMISS_BANNER',
+  /** The request action of a background check of the open conversations. */
+  CHECK_OPEN: 'UNREAD__CHECK_OPEN',
+  /** The request action of the inbox's own refresh of its first page. */
+  CHECK_INBOX: 'UNREAD__CHECK_INBOX',
+} as const;
+
+const U = UNREAD_ACTIONS;
+
+export type UnreadAction =
+  | FirstPageSeenAction
+  | Action<typeof U.CHECKING, { checking: boolean }>
+  | Action<typeof U.DISMISS_BANNER, { key: number }>;
+
+export const unreadInitialState: UnreadState = {
+  unreadIds: [],
+  seen: null,
+  checking: false,
+  onScreen: '',
+  banner: null,
+};
+
+export function setChecking(checking = true): UnreadAction {
+  return { type: U.CHECKING, payload: { checking } };
+}
+
+export function dismissBanner(key: number): UnreadAction {
+  return { type: U.DISMISS_BANNER, payload: { key } };
+}
+
+const organisationOf = (state: RootState): string | undefined => {
+  const id = state.baseReducer.userData?.activity_provider?.id;
+  return id === undefined || id === null ? undefined : String(id);
+};
+
+const hasClient = (transcript: Transcript) =>
+  typeof transcript.client === 'object' && transcript.client !== null;
+
+/** The page as the pipeline handed it: parsed JSON, or JSON text for another content type. */
+function readPage(response: unknown): unknown {
+  return typeof response === 'string' ? JSON.parse(response) : response;
+}
+
+const firstPageUrl = (status: ConversationStatusValue) =>
+  `${ENDPOINTS.transcripts()}?limit=${PAGE_SIZE}&offset=0&status=${encodeURIComponent(status)}`;
+
+/**
+ * Checks the open conversations' first page in the background: only the count and the banner
+ * learn of it; the inbox's list, its flags and its error view are left alone. A failure is
+ * silent: the next check tries again.
+ */
+export function checkOpenConversations(): RequestAction<typeof U.CHECK_OPEN> {
+  return {
+    type: U.CHECK_OPEN,
+    payload: {
+      url: firstPageUrl(ConversatonStatus.open),
+      method: METHODS.get,
+      preAction: () => setChecking(true),
+      // An answer for the organisation the user has since left is dropped.
+      stillCurrent: (started, now) => organisationOf(started) === organisationOf(now),
+      settleAction: () => setChecking(false),
+      successAction: [
+        (response: unknown) => firstPageSeen(ConversatonStatus.open, checkTranscriptPage(readPage(response))),
+        () => setChecking(false),
+      ],
+      errorAction: () => setChecking(false),
+    },
+    meta: { request: true },
+  };
+}
+
+/**
+ * The inbox's refresh of its first page while it is in front: merged into the list like any
+ * first-page fetch (rows loaded beyond it stay, the paging position too), but without the
+ * list's flags, so neither spinner shows and scrolling on loads more meanwhile. A failure is
+ * silent; the list's own fetches show errors.
+ */
+export function refreshInboxInBackground(
+  status: ConversationStatusValue,
+): RequestAction<typeof U.CHECK_INBOX> {
+  const successAction: ActionFactory[] = [
+    (response: unknown) => getTranscriptListSuccess(response, PAGE_SIZE),
+    (response: unknown) => firstPageSeen(status, checkTranscriptPage(readPage(response))),
+    () => setChecking(false),
+    (response: unknown) =>
+      populateVisitorDetails(
+        (readPage(response) as Transcript[]).filter((transcript) => hasClient(transcript)),
+      ),
+  ];
+  return {
+    type: U.CHECK_INBOX,
+    payload: {
+      url: firstPageUrl(status),
+      method: METHODS.get,
+      preAction: () => setChecking(true),
+      // A page belongs to the organisation and status it was asked for; after a switch it is dropped.
+      stillCurrent: (started, now) =>
+        organisationOf(started) === organisationOf(now) && now.conversationReducer.status === status,
+      settleAction: () => setChecking(false),
+      successAction,
+      errorAction: () => setChecking(false),
+    },
+    meta: { request: true },
+  };
+}
+
+const timeOf = (at: unknown): number => (typeof at === 'string' ? Date.parse(at) : Number.NaN);
+
+/** The row's title: the customer's name, else the e-mail, else a visitor. */
+function customerName(transcript: Transcript): string {
+  const { name, email } = transcript.client ?? {};
+  if (typeof name === 'string' && name !== '') return name;
+  if (typeof email === 'string' && email !== '') return email;
+  return 'Website Visitor';
+}
+
+function onFirstPage(state: UnreadState, status: string, data: Transcript[]): UnreadState {
+  if (status !== ConversatonStatus.open) return state;
+  // The rows the inbox would list: only those with a customer record and of the open status.
+  const rows = data.filter((transcript) => hasClient(transcript) && transcript.status === status);
+  const unreadIds = rows
+    .filter((transcript) => (transcript.unread_by_activity_provider?.total ?? 0) > 0)
+    .map((transcript) => transcript.id);
+
+  const seen: Record<string, number> = { ...state.seen };
+  // A conversation not seen before counts as new only when its message is newer than everything
+  // seen so far: one that moves up from the second page is older than the first page was.
+  const newestBefore = Math.max(Number.NEGATIVE_INFINITY, ...Object.values(seen));
+  let banner = state.banner;
+  let bannerAt = Number.NEGATIVE_INFINITY;
+  for (const transcript of rows) {
+    const at = timeOf(transcript.at);
+    if (Number.isNaN(at)) continue;
+    const known = Object.prototype.hasOwnProperty.call(seen, transcript.id) ? seen[transcript.id] : undefined;
+    const isNewer = at > (known ?? newestBefore);
+    if (known === undefined || at > known) seen[transcript.id] = at;
+    if (
+      state.seen !== null &&
+      isNewer &&
+      transcript.message?.author?.origin === 'client' &&
+      transcript.id !== state.onScreen &&
+      at > bannerAt
+    ) {
+      bannerAt = at;
+      banner = {
+        key: (state.banner?.key ?? 0) + 1,
+        conversationId: transcript.id,
+        name: customerName(transcript),
+        text: typeof transcript.message.text === 'string' ? transcript.message.text : '',
+      };
+    }
+  }
+  const sameIds =
+    unreadIds.length === state.unreadIds.length && unreadIds.every((id, i) => id === state.unreadIds[i]);
+  return { ...state, unreadIds: sameIds ? state.unreadIds : unreadIds, seen, banner };
+}
+
+export function unreadReducer(state: UnreadState = unreadInitialState, incoming: Action): UnreadState {
+  const action = incoming as UnreadAction;
+  switch (action.type) {
+    case U.FIRST_PAGE_SEEN:
+      return onFirstPage(state, action.payload!.status, action.payload!.data);
+    case U.CHECKING:
+      return action.payload!.checking === state.checking
+        ? state
+        : { ...state, checking: action.payload!.checking };
+    case U.DISMISS_BANNER:
+      return state.banner?.key === action.payload!.key ? { ...state, banner: null } : state;
+    default:
+      break;
+  }
+  const other = incoming as Action<string, { conversationId?: string }>;
+  switch (other.type) {
+    case CONVERSATION_ACTIONS.MARK_AS_READ: {
+      // Opening a conversation reads it, and it is the one on screen from then on.
+      const id = other.payload?.conversationId ?? '';
+      const banner = state.banner?.conversationId === id ? null : state.banner;
+      return {
+        ...state,
+        onScreen: id,
+        banner,
+        unreadIds: state.unreadIds.includes(id)
+          ? state.unreadIds.filter((known) => known !== id)
+          : state.unreadIds,
+      };
+    }
+    case CHAT_WINDOW_ACTIONS.SET_CONVERSATION_ID: {
+      const id = other.payload?.conversationId ?? '';
+      return id === state.onScreen ? state : { ...state, onScreen: id };
+    }
+    case CHAT_WINDOW_ACTIONS.RESET:
+      // The conversation screen lost focus (an inbox refresh resets the chat too: nothing is on screen then).
+      return state.onScreen === '' ? state : { ...state, onScreen: '' };
+    case CONVERSATION_ACTIONS.REMOVE_CONVERSATION: {
+      // Moved to another status: no longer an open conversation that waits.
+      const id = other.payload?.conversationId ?? '';
+      return state.unreadIds.includes(id)
+        ? { ...state, unreadIds: state.unreadIds.filter((known) => known !== id) }
+        : state;
+    }
+    case BASE_ACTIONS.RESET:
+    case USER_ACTIONS.REMOVE_TOKEN:
+      // Log-out, the end of the sign-in, an organisation switch: nothing of the old one is kept.
+      return unreadInitialState;
+    default:
+      return state;
+  }
+}
+
+export const selectUnread = (state: RootState): UnreadState => state.unreadReducer;
+
+/** The number on the Conversations tab. */
+export const selectUnreadCount = (state: RootState): number => state.unreadReducer.unreadIds.length;
+
+export const selectBanner = (state: RootState): NewMessageBanner | null => state.unreadReducer.banner;
+
+/** The browser tab's title for a count of waiting conversations. */
+export const documentTitleFor = (count: number): string => (count > 0 ? `(${count}) Keffin` : 'Keffin');
