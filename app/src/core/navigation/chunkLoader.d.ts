@@ -1,2 +1,0 @@
-// Types of chunkLoader.web.js, which only installs Expo's loader of split chunks.
-export {};
