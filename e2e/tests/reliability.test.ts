@@ -225,7 +225,8 @@ browserTest(
       (n) => n === 2,
     );
 
-    await page.getByRole('button', { name: 'Delete unsent reply' }).last().click();
+    // The inverted list holds its newest message first: the newer reply's button is the first.
+    await page.getByRole('button', { name: 'Delete unsent reply' }).first().click();
     await inList(page, 'To be deleted').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: NOT_SENT }).click();
     await page.getByRole('button', { name: NOT_SENT }).waitFor({ state: 'detached' });

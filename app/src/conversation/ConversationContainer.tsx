@@ -31,7 +31,7 @@ import {
 } from './chatReducer';
 import { ConversationComponent } from './ConversationComponent';
 import { visitorName } from './ConversationHeader';
-import type { MessageDateSet } from './grouping';
+import type { MessageListItem } from './listItems';
 import type { LiveChannel } from './liveChannel';
 import { createLiveChannel, defaultChannelDeps } from './liveChannel';
 import { LiveChannelDepsContext } from './LiveChannelContext';
@@ -39,9 +39,9 @@ import { NewMessageAnnouncer } from './NewMessageAnnouncer';
 import { ResponseInputContainer } from './ResponseInputContainer';
 import {
   channelSelector,
-  conversationSelector,
   deliverySelector,
   loadingSelector,
+  messageListItemsSelector,
   mostRecentMessageSelector,
   pendingReplySelector,
   showTypingSelector,
@@ -66,7 +66,7 @@ export function ConversationContainer() {
   const dispatch = useDispatch<AppDispatch>();
   const channelOverrides = useContext(LiveChannelDepsContext);
 
-  const listRef = useRef<FlatList<MessageDateSet>>(null);
+  const listRef = useRef<FlatList<MessageListItem>>(null);
   const channelRef = useRef<LiveChannel | null>(null);
   const [keyboard, setKeyboard] = useState({ height: 0, shown: false });
   // The live channel gave up on refused handshakes: shown like being offline.
@@ -77,8 +77,7 @@ export function ConversationContainer() {
   const channel = useSelector(channelSelector);
   const status = useSelector((state: RootState) => state.chatReducer.status);
   const agentsTyping = useSelector((state: RootState) => state.chatReducer.agentsTyping);
-  const ordered = useSelector(conversationSelector);
-  const days = useSelector(sortedDaysSelector);
+  const items = useSelector(messageListItemsSelector);
   const clientIsTyping = useSelector(showTypingSelector);
   const mostRecent = useSelector(mostRecentMessageSelector);
   const visitorDetails = useSelector(visitorDetailsSelector);
@@ -228,8 +227,7 @@ export function ConversationContainer() {
         keyboardShown={keyboard.shown}
         keyboardHeight={keyboard.height}
         listRef={listRef}
-        days={days}
-        ordered={ordered}
+        items={items}
         showUnread={channel !== 'facebook'}
         deliveries={deliveries}
         customerName={visitorName(visitorDetails)}

@@ -1,4 +1,4 @@
-import { useCallback, useContext } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppDispatch, AppStore } from '../core/store';
@@ -16,7 +16,12 @@ export interface ResponseInputContainerProps {
 /** Binds the reply field to the chat slice; SEND writes the reply into the list, then posts it. */
 const useAppStore = useStore.withTypes<AppStore>();
 
-export function ResponseInputContainer({ handleFocus, handleInputChange }: ResponseInputContainerProps) {
+// Kept apart from the screen's redraws: a live message redraws the list, never the reply field (a
+// multi-line field that redraws makes the browser lay it out again to read its height).
+export const ResponseInputContainer = memo(function ResponseInputContainer({
+  handleFocus,
+  handleInputChange,
+}: ResponseInputContainerProps) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useAppStore();
   const { now, random } = useContext(ReplyDepsContext);
@@ -67,4 +72,4 @@ export function ResponseInputContainer({ handleFocus, handleInputChange }: Respo
       handleInputChange={handleInputChange}
     />
   );
-}
+});

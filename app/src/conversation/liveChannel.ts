@@ -30,6 +30,7 @@ import type { UserData } from '../account/baseReducer';
 import type { Action } from '../core/actions';
 import type { RootState } from '../core/rootReducer';
 import {
+  addMessage,
   getHistory,
   hideAgentTyping,
   hideTyping,
@@ -180,9 +181,14 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
       (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
         ? String(id)
         : String(deps.now());
-    deps.dispatch(
-      updateMessages(conversationId, { ...messages, [conversationId]: { ...history, [key]: message } }),
-    );
+    if (key === String(id)) {
+      // Stored under its own id: the slice writes it into the history, copying that history once.
+      deps.dispatch(addMessage(conversationId, message));
+    } else {
+      deps.dispatch(
+        updateMessages(conversationId, { ...messages, [conversationId]: { ...history, [key]: message } }),
+      );
+    }
 
     deps.dispatch(hideTyping());
     if (customerTimer !== undefined) deps.clearTimer(customerTimer);
