@@ -2,7 +2,7 @@ import type { DateInput } from '../inbox/dates';
 import { dateAsObjectKey, deviceTimeZone, formatLongDay, formatTimeOfDay, toMillis } from '../inbox/dates';
 import type { MessageTypeValue } from '../inbox/types';
 import { MessageType } from '../inbox/types';
-import { memoizeRecent } from './memo';
+import { memoizeRecent } from './boundedIdentityCache';
 import type { ChatMessage, MessageMap } from './types';
 
 // How a history becomes what the conversation screen draws: time order, days, and blocks of one

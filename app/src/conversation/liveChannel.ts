@@ -28,6 +28,7 @@ import { io } from 'socket.io-client';
 
 import type { UserData } from '../account/baseReducer';
 import type { Action } from '../core/actions';
+import { isRecord } from '../core/records';
 import type { RootState } from '../core/rootReducer';
 import {
   addMessage,
@@ -118,9 +119,6 @@ export const defaultChannelDeps = (
 /** The room of a conversation: organisation id, a hyphen, conversation id. */
 export const roomName = (organisationId: string | number, conversationId: string): string =>
   `${organisationId}-${conversationId}`;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A JSON text or an already decoded record; anything unreadable gives undefined. */
 function readRecord(argument: unknown): Record<string, unknown> | undefined {

@@ -72,12 +72,6 @@ const defaultDeps = (): StoreDeps => ({
 
 let published: { store: AppStore; persistor: Persistor } | undefined;
 
-/** The store of this process, for code outside screens (the live channel). */
-export function getStore(): AppStore {
-  if (!published) throw new Error('The store has not been created yet');
-  return published.store;
-}
-
 /** The persistence controller of this process (whole-app tests wait for its writes). */
 export function getPersistor(): Persistor {
   if (!published) throw new Error('The store has not been created yet');
