@@ -1,23 +1,10 @@
 // The conversation screen's hot paths over a long history: grouping 2000 messages, a new message
 // arriving, and a keystroke in the reply input (which must not regroup or re-encode the history).
-import Module from 'node:module';
+import './appStubs.ts';
 
 import type { ChatMessage } from '../app/src/conversation/types.ts';
 import type { RootState } from '../app/src/core/rootReducer.ts';
 import { benchmark } from './lib.ts';
-
-// The app reads the build settings and the device zone through native modules; outside the app they
-// are stood in for (no settings, zone UTC) before the app's modules load.
-const stubs: Record<string, unknown> = {
-  'expo-constants': { __esModule: true, default: { expoConfig: null } },
-  'expo-localization': { getCalendars: () => [{ timeZone: 'UTC' }] },
-};
-type Load = (request: string, ...rest: unknown[]) => unknown;
-const loader = Module as unknown as { _load: Load };
-const load = loader._load;
-loader._load = function (this: unknown, request: string, ...rest: unknown[]) {
-  return request in stubs ? stubs[request] : load.call(this, request, ...rest);
-};
 
 const { memoize } = await import('../app/src/core/memoize.ts');
 const chat = await import('../app/src/conversation/chatReducer.ts');

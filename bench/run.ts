@@ -1,32 +1,35 @@
-// Runs every benchmark in bench/*.bench.ts and prints a table:
-//   npm run bench [-- NAME ...]   only the benchmarks whose name contains one of the NAMEs
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// npm run bench [-- --rounds N] [--quick] [--only node|browser] [--micro]
+// Measures every performance budget side by side with its baseline and ends with a PASS/FAIL table.
+import { parseArgs } from 'node:util';
 
-import { measure, registered } from './lib.ts';
+import type { BudgetResult } from './harness.ts';
+import { passes, printTable } from './harness.ts';
 
-const dir = path.dirname(fileURLToPath(import.meta.url));
-const filters = process.argv.slice(2);
+const { values: flags } = parseArgs({
+  options: {
+    rounds: { type: 'string' },
+    quick: { type: 'boolean', default: false },
+    only: { type: 'string' },
+    micro: { type: 'boolean', default: false },
+  },
+});
+const quick = flags.quick ?? false;
+const rounds = Number(flags.rounds ?? (quick ? 3 : 9));
 
-for (const file of (await readdir(dir)).filter((name) => name.endsWith('.bench.ts')).sort()) {
-  await import(pathToFileURL(path.join(dir, file)).href);
+const results: BudgetResult[] = [];
+if (flags.only !== 'browser') {
+  const { runNodeBudgets } = await import('./nodeBudgets.ts');
+  results.push(...runNodeBudgets({ rounds, quick }));
 }
-
-const picked = registered().filter(
-  ({ name }) => filters.length === 0 || filters.some((filter) => name.includes(filter)),
-);
-if (picked.length === 0) {
-  console.error('no benchmark matches');
-  process.exit(1);
-}
-
-const width = Math.max(...picked.map(({ name }) => name.length), 'benchmark'.length);
-const format = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 0 });
-console.log(`${'benchmark'.padEnd(width)}  ${'ops/s'.padStart(14)}  ${'ns/op'.padStart(10)}`);
-for (const entry of picked) {
-  const { name, opsPerSecond, nsPerOp } = measure(entry);
-  console.log(
-    `${name.padEnd(width)}  ${format.format(opsPerSecond).padStart(14)}  ${nsPerOp.toFixed(1).padStart(10)}`,
+if (flags.only !== 'node') {
+  const { runBrowserBudgets } = await import('./browserBudgets.ts');
+  results.push(
+    ...(await runBrowserBudgets({ rounds: quick ? 2 : Math.max(3, Math.ceil(rounds / 2)), quick })),
   );
 }
+printTable(results);
+if (flags.micro) {
+  const { runMicro } = await import('./micro.ts');
+  await runMicro();
+}
+process.exit(quick || results.every(passes) ? 0 : 1);

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { signIn } from '../lib/auth.ts';
 import { API_URL } from '../lib/env.ts';
 import { browserTest } from '../lib/harness.ts';
+import { simulator } from '../lib/simulator.ts';
 import { testControls } from '../lib/testControls.ts';
 
 const HARBOUR = 1;
@@ -27,17 +28,6 @@ interface SimMessage {
   at: number;
   read_at: string | null;
   message: { text?: string; author: { origin: string } };
-}
-
-async function simulator<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${API_URL}/simulator/api/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `simulator ${method} ${path} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as T;
 }
 
 /** The customer's side of one conversation. */

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { loginButton, passwordField, signIn } from '../lib/auth.ts';
 import { API_URL, DEMO_PASSWORD, DEMO_USERS } from '../lib/env.ts';
 import { browserTest } from '../lib/harness.ts';
+import { simulator } from '../lib/simulator.ts';
 import { testControls } from '../lib/testControls.ts';
 
 const NOT_SENT = 'Not sent \u00B7 Tap to retry';
@@ -19,17 +20,6 @@ interface SimTranscript {
   status: string;
   activity_provider_id: number | string;
   client?: { name: string | null; email: string | null } | null;
-}
-
-async function simulator<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${API_URL}/simulator/api/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `simulator ${method} ${path} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as T;
 }
 
 async function openTranscripts(organisationId: number): Promise<SimTranscript[]> {
@@ -225,7 +215,8 @@ browserTest(
       (n) => n === 2,
     );
 
-    await page.getByRole('button', { name: 'Delete unsent reply' }).last().click();
+    // The inverted list holds its newest message first: the newer reply's button is the first.
+    await page.getByRole('button', { name: 'Delete unsent reply' }).first().click();
     await inList(page, 'To be deleted').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: NOT_SENT }).click();
     await page.getByRole('button', { name: NOT_SENT }).waitFor({ state: 'detached' });

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { signIn } from '../lib/auth.ts';
 import { API_URL, APP_URL, DEMO_PASSWORD, DEMO_USERS } from '../lib/env.ts';
 import { browserTest } from '../lib/harness.ts';
+import { simulator } from '../lib/simulator.ts';
 
 const HARBOUR = 1;
 const OTHER_ORGANISATION = 3;
@@ -36,17 +37,6 @@ async function openFirstPage(): Promise<Listed[]> {
 
 const waitingOn = (page: Listed[]) =>
   page.filter((transcript) => transcript.client && transcript.unread_by_activity_provider.total > 0).length;
-
-async function simulator<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${API_URL}/simulator/api/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `simulator ${method} ${path} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as T;
-}
 
 const say = (id: string, text: string) => simulator('POST', `transcripts/${id}/message`, { text });
 

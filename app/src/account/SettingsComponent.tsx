@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Header } from '../theme/components';
 import { Icon } from '../theme/Icon';
 import { COLOR_DARK, COLOR_DARK_TINT_2, COLOR_LIGHT, COLOR_SECONDARY, WEIGHT_BOLD } from '../theme/theme';
 import type { BaseState } from './baseReducer';
+import { LogOutButton } from './LogOutButton';
 import { NestedList, NextedListRow } from './NestedList';
 import { Section } from './Section';
 
@@ -64,21 +65,12 @@ export function SettingsComponent({
           </View>
         </Section>
         <Section>
-          <Pressable
-            role="button"
-            aria-label="Log out"
-            aria-busy={isLoggingOut}
-            aria-disabled={isLoggingOut}
-            disabled={isLoggingOut}
-            onPress={isLoggingOut ? undefined : logUserOut}
+          <LogOutButton
+            isLoggingOut={isLoggingOut}
+            onPress={logUserOut}
             style={NextedListRow(true).plain}
-          >
-            {isLoggingOut ? (
-              <ActivityIndicator color={COLOR_SECONDARY} aria-label="Logging out" />
-            ) : (
-              <Text style={[NestedList.label, SettingsStyle.logOut]}>Log out</Text>
-            )}
-          </Pressable>
+            textStyle={[NestedList.label, SettingsStyle.logOut]}
+          />
         </Section>
       </ScrollView>
     </SafeAreaView>

@@ -7,15 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
 import type { ConversationHeaderProps } from './ConversationHeader';
 import { ConversationHeader } from './ConversationHeader';
-import type { MessageDateSet } from './grouping';
-import { MessageSet } from './messages/MessageSet';
-import type { ChatMessage, DeliveryState } from './types';
+import type { MessageListItem } from './listItems';
+import { MessageListRow } from './messages/MessageSet';
+import type { DeliveryState } from './types';
 import { AgentsTyping, InfoAlert, TypingIndicator } from './TypingIndicators';
 
 interface MessageListProps {
-  listRef: RefObject<FlatList<MessageDateSet> | null>;
-  days: MessageDateSet[];
-  ordered: readonly ChatMessage[];
+  listRef: RefObject<FlatList<MessageListItem> | null>;
+  items: MessageListItem[];
   showUnread: boolean;
   deliveries: Readonly<Record<string, DeliveryState>>;
   customerName: string;
@@ -25,16 +24,18 @@ interface MessageListProps {
   onDiscard: (id: string) => void;
 }
 
-const keyOfDay = (day: MessageDateSet) => day.date;
+const keyOfItem = (item: MessageListItem) => item.key;
+
+/** About a screen of messages: the first render draws no more than it shows. */
+const FIRST_ITEMS = 16;
 
 /**
- * The days, newest first, drawn inverted so the newest sit at the bottom. Kept apart so that what
- * changes on every keystroke (the reply input) never redraws it.
+ * The messages and separators, newest first, drawn inverted so the newest sit at the bottom. Kept
+ * apart so that what changes on every keystroke (the reply input) never redraws it.
  */
 const MessageList = memo(function MessageList({
   listRef,
-  days,
-  ordered,
+  items,
   showUnread,
   deliveries,
   customerName,
@@ -43,19 +44,18 @@ const MessageList = memo(function MessageList({
   onRetry,
   onDiscard,
 }: MessageListProps) {
-  const renderItem: ListRenderItem<MessageDateSet> = useCallback(
+  const renderItem: ListRenderItem<MessageListItem> = useCallback(
     ({ item }) => (
-      <MessageSet
+      <MessageListRow
         item={item}
-        allMessages={ordered}
         showUnread={showUnread}
-        deliveries={deliveries}
+        delivery={item.kind === 'message' ? deliveries[item.message.id] : undefined}
         customerName={customerName}
         onRetry={onRetry}
         onDiscard={onDiscard}
       />
     ),
-    [ordered, showUnread, deliveries, customerName, onRetry, onDiscard],
+    [showUnread, deliveries, customerName, onRetry, onDiscard],
   );
   // The web has no pull gesture, and react-native-web gives an inverted list with a refresh control
   // the inverting style twice (on the control and on the scroll view), drawing every message upside
@@ -65,9 +65,12 @@ const MessageList = memo(function MessageList({
     <FlatList
       ref={listRef}
       inverted
-      data={days}
-      keyExtractor={keyOfDay}
+      data={items}
+      keyExtractor={keyOfItem}
       renderItem={renderItem}
+      initialNumToRender={FIRST_ITEMS}
+      maxToRenderPerBatch={FIRST_ITEMS}
+      windowSize={5}
       {...pullToRefresh}
       contentContainerStyle={styles.listContent}
       style={styles.list}

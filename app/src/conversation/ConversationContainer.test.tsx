@@ -537,7 +537,8 @@ describe('replies under a fast thumb and a failing broadcaster', () => {
     }
     expect(screen.getAllByRole('button', { name: DELETE_LABEL })).toHaveLength(2);
 
-    fireEvent.press(screen.getAllByRole('button', { name: DELETE_LABEL })[0]);
+    // The inverted list holds its newest message first: the older reply's button is the last.
+    fireEvent.press(screen.getAllByRole('button', { name: DELETE_LABEL }).at(-1));
     expect(screen.queryByText('first')).toBeNull();
     expect(store.getState().chatReducer.outbox.t1).toBeDefined();
 

@@ -28,14 +28,14 @@ import {
 } from './chatReducer';
 import { ConversationComponent } from './ConversationComponent';
 import { visitorName } from './ConversationHeader';
-import type { MessageDateSet } from './grouping';
+import type { MessageListItem } from './listItems';
 import { NewMessageAnnouncer } from './NewMessageAnnouncer';
 import { ResponseInputContainer } from './ResponseInputContainer';
 import {
   channelSelector,
-  conversationSelector,
   deliverySelector,
   loadingSelector,
+  messageListItemsSelector,
   mostRecentMessageSelector,
   pendingReplySelector,
   showTypingSelector,
@@ -58,15 +58,14 @@ export function ConversationContainer() {
   const store = useAppStore();
   const dispatch = useAppDispatch();
 
-  const listRef = useRef<FlatList<MessageDateSet>>(null);
+  const listRef = useRef<FlatList<MessageListItem>>(null);
 
   const refreshing = useAppSelector((state) => state.chatReducer.messagesRefreshing);
   const messagesLoading = useAppSelector(loadingSelector);
   const channel = useAppSelector(channelSelector);
   const status = useAppSelector((state) => state.chatReducer.status);
   const agentsTyping = useAppSelector((state) => state.chatReducer.agentsTyping);
-  const ordered = useAppSelector(conversationSelector);
-  const days = useAppSelector(sortedDaysSelector);
+  const items = useAppSelector(messageListItemsSelector);
   const clientIsTyping = useAppSelector(showTypingSelector);
   const mostRecent = useAppSelector(mostRecentMessageSelector);
   const visitorDetails = useAppSelector(visitorDetailsSelector);
@@ -164,8 +163,7 @@ export function ConversationContainer() {
         keyboardShown={keyboard.shown}
         keyboardHeight={keyboard.height}
         listRef={listRef}
-        days={days}
-        ordered={ordered}
+        items={items}
         showUnread={channel !== 'facebook'}
         deliveries={deliveries}
         customerName={visitorName(visitorDetails)}

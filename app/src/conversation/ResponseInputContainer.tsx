@@ -1,4 +1,4 @@
-import { useCallback, useContext } from 'react';
+import { memo, useCallback, useContext } from 'react';
 
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import { addMessage, inputFocus, inputTouched, inputValue, sendMessage } from './chatReducer';
@@ -15,7 +15,12 @@ export interface ResponseInputContainerProps {
 }
 
 /** Binds the reply field to the chat slice; SEND writes the reply into the list, then posts it. */
-export function ResponseInputContainer({ handleFocus, handleInputChange }: ResponseInputContainerProps) {
+// Kept apart from the screen's redraws: a live message redraws the list, never the reply field (a
+// multi-line field that redraws makes the browser lay it out again to read its height).
+export const ResponseInputContainer = memo(function ResponseInputContainer({
+  handleFocus,
+  handleInputChange,
+}: ResponseInputContainerProps) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const { now, random } = useContext(ReplyDepsContext);
@@ -66,4 +71,4 @@ export function ResponseInputContainer({ handleFocus, handleInputChange }: Respo
       handleInputChange={handleInputChange}
     />
   );
-}
+});

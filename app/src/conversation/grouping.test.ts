@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeChatMessage, makeStaffMessage } from '../testing/conversationFixtures';
 import type { ChatState } from './chatReducer';
@@ -8,6 +10,7 @@ import {
   derivePlaceholderFromDestination,
   getMessagePlacement,
   getMessageType,
+  groupMessages,
   messageIsSwitched,
   orderHistory,
   sortMessageDateSets,
@@ -166,6 +169,50 @@ describe('grouping into days and blocks', () => {
     expect(sortMessageDateSets(JSON.parse(JSON.stringify(first)))).toBe(sortMessageDateSets(first));
     expect(createMessageSets([])).toEqual({});
     expect(sortMessageDateSets({})).toEqual([]);
+  });
+
+  it("tells apart histories that differ only in the order of a record's members", () => {
+    const a = client('2024-03-01T09:00:00Z', { id: 'a' });
+    const reordered = Object.fromEntries(Object.entries(a).reverse()) as ChatMessage;
+    const first = createMessageSets([a]);
+    expect(createMessageSets([reordered])).not.toBe(first);
+    expect(createMessageSets([reordered])).toEqual(first);
+  });
+
+  it('gives a history that grew at its end what grouping it whole gives, and keeps the old grouping', () => {
+    const origins = ['client', 'activity_provider', 'chatbot', 'system'] as const;
+    const record = fc.record({
+      origin: fc.constantFrom(...origins),
+      // Minutes apart over a few days, around the local midnight, with repeats of the same minute.
+      minutes: fc.integer({ min: 0, max: 5 }),
+      unread: fc.boolean(),
+      welcome: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(record, { minLength: 1, maxLength: 40 }),
+        fc.integer({ min: 1, max: 40 }),
+        (specs, cut) => {
+          let at = seconds('2024-02-28T22:50:00Z');
+          const ordered = specs.map(({ origin, minutes, unread, welcome }, index) => {
+            at += minutes * 60 * (index % 5 === 0 ? 40 : 1);
+            return makeChatMessage({
+              id: `m${index}`,
+              at,
+              read_at: unread ? null : '2024-03-01T00:00:00.000Z',
+              message: { text: `text ${index}`, author: { origin }, extras: {}, welcome_message: welcome },
+            });
+          });
+          const start = ordered.slice(0, Math.min(cut, ordered.length));
+          const before = createMessageSets(start);
+          const snapshot = JSON.stringify(before);
+          const grown = createMessageSets(ordered);
+          expect(JSON.stringify(before)).toBe(snapshot);
+          expect(JSON.stringify(grown)).toBe(JSON.stringify(groupMessages(ordered)));
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 });
 

@@ -1,8 +1,8 @@
 import type { DateInput } from '../inbox/dates';
-import { dateAsObjectKey, deviceTimeZone, formatTimeOfDay, parseDate } from '../inbox/dates';
+import { dateAsObjectKey, deviceTimeZone, formatLongDay, formatTimeOfDay, toMillis } from '../inbox/dates';
 import type { MessageTypeValue } from '../inbox/types';
 import { MessageType } from '../inbox/types';
-import { memoizeRecent } from './memo';
+import { memoizeRecent } from './boundedIdentityCache';
 import type { ChatMessage, MessageMap } from './types';
 
 // How a history becomes what the conversation screen draws: time order, days, and blocks of one
@@ -93,13 +93,12 @@ function calendarDay(key: string): number {
 
 /** "Today", "Yesterday", or the date as "Monday, 15th January" (also for days ahead). */
 export function daysFromNow(time: DateInput): string {
-  const date = parseDate(time);
   const days = Math.round(
-    (calendarDay(dateAsObjectKey(Date.now())) - calendarDay(date.format('YYYYMMDD'))) / DAY_MS,
+    (calendarDay(dateAsObjectKey(Date.now())) - calendarDay(dateAsObjectKey(time))) / DAY_MS,
   );
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
-  return date.format('dddd, Do MMMM');
+  return formatLongDay(time);
 }
 
 /**
@@ -126,38 +125,113 @@ function newBlock(message: ChatMessage, index: number): MessageTimeSet {
   return { messages: [message], new: message.message?.welcome_message === true && index > 0 };
 }
 
-/** The grouping itself, without the cache (benchmarks measure it apart). */
-export function groupMessages(ordered: readonly ChatMessage[]): MessageDateSets {
-  const days: MessageDateSets = {};
-  let run = 0;
-  ordered.forEach((message, index) => {
+interface Grouping {
+  ordered: readonly ChatMessage[];
+  days: MessageDateSets;
+  /** The count of side changes up to the last message, which block keys carry. */
+  run: number;
+  /** The day key of the present when the grouping was made: "Today" and "Yesterday" rest on it. */
+  today: string;
+}
+
+/**
+ * Groups `ordered` from `start` on into a copy of `base` (the grouping of the messages before
+ * `start`). Records of `base` are never changed: a day or block that gains a message is copied first.
+ */
+function groupFrom(ordered: readonly ChatMessage[], start: number, base: Grouping | null): Grouping {
+  const days: MessageDateSets = base ? { ...base.days } : {};
+  // Records made by this call may be filled in place; without a base that is all of them.
+  const made = new Set<object>();
+  const owns = (record: object) => base === null || made.has(record);
+  const make = <T extends object>(record: T): T => {
+    if (base) made.add(record);
+    return record;
+  };
+  let run = base ? base.run : 0;
+  for (let index = start; index < ordered.length; index++) {
+    const message = ordered[index];
     const unread = message.read_at === null;
     const placement = getMessagePlacement(message);
     if (index > 0 && placement !== getMessagePlacement(ordered[index - 1])) run += 1;
     const { minute, day } = stampOf(message.at);
     const blockKey = `${minute}|${unread ? 'unread' : 'read'}|${placement ?? 'none'}|${run}`;
-    const daySet = days[day];
+    let daySet = days[day];
     if (!daySet) {
-      const first = parseDate(message.at);
-      days[day] = {
+      const first = new Date(toMillis(message.at));
+      days[day] = make({
         // A record with an unreadable time has no instant to name its day by; its day key (the same
         // for all such records) still keeps the list's keys apart, and the history stays drawable.
-        date: first.isValid() ? first.toISOString() : day,
+        date: Number.isFinite(first.getTime()) ? first.toISOString() : day,
         readableDate: daysFromNow(message.at),
-        messages: { [blockKey]: newBlock(message, index) },
-      };
-    } else if (daySet.messages[blockKey]) {
-      daySet.messages[blockKey].messages.push(message);
-    } else {
-      daySet.messages[blockKey] = newBlock(message, index);
+        messages: { [blockKey]: make(newBlock(message, index)) },
+      });
+      continue;
     }
-  });
-  return days;
+    if (!owns(daySet)) {
+      daySet = make({ ...daySet, messages: { ...daySet.messages } });
+      days[day] = daySet;
+    }
+    let block = daySet.messages[blockKey];
+    if (!block) {
+      daySet.messages[blockKey] = make(newBlock(message, index));
+    } else {
+      if (!owns(block)) {
+        block = make({ ...block, messages: [...block.messages] });
+        daySet.messages[blockKey] = block;
+      }
+      block.messages.push(message);
+    }
+  }
+  return { ordered, days, run, today: base ? base.today : dateAsObjectKey(Date.now()) };
 }
 
-/** The ordered history grouped into days and blocks; equal histories give the same record. */
-export const createMessageSets: (ordered: readonly ChatMessage[]) => MessageDateSets =
-  memoizeRecent(groupMessages);
+/** The grouping itself, without the cache (benchmarks measure it apart). */
+export function groupMessages(ordered: readonly ChatMessage[]): MessageDateSets {
+  return groupFrom(ordered, 0, null).days;
+}
+
+/** The last few groupings made, most recently used first: the bases a longer history can grow from. */
+const recentGroupings: Grouping[] = [];
+const RECENT_GROUPINGS = 4;
+
+/** Whether `ordered` is the grouped history `base` with messages added at its end. */
+function extendsBase(ordered: readonly ChatMessage[], base: Grouping, today: string): boolean {
+  if (ordered.length <= base.ordered.length || base.today !== today) return false;
+  for (let i = 0; i < base.ordered.length; i++) if (ordered[i] !== base.ordered[i]) return false;
+  return true;
+}
+
+/** How each grouping handed out was made, so an equal history met later can grow from it too. */
+const groupingOf = new WeakMap<MessageDateSets, Grouping>();
+
+function remember(grouping: Grouping): void {
+  const known = recentGroupings.findIndex((base) => base.ordered === grouping.ordered);
+  if (known >= 0) recentGroupings.splice(known, 1);
+  recentGroupings.unshift(grouping);
+  recentGroupings.length = Math.min(recentGroupings.length, RECENT_GROUPINGS);
+}
+
+const groupRecent = memoizeRecent((ordered: readonly ChatMessage[]) => {
+  const today = dateAsObjectKey(Date.now());
+  const base = recentGroupings.find((candidate) => extendsBase(ordered, candidate, today)) ?? null;
+  const grouping = groupFrom(ordered, base ? base.ordered.length : 0, base);
+  // A base that served stays at hand: the screen's history may grow from it again (a refetch that
+  // drops a live message, then the next one).
+  if (base) remember(base);
+  groupingOf.set(grouping.days, grouping);
+  return grouping.days;
+});
+
+/**
+ * The ordered history grouped into days and blocks; equal histories give the same record. A live
+ * message lands at the end of the history: then only its day is regrouped, the others are kept.
+ */
+export function createMessageSets(ordered: readonly ChatMessage[]): MessageDateSets {
+  const days = groupRecent(ordered);
+  const grouping = groupingOf.get(days);
+  if (grouping && recentGroupings[0]?.ordered !== ordered) remember({ ...grouping, ordered });
+  return days;
+}
 
 /** The day sets, newest day first. */
 export const sortMessageDateSets: (sets: MessageDateSets) => MessageDateSet[] = memoizeRecent(

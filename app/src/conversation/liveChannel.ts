@@ -28,8 +28,10 @@ import { io } from 'socket.io-client';
 
 import type { UserData } from '../account/baseReducer';
 import type { Action } from '../core/actions';
+import { isRecord } from '../core/records';
 import type { RootState } from '../core/rootReducer';
 import {
+  addMessage,
   getHistory,
   hideAgentTyping,
   hideTyping,
@@ -118,9 +120,6 @@ export const defaultChannelDeps = (
 export const roomName = (organisationId: string | number, conversationId: string): string =>
   `${organisationId}-${conversationId}`;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A JSON text or an already decoded record; anything unreadable gives undefined. */
 function readRecord(argument: unknown): Record<string, unknown> | undefined {
   if (typeof argument !== 'string') return isRecord(argument) ? argument : undefined;
@@ -180,9 +179,14 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
       (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
         ? String(id)
         : String(deps.now());
-    deps.dispatch(
-      updateMessages(conversationId, { ...messages, [conversationId]: { ...history, [key]: message } }),
-    );
+    if (key === String(id)) {
+      // Stored under its own id: the slice writes it into the history, copying that history once.
+      deps.dispatch(addMessage(conversationId, message));
+    } else {
+      deps.dispatch(
+        updateMessages(conversationId, { ...messages, [conversationId]: { ...history, [key]: message } }),
+      );
+    }
 
     deps.dispatch(hideTyping());
     if (customerTimer !== undefined) deps.clearTimer(customerTimer);

@@ -10,6 +10,8 @@ import {
   orderHistory,
   sortMessageDateSets,
 } from './grouping';
+import type { MessageListItem } from './listItems';
+import { messageListItems } from './listItems';
 import type { ChatMessage, DeliveryState, MessageMap, VisitorDetails } from './types';
 
 // What the conversation screen reads. Each selector recomputes only when its inputs change
@@ -56,6 +58,12 @@ export const messageByDateSelector = createSelector([conversationSelector], (ord
 /** The days as the list draws them, newest first. */
 export const sortedDaysSelector = createSelector([messageByDateSelector], (sets): MessageDateSet[] =>
   sortMessageDateSets(sets),
+);
+
+/** What the message list draws: messages and separators, newest first. */
+export const messageListItemsSelector = createSelector(
+  [sortedDaysSelector, conversationSelector],
+  (days, ordered): MessageListItem[] => messageListItems(days, ordered),
 );
 
 export const mostRecentMessageSelector = createSelector(

@@ -5,6 +5,7 @@ import type { Persistor } from 'redux-persist';
 import { createTransform, persistReducer, persistStore } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
+import { CHAT_WINDOW_ACTIONS } from '../conversation/chatReducer';
 import type { Action } from './actions';
 import { ENV } from './config';
 import { createMaskedLogger } from './logger';
@@ -12,7 +13,8 @@ import { navigate } from './navigation/RootNavigation';
 import { acceptsPersistedState } from './persistence/persistedShape';
 import { createPersistStorage } from './persistence/persistStorage';
 import { repairRestoredSlice } from './persistence/restoredSlices';
-import type { KeyValueStorage } from './persistence/sealedStorage';
+import type { SliceStorage } from './persistence/writeBehind';
+import { createWriteBehind } from './persistence/writeBehind';
 import type { EpicDeps } from './request';
 import { createRequester, requestEpic } from './request';
 import type { RootState } from './rootReducer';
@@ -48,7 +50,9 @@ const settleInFlight = createTransform<unknown, unknown>(
 /** Side effects the store is built with; tests replace them. */
 export interface StoreDeps {
   fetch: typeof fetch;
-  storage: KeyValueStorage;
+  storage: SliceStorage;
+  /** The least time between two writes of the stored slices. */
+  writeIntervalMs: number;
   log: Pick<Console, 'info' | 'warn'>;
   /** The development action logger; off in production builds and tests. */
   logger: Middleware | null;
@@ -58,6 +62,7 @@ export interface StoreDeps {
 const defaultDeps = (): StoreDeps => ({
   fetch: (input, init) => fetch(input, init),
   storage: createPersistStorage(storageKey(), acceptsPersistedState),
+  writeIntervalMs: 1000,
   log: console,
   logger: __DEV__ && process.env.NODE_ENV !== 'test' ? createMaskedLogger() : null,
   // The end of the sign-in empties the token in the same turn; the root stack swaps to the login
@@ -67,12 +72,6 @@ const defaultDeps = (): StoreDeps => ({
 
 let published: { store: AppStore; persistor: Persistor } | undefined;
 
-/** The store of this process, for code outside screens (the live channel). */
-export function getStore(): AppStore {
-  if (!published) throw new Error('The store has not been created yet');
-  return published.store;
-}
-
 /** The persistence controller of this process (whole-app tests wait for its writes). */
 export function getPersistor(): Persistor {
   if (!published) throw new Error('The store has not been created yet');
@@ -81,11 +80,14 @@ export function getPersistor(): Persistor {
 
 export function configureStore(initialState?: Partial<RootState>, overrides: Partial<StoreDeps> = {}) {
   const deps = { ...defaultDeps(), ...overrides };
+  const storage = createWriteBehind(deps.storage, { intervalMs: deps.writeIntervalMs });
   const persisted = persistReducer<RootState, Action>(
     {
       key: storageKey(),
       keyPrefix: '',
-      storage: deps.storage,
+      // Slices go to the write-behind storage as they are; it encodes only the changed ones.
+      storage,
+      serialize: false,
       whitelist: [...STORED_SLICES],
       stateReconciler: autoMergeLevel2,
       transforms: [settleInFlight],
@@ -106,7 +108,28 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
   const epicMiddleware = createEpicMiddleware<Action, Action, RootState, EpicDeps>({
     dependencies: { request, log: deps.log },
   });
-  const middleware: Middleware[] = [epicMiddleware];
+  // Made once the store exists; a dispatch before that has nothing stored to write.
+  const persistence: { persistor?: Persistor } = {};
+  // A reply on its way or failed (the outbox) must survive the app being closed at once, and a
+  // changed token (log-out, end of the sign-in) must not come back at the next launch: those writes
+  // do not wait.
+  const writeAtOnce: Middleware = (api) => (next) => (action) => {
+    const before = api.getState() as RootState;
+    const result = next(action);
+    const after = api.getState() as RootState;
+    const urgent =
+      (action as Action).type === CHAT_WINDOW_ACTIONS.SEND_MESSAGE__ERROR ||
+      after.userReducer !== before.userReducer ||
+      after.chatReducer?.outbox !== before.chatReducer?.outbox;
+    if (urgent && persistence.persistor) {
+      // The flush hands the changed slices to the storage in this turn; its promise waits for the
+      // write itself, which is what the second call starts.
+      void persistence.persistor.flush();
+      storage.flush().catch(() => undefined);
+    }
+    return result;
+  };
+  const middleware: Middleware[] = [epicMiddleware, writeAtOnce];
   if (deps.logger) middleware.push(deps.logger);
 
   const store = createStore(
@@ -115,6 +138,7 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
     applyMiddleware(...middleware),
   ) as unknown as AppStore;
   const persistor = persistStore(store as never);
+  persistence.persistor = persistor;
   epicMiddleware.run(rootEpic);
 
   published = { store, persistor };

@@ -1,8 +1,11 @@
+import fc from 'fast-check';
+
 import type * as MemoizeModule from '../core/memoize';
 import {
   dateAsObjectKey,
   dayjs,
   deviceTimeZone,
+  formatLongDay,
   formatter,
   formatTimeOfDay,
   isValidDate,
@@ -153,5 +156,62 @@ describe('isValidDate', () => {
     expect(isValidDate(stamp)).toBe(true);
     expect(isValidDate(stamp)).toBe(true);
     expect(mockDecisions).toEqual([[stamp]]);
+  });
+});
+
+describe('formatting without the library, zone offsets per day', () => {
+  // The hand-written patterns must give the library's texts for every instant, in zones with and
+  // without daylight saving, with half-hour offsets and with changes of date line.
+  const zones = [
+    'UTC',
+    'Europe/Berlin',
+    'America/New_York',
+    'Asia/Kolkata',
+    'Australia/Lord_Howe',
+    'Pacific/Apia',
+  ];
+  const patterns: [string, (value: number) => string][] = [
+    ['h:mm A', formatTimeOfDay],
+    ['YYYYMMDD', dateAsObjectKey],
+    ['dddd, Do MMMM', formatLongDay],
+  ];
+  afterEach(() => setDeviceTimeZone(null));
+
+  it.each(zones)('agrees with the library in %s', (zone) => {
+    setDeviceTimeZone(zone);
+    fc.assert(
+      fc.property(fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2040, 0, 1) }), (millis) => {
+        for (const [pattern, format] of patterns) {
+          expect(format(millis)).toBe(dayjs(millis).tz(zone).format(pattern));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    // Minutes around the spring and autumn changes, where one UTC day holds two offsets.
+    ['Europe/Berlin', '2024-03-31T00:58:00Z', '2024-03-31T01:02:00Z'],
+    ['Europe/Berlin', '2024-10-27T00:58:00Z', '2024-10-27T01:02:00Z'],
+    ['America/New_York', '2024-03-10T06:58:00Z', '2024-03-10T07:02:00Z'],
+    ['Australia/Lord_Howe', '2024-04-06T14:58:00Z', '2024-04-06T15:02:00Z'],
+  ])('reads each minute on both sides of a change in %s', (zone, from, to) => {
+    setDeviceTimeZone(zone);
+    for (let millis = Date.parse(from); millis <= Date.parse(to); millis += 60_000) {
+      expect(formatTimeOfDay(millis)).toBe(dayjs(millis).tz(zone).format('h:mm A'));
+      expect(dateAsObjectKey(millis)).toBe(dayjs(millis).tz(zone).format('YYYYMMDD'));
+    }
+  });
+
+  it('leaves unreadable values and far years to the library', () => {
+    setDeviceTimeZone('Europe/Berlin');
+    expect(formatTimeOfDay('no date')).toBe(parseDate('no date').format('h:mm A'));
+    expect(dateAsObjectKey(null)).toBe(parseDate(null).format('YYYYMMDD'));
+    const farAhead = Date.UTC(12000, 0, 1);
+    expect(dateAsObjectKey(farAhead)).toBe(parseDate(farAhead).format('YYYYMMDD'));
+    // Beyond the range a date can hold, and at its very edge, where the zone's day steps outside it.
+    for (const edge of [-8640000000000001, 8.64e15, -8.64e15 + 1000]) {
+      expect(formatTimeOfDay(edge)).toBe(parseDate(edge).format('h:mm A'));
+    }
   });
 });

@@ -138,6 +138,77 @@ export function isValidDate(value?: DateInput): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Zone offsets
+
+// A zone conversion through the date-time library asks the engine's Intl for every stamp, which is
+// the costly part of showing a long history. A zone's offset changes a few times a year, so it is
+// asked once per zone and calendar day (UTC): when the day starts and ends on the same offset, every
+// instant of that day has it; a day with a change in it is answered stamp by stamp.
+
+const offsetFormats = new Map<string, Intl.DateTimeFormat>();
+
+function offsetFormat(zone: string): Intl.DateTimeFormat {
+  let format = offsetFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      era: 'short',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    offsetFormats.set(zone, format);
+  }
+  return format;
+}
+
+/** The zone's offset from UTC at an instant, in whole minutes (east positive). */
+function exactOffset(zone: string, millis: number): number {
+  const fields: Record<string, string> = {};
+  for (const { type, value } of offsetFormat(zone).formatToParts(millis)) fields[type] = value;
+  const year = Number(fields.year);
+  const wall = Date.UTC(
+    fields.era === 'BC' || fields.era === 'B' ? 1 - year : year,
+    Number(fields.month) - 1,
+    Number(fields.day),
+    Number(fields.hour) % 24,
+    Number(fields.minute),
+    Number(fields.second),
+  );
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  const shifted = year >= 0 && year < 100 ? new Date(wall).setUTCFullYear(year) : wall;
+  return Math.round((shifted - (millis - (((millis % 1000) + 1000) % 1000))) / 60_000);
+}
+
+const DAY_MS = 86_400_000;
+const OFFSET_LIMIT = 4096;
+/** Offset in minutes of a whole UTC day in a zone; NaN marks a day with a change in it. */
+const dayOffsets = new Map<string, number>();
+
+/** The device zone's offset at an instant, in minutes. */
+export function zoneOffset(millis: number, zone: string = deviceTimeZone()): number {
+  const day = Math.floor(millis / DAY_MS);
+  const key = `${zone}|${day}`;
+  let offset = dayOffsets.get(key);
+  if (offset === undefined) {
+    const start = exactOffset(zone, day * DAY_MS);
+    offset = start === exactOffset(zone, day * DAY_MS + DAY_MS - 1) ? start : NaN;
+    if (dayOffsets.size >= OFFSET_LIMIT) dayOffsets.clear();
+    dayOffsets.set(key, offset);
+  }
+  return Number.isNaN(offset) ? exactOffset(zone, millis) : offset;
+}
+
+/** The wall clock of an instant in the device's zone, as a Date whose UTC fields show it. */
+export function wallClock(millis: number): Date {
+  return new Date(millis + zoneOffset(millis) * 60_000);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Formatting
 
 /** A formatter of values read with `parseDate`, in a dayjs token pattern (English). */
@@ -145,11 +216,66 @@ export function formatter(pattern: string): (value?: DateInput) => string {
   return (value) => parseDate(value).format(pattern);
 }
 
+const LAST_FAST_INSTANT = 8.64e15 - 2 * DAY_MS;
+
+const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+const four = (value: number) => String(value).padStart(4, '0');
+
+// The two patterns that every message and day key goes through are written out by hand from the
+// wall clock; anything unreadable (or beyond the years the patterns write as four digits) goes the
+// library's way, so the texts are the library's in every case.
+function fastFormatter(pattern: string, write: (wall: Date) => string): (value?: DateInput) => string {
+  const slow = formatter(pattern);
+  return (value) => {
+    const millis = toMillis(value);
+    // Instants near the end of the representable range (where a zone's day would step outside it)
+    // go the library's way too.
+    if (!Number.isFinite(millis) || Math.abs(millis) > LAST_FAST_INSTANT) return slow(value);
+    const wall = wallClock(millis);
+    const year = wall.getUTCFullYear();
+    return year >= 0 && year <= 9999 ? write(wall) : slow(value);
+  };
+}
+
 /** "1:05 PM", in the device's zone. */
-export const formatTimeOfDay = formatter('h:mm A');
+export const formatTimeOfDay = fastFormatter('h:mm A', (wall) => {
+  const hour = wall.getUTCHours();
+  return `${hour % 12 || 12}:${two(wall.getUTCMinutes())} ${hour < 12 ? 'AM' : 'PM'}`;
+});
 
 /** "20200404": the key under which one day's messages are grouped. */
-export const dateAsObjectKey = formatter('YYYYMMDD');
+export const dateAsObjectKey = fastFormatter(
+  'YYYYMMDD',
+  (wall) => `${four(wall.getUTCFullYear())}${two(wall.getUTCMonth() + 1)}${two(wall.getUTCDate())}`,
+);
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+function ordinal(day: number): string {
+  const tens = day % 100;
+  if (tens >= 11 && tens <= 13) return `${day}th`;
+  return `${day}${['th', 'st', 'nd', 'rd'][day % 10] ?? 'th'}`;
+}
+
+/** "Monday, 15th January", in the device's zone. */
+export const formatLongDay = fastFormatter(
+  'dddd, Do MMMM',
+  (wall) => `${WEEKDAYS[wall.getUTCDay()]}, ${ordinal(wall.getUTCDate())} ${MONTHS[wall.getUTCMonth()]}`,
+);
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -159,8 +285,9 @@ const YEAR = 31536000; // 365 days
 
 /** The age of a time as "now", "5m", "3h", "12d", "2mth" or "1y"; the future reads like the past. */
 export function shortTimeFormat(value?: string | DateTime): string {
-  const date = typeof value === 'string' ? parseDate(value) : (value ?? parseDate());
-  const s = Math.floor(Math.abs(date.valueOf() - Date.now()) / 1000);
+  // An age needs no zone: text is read straight to its instant.
+  const instant = typeof value === 'string' ? toMillis(value) : value ? value.valueOf() : Date.now();
+  const s = Math.floor(Math.abs(instant - Date.now()) / 1000);
   if (s < MINUTE) return 'now';
   if (s < HOUR) return `${Math.floor(s / MINUTE)}m`;
   if (s < DAY) return `${Math.floor(s / HOUR)}h`;

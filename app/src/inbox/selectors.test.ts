@@ -1,7 +1,13 @@
 import type { RootState } from '../core/rootReducer';
 import { makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
-import { getTranscriptListSuccess, markAsRead, setStatusFilter } from './conversationReducer';
+import {
+  getTranscriptListLoading,
+  getTranscriptListRefreshing,
+  getTranscriptListSuccess,
+  markAsRead,
+  setStatusFilter,
+} from './conversationReducer';
 import { transcriptsByStatus, transcriptsSelector, transcriptsWithIconsSelector } from './selectors';
 
 const AT = '2024-05-01T10:00:00Z';
@@ -46,11 +52,18 @@ describe('inbox rows', () => {
     expect(transcriptsSelector(state).some((entry) => 'icon' in entry)).toBe(false);
   });
 
-  it('hands out the very same list until the list slice changes', () => {
+  it('hands out the very same list until the transcripts or the status change', () => {
     const store = storeWith([makeTranscript({ id: '1' })]);
     const first = transcriptsByStatus(store.getState());
     store.dispatch({ type: 'BASE_ACTIONS__SET_APP_STATE', payload: { appState: false } });
+    // The flags around a page fetch change the slice but not what the inbox lists.
+    store.dispatch(getTranscriptListLoading(true));
+    store.dispatch(getTranscriptListRefreshing(false));
     expect(transcriptsByStatus(store.getState())).toBe(first);
+    // A row keeps its identity while its transcript does, so the list draws only what changed.
+    store.dispatch(getTranscriptListSuccess([makeTranscript({ id: '2', at: '2024-04-01T10:00:00Z' })], 40));
+    expect(ids(transcriptsByStatus(store.getState()))).toEqual(['1', '2']);
+    expect(transcriptsByStatus(store.getState())[0]).toBe(first[0]);
     store.dispatch(setStatusFilter('closed'));
     const next: RootState = store.getState();
     expect(transcriptsByStatus(next)).not.toBe(first);

@@ -15,30 +15,56 @@ export const selectConversations = (state: RootState): ConversationState => stat
 
 export const statusSelector = (state: RootState): ConversationStatusValue => state.conversationReducer.status;
 
-/** Every stored transcript, in the map's order. */
-export const transcriptsSelector = createSelector([selectConversations], (slice) =>
-  transcriptsInOrder(slice.transcripts),
-);
+const selectTranscripts = (state: RootState) => state.conversationReducer.transcripts;
+
+/**
+ * Every stored transcript, in the map's order. It reads the map alone, so the flags that a page
+ * fetch sets and clears around its answer do not sort the inbox again.
+ */
+export const transcriptsSelector = createSelector([selectTranscripts], transcriptsInOrder);
 
 // Entries made only by a read mark carry no customer; every listed transcript that has one passed
 // the page check whole.
 const hasClient = (entry: StoredTranscript): entry is TranscriptWithClient =>
   'client' in entry && typeof entry.client === 'object' && entry.client !== null;
 
-/** Unreadable times sort last; equal times keep the map's order (the sort is stable). */
+/** Unreadable times sort last. */
 const sortKey = (millis: number) => (Number.isNaN(millis) ? -Infinity : millis);
 
-/** Rows of every status, newest first, only those with a customer record. */
-export const transcriptsWithIconsSelector = createSelector([transcriptsSelector], (transcripts): InboxRow[] =>
-  transcripts
-    .map((entry) => ({ entry, at: sortKey(toMillis((entry as { at?: string }).at ?? null)) }))
-    .sort((a, b) => (a.at === b.at ? 0 : b.at > a.at ? 1 : -1))
-    .map(({ entry }) => entry)
-    .filter(hasClient)
-    .map((transcript) => ({
-      ...transcript,
-      icon: transcriptIcon(transcript.channel, transcript.client.email),
-    })),
+// Stored transcripts are immutable records: the instant of each is read once, and each gets one
+// row, which keeps its identity for as long as the transcript does (so unchanged rows are not
+// drawn again).
+const instants = new WeakMap<StoredTranscript, number>();
+const rows = new WeakMap<TranscriptWithClient, InboxRow>();
+
+function instantOf(entry: StoredTranscript): number {
+  let at = instants.get(entry);
+  if (at === undefined) {
+    at = sortKey(toMillis((entry as { at?: string }).at ?? null));
+    instants.set(entry, at);
+  }
+  return at;
+}
+
+function rowOf(transcript: TranscriptWithClient): InboxRow {
+  let row = rows.get(transcript);
+  if (!row) {
+    row = { ...transcript, icon: transcriptIcon(transcript.channel, transcript.client.email) };
+    rows.set(transcript, row);
+  }
+  return row;
+}
+
+/** Rows of every status, newest first, only those with a customer record; ties keep the map's order. */
+export const transcriptsWithIconsSelector = createSelector(
+  [transcriptsSelector],
+  (transcripts): InboxRow[] => {
+    const keyed = transcripts.map((entry, position) => ({ entry, at: instantOf(entry), position }));
+    keyed.sort((a, b) => b.at - a.at || a.position - b.position);
+    const listed: InboxRow[] = [];
+    for (const { entry } of keyed) if (hasClient(entry)) listed.push(rowOf(entry));
+    return listed;
+  },
 );
 
 /** The rows of the selected status, newest first. */

@@ -1,10 +1,17 @@
 import { BASE_ACTIONS } from '../account/baseReducer';
 import { USER_ACTIONS } from '../account/userReducer';
-import { CHAT_WINDOW_ACTIONS, populateVisitorDetails } from '../conversation/chatReducer';
-import type { Action, ActionFactory, RequestAction } from '../core/actions';
+import { CHAT_WINDOW_ACTIONS, isChatAction, populateVisitorDetails } from '../conversation/chatReducer';
+import type { Action, ActionFactory, PayloadAction, RequestAction } from '../core/actions';
+import { actionsOf, requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
 import type { RootState } from '../core/rootReducer';
-import { CONVERSATION_ACTIONS, getTranscriptListSuccess, PAGE_SIZE } from './conversationReducer';
+import {
+  CONVERSATION_ACTIONS,
+  getTranscriptListSuccess,
+  isConversationAction,
+  PAGE_SIZE,
+  readPage,
+} from './conversationReducer';
 import type { FirstPageSeenAction } from './firstPage';
 import { FIRST_PAGE_SEEN, firstPageSeen } from './firstPage';
 import { checkTranscriptPage } from './transcriptSchema';
@@ -56,8 +63,12 @@ const U = UNREAD_ACTIONS;
 
 export type UnreadAction =
   | FirstPageSeenAction
-  | Action<typeof U.CHECKING, { checking: boolean }>
-  | Action<typeof U.DISMISS_BANNER, { key: number }>;
+  | RequestAction<typeof U.CHECK_OPEN | typeof U.CHECK_INBOX>
+  | PayloadAction<typeof U.CHECKING, { checking: boolean }>
+  | PayloadAction<typeof U.DISMISS_BANNER, { key: number }>;
+
+/** Whether a dispatched action is one of the count's own. */
+const isUnreadAction = actionsOf<UnreadAction>(UNREAD_ACTIONS);
 
 export const unreadInitialState: UnreadState = {
   unreadIds: [],
@@ -83,11 +94,6 @@ const organisationOf = (state: RootState): string | undefined => {
 const hasClient = (transcript: Transcript) =>
   typeof transcript.client === 'object' && transcript.client !== null;
 
-/** The page as the pipeline handed it: parsed JSON, or JSON text for another content type. */
-function readPage(response: unknown): unknown {
-  return typeof response === 'string' ? JSON.parse(response) : response;
-}
-
 const firstPageUrl = (status: ConversationStatusValue) =>
   `${ENDPOINTS.transcripts()}?limit=${PAGE_SIZE}&offset=0&status=${encodeURIComponent(status)}`;
 
@@ -97,23 +103,19 @@ const firstPageUrl = (status: ConversationStatusValue) =>
  * silent: the next check tries again.
  */
 export function checkOpenConversations(): RequestAction<typeof U.CHECK_OPEN> {
-  return {
-    type: U.CHECK_OPEN,
-    payload: {
-      url: firstPageUrl(ConversatonStatus.open),
-      method: METHODS.get,
-      preAction: () => setChecking(true),
-      // An answer for the organisation the user has since left is dropped.
-      stillCurrent: (started, now) => organisationOf(started) === organisationOf(now),
-      settleAction: () => setChecking(false),
-      successAction: [
-        (response: unknown) => firstPageSeen(ConversatonStatus.open, checkTranscriptPage(readPage(response))),
-        () => setChecking(false),
-      ],
-      errorAction: () => setChecking(false),
-    },
-    meta: { request: true },
-  };
+  return requestAction(U.CHECK_OPEN, {
+    url: firstPageUrl(ConversatonStatus.open),
+    method: METHODS.get,
+    preAction: () => setChecking(true),
+    // An answer for the organisation the user has since left is dropped.
+    stillCurrent: (started, now) => organisationOf(started) === organisationOf(now),
+    settleAction: () => setChecking(false),
+    successAction: [
+      (response: unknown) => firstPageSeen(ConversatonStatus.open, checkTranscriptPage(readPage(response))),
+      () => setChecking(false),
+    ],
+    errorAction: () => setChecking(false),
+  });
 }
 
 /**
@@ -134,21 +136,17 @@ export function refreshInboxInBackground(
         (readPage(response) as Transcript[]).filter((transcript) => hasClient(transcript)),
       ),
   ];
-  return {
-    type: U.CHECK_INBOX,
-    payload: {
-      url: firstPageUrl(status),
-      method: METHODS.get,
-      preAction: () => setChecking(true),
-      // A page belongs to the organisation and status it was asked for; after a switch it is dropped.
-      stillCurrent: (started, now) =>
-        organisationOf(started) === organisationOf(now) && now.conversationReducer.status === status,
-      settleAction: () => setChecking(false),
-      successAction,
-      errorAction: () => setChecking(false),
-    },
-    meta: { request: true },
-  };
+  return requestAction(U.CHECK_INBOX, {
+    url: firstPageUrl(status),
+    method: METHODS.get,
+    preAction: () => setChecking(true),
+    // A page belongs to the organisation and status it was asked for; after a switch it is dropped.
+    stillCurrent: (started, now) =>
+      organisationOf(started) === organisationOf(now) && now.conversationReducer.status === status,
+    settleAction: () => setChecking(false),
+    successAction,
+    errorAction: () => setChecking(false),
+  });
 }
 
 const timeOf = (at: unknown): number => (typeof at === 'string' ? Date.parse(at) : Number.NaN);
@@ -203,48 +201,60 @@ function onFirstPage(state: UnreadState, status: string, data: Transcript[]): Un
 }
 
 export function unreadReducer(state: UnreadState = unreadInitialState, incoming: Action): UnreadState {
-  const action = incoming as UnreadAction;
-  switch (action.type) {
-    case U.FIRST_PAGE_SEEN:
-      return onFirstPage(state, action.payload!.status, action.payload!.data);
-    case U.CHECKING:
-      return action.payload!.checking === state.checking
-        ? state
-        : { ...state, checking: action.payload!.checking };
-    case U.DISMISS_BANNER:
-      return state.banner?.key === action.payload!.key ? { ...state, banner: null } : state;
-    default:
-      break;
+  if (isUnreadAction(incoming)) {
+    switch (incoming.type) {
+      case U.FIRST_PAGE_SEEN:
+        return onFirstPage(state, incoming.payload.status, incoming.payload.data);
+      case U.CHECKING:
+        return incoming.payload.checking === state.checking
+          ? state
+          : { ...state, checking: incoming.payload.checking };
+      case U.DISMISS_BANNER:
+        return state.banner?.key === incoming.payload.key ? { ...state, banner: null } : state;
+      default:
+        return state;
+    }
   }
-  const other = incoming as Action<string, { conversationId?: string }>;
-  switch (other.type) {
-    case CONVERSATION_ACTIONS.MARK_AS_READ: {
-      // Opening a conversation reads it, and it is the one on screen from then on.
-      const id = other.payload?.conversationId ?? '';
-      const banner = state.banner?.conversationId === id ? null : state.banner;
-      return {
-        ...state,
-        onScreen: id,
-        banner,
-        unreadIds: state.unreadIds.includes(id)
-          ? state.unreadIds.filter((known) => known !== id)
-          : state.unreadIds,
-      };
+  if (isConversationAction(incoming)) {
+    switch (incoming.type) {
+      case CONVERSATION_ACTIONS.MARK_AS_READ: {
+        // Opening a conversation reads it, and it is the one on screen from then on.
+        const id = incoming.payload.conversationId;
+        const banner = state.banner?.conversationId === id ? null : state.banner;
+        return {
+          ...state,
+          onScreen: id,
+          banner,
+          unreadIds: state.unreadIds.includes(id)
+            ? state.unreadIds.filter((known) => known !== id)
+            : state.unreadIds,
+        };
+      }
+      case CONVERSATION_ACTIONS.REMOVE_CONVERSATION: {
+        // Moved to another status: no longer an open conversation that waits.
+        const id = incoming.payload.conversationId;
+        return state.unreadIds.includes(id)
+          ? { ...state, unreadIds: state.unreadIds.filter((known) => known !== id) }
+          : state;
+      }
+      default:
+        return state;
     }
-    case CHAT_WINDOW_ACTIONS.SET_CONVERSATION_ID: {
-      const id = other.payload?.conversationId ?? '';
-      return id === state.onScreen ? state : { ...state, onScreen: id };
+  }
+  if (isChatAction(incoming)) {
+    switch (incoming.type) {
+      case CHAT_WINDOW_ACTIONS.SET_CONVERSATION_ID: {
+        const id = incoming.payload.conversationId;
+        return id === state.onScreen ? state : { ...state, onScreen: id };
+      }
+      case CHAT_WINDOW_ACTIONS.RESET:
+        // The conversation screen lost focus (an inbox refresh resets the chat too: nothing is on screen then).
+        return state.onScreen === '' ? state : { ...state, onScreen: '' };
+      default:
+        return state;
     }
-    case CHAT_WINDOW_ACTIONS.RESET:
-      // The conversation screen lost focus (an inbox refresh resets the chat too: nothing is on screen then).
-      return state.onScreen === '' ? state : { ...state, onScreen: '' };
-    case CONVERSATION_ACTIONS.REMOVE_CONVERSATION: {
-      // Moved to another status: no longer an open conversation that waits.
-      const id = other.payload?.conversationId ?? '';
-      return state.unreadIds.includes(id)
-        ? { ...state, unreadIds: state.unreadIds.filter((known) => known !== id) }
-        : state;
-    }
+  }
+  switch (incoming.type) {
     case BASE_ACTIONS.RESET:
     case USER_ACTIONS.REMOVE_TOKEN:
       // Log-out, the end of the sign-in, an organisation switch: nothing of the old one is kept.

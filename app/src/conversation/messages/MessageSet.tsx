@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { MessageBoundary } from '../../theme/ErrorBoundary';
 import type { MessageDateSet } from '../grouping';
 import { getMessageOrigin, getMessageType, messageIsSwitched, sortMessageTimeSets } from '../grouping';
+import type { MessageListItem } from '../listItems';
 import type { ChatMessage, DeliveryState } from '../types';
 import { Message } from './Message';
 import { ConversationBreak, DateSeparation, SwitchedMessage } from './Separators';
@@ -21,10 +22,10 @@ export interface MessageSetProps {
   onDiscard?: (id: string) => void;
 }
 
-const isUnread = (message: ChatMessage) =>
+export const isUnread = (message: ChatMessage) =>
   message.read_at === null || message.read_at === '' || message.read_at === undefined;
 
-function senderOf(message: ChatMessage, customerName: string): string {
+export function senderOf(message: ChatMessage, customerName: string): string {
   switch (getMessageOrigin(message)) {
     case 'client':
       return customerName;
@@ -81,4 +82,53 @@ export const MessageSet = memo(function MessageSet({
       ))}
     </View>
   );
+});
+
+export interface MessageListRowProps {
+  item: MessageListItem;
+  showUnread: boolean;
+  /** The delivery state of this row's message, when it is a reply not yet accepted. */
+  delivery?: DeliveryState;
+  customerName?: string;
+  onRetry?: (id: string) => void;
+  onDiscard?: (id: string) => void;
+}
+
+/** One item of the conversation list: a message (with its take-over marker), a break or a day label. */
+export const MessageListRow = memo(function MessageListRow({
+  item,
+  showUnread,
+  delivery,
+  customerName = 'Website Visitor',
+  onRetry,
+  onDiscard,
+}: MessageListRowProps) {
+  switch (item.kind) {
+    case 'day':
+      return <DateSeparation date={item.label} />;
+    case 'break':
+      return <ConversationBreak text="New conversation" />;
+    case 'message': {
+      const { message } = item;
+      return (
+        <View>
+          {item.switched ? <SwitchedMessage /> : null}
+          <MessageBoundary>
+            <Message
+              data={message}
+              type={getMessageType(message)}
+              time={message.at}
+              isLastInMinute={item.isLastInMinute}
+              showUnread={showUnread}
+              unread={isUnread(message)}
+              delivery={delivery}
+              senderName={senderOf(message, customerName)}
+              onRetry={onRetry}
+              onDiscard={onDiscard}
+            />
+          </MessageBoundary>
+        </View>
+      );
+    }
+  }
 });

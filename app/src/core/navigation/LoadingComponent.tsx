@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getUserDataAction, selectBase } from '../../account/baseReducer';
+import { LogOutButton } from '../../account/LogOutButton';
 import { selectLogout, submitLogOut } from '../../account/logoutReducer';
 import { Button, Splash } from '../../theme/components';
 import { COLOR_DARK_TINT_1, COLOR_LIGHT, COLOR_SECONDARY } from '../../theme/theme';
@@ -34,21 +35,12 @@ export function LoadingView({ failed, isLoggingOut, retry, logOut }: LoadingView
           There was an error getting data for your user
         </Text>
         <Button text="Retry" onPress={retry} />
-        <Pressable
-          role="button"
-          aria-label="Log out"
-          aria-busy={isLoggingOut}
-          aria-disabled={isLoggingOut}
-          disabled={isLoggingOut}
+        <LogOutButton
+          isLoggingOut={isLoggingOut}
           onPress={logOut}
           style={LoadingStyle.logOut}
-        >
-          {isLoggingOut ? (
-            <ActivityIndicator color={COLOR_SECONDARY} />
-          ) : (
-            <Text style={LoadingStyle.logOutText}>Log out</Text>
-          )}
-        </Pressable>
+          textStyle={LoadingStyle.logOutText}
+        />
       </Splash>
     </SafeAreaView>
   );

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { selectUser } from '../../account/userReducer';
 import { useAppSelector } from '../hooks';
 import { AuthStack } from './AuthStack';
-import { MainStack } from './MainStack';
+import { MainStackScreen } from './MainStackScreen';
 import type { RootStackParamList } from './routes';
 import { AuthScreen, MainScreen } from './routes';
 
@@ -22,7 +22,7 @@ export function ModalStack() {
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
     >
       {token ? (
-        <Stack.Screen name={MainScreen.Navigator} component={MainStack} />
+        <Stack.Screen name={MainScreen.Navigator} component={MainStackScreen} />
       ) : (
         <Stack.Screen name={AuthScreen.Navigator} component={AuthStack} />
       )}

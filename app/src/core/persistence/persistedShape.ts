@@ -1,7 +1,5 @@
+import { isRecord } from '../records';
 import { STORED_SLICES } from '../rootReducer';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The persistence layer stores a JSON record of JSON texts, one per slice. Anything else, or a

@@ -6,6 +6,8 @@ import {
   addMessage,
   fetchUserInteractionsSuccess,
   getHistorySuccess,
+  inputValue,
+  sendMessageError,
   sendMessageSending,
   setConversationId,
 } from '../../conversation/chatReducer';
@@ -63,9 +65,18 @@ describe('persistence', () => {
     first.store.dispatch(setTokenAction({ access_token: 'secret-token-123' }));
     await flushWrites();
 
-    const stored = device.disk.entries.get(storageKey());
-    expect(stored).toMatch(/^v1:/);
+    const stored = device.disk.entries.get(storageKey())!;
     expect(stored).not.toContain('secret-token-123');
+    // One entry, each slice sealed apart.
+    const { sealedSlices } = JSON.parse(stored) as { sealedSlices: Record<string, string> };
+    expect(Object.keys(sealedSlices).sort()).toEqual([
+      '_persist',
+      'baseReducer',
+      'chatReducer',
+      'reviewReducer',
+      'userReducer',
+    ]);
+    for (const sealed of Object.values(sealedSlices)) expect(sealed).toMatch(/^v1:/);
     expect([...device.keychain.entries.values()][0]).toMatch(/^[0-9a-f]{64}$/);
 
     const second = createTestStore(undefined, { storage: device.open() });
@@ -122,6 +133,81 @@ describe('persistence', () => {
       _persist: JSON.stringify({ version: -1, rehydrated: true }),
     });
     expect(acceptsPersistedState(plain)).toBe(true);
+  });
+});
+
+describe('writing behind the store', () => {
+  const INTERVAL = 300;
+  const sealedOf = (device: ReturnType<typeof sealedDevice>) =>
+    (JSON.parse(device.disk.entries.get(storageKey())!) as { sealedSlices: Record<string, string> })
+      .sealedSlices;
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function started() {
+    const device = sealedDevice();
+    let writes = 0;
+    const setItem = device.disk.setItem;
+    device.disk.setItem = (key, value) => {
+      writes += 1;
+      return setItem(key, value);
+    };
+    const { store } = createTestStore(undefined, { storage: device.open(), writeIntervalMs: INTERVAL });
+    await rehydrated(store);
+    store.dispatch(setTokenAction({ access_token: 'token' }));
+    await flushWrites();
+    return { device, store, writes: () => writes };
+  }
+
+  it('writes a burst of changes once, with the last state, and never seals an unchanged slice again', async () => {
+    const { device, store, writes } = await started();
+    const before = sealedOf(device);
+    const counted = writes();
+    for (let i = 1; i <= 20; i++) store.dispatch(inputValue('text', `draft ${i}`));
+    await flushWrites();
+    expect(writes()).toBe(counted);
+
+    await wait(INTERVAL + 50);
+    expect(writes()).toBe(counted + 1);
+    const after = sealedOf(device);
+    // Sealing uses a fresh nonce every time: an equal sealed text was not sealed again.
+    expect(after.userReducer).toBe(before.userReducer);
+    expect(after.reviewReducer).toBe(before.reviewReducer);
+    expect(after.chatReducer).not.toBe(before.chatReducer);
+
+    const { store: next } = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(next);
+    expect(next.getState().chatReducer.messageInput.text.value).toBe('draft 20');
+  });
+
+  it('writes a failed reply and a changed token at once', async () => {
+    const { device, store, writes } = await started();
+    store.dispatch(inputValue('text', 'written later'));
+    await flushWrites();
+    const counted = writes();
+    store.dispatch(sendMessageError());
+    await flushWrites();
+    expect(writes()).toBe(counted + 1);
+    store.dispatch(setTokenAction({ access_token: '' }));
+    await flushWrites();
+    expect(writes()).toBe(counted + 2);
+
+    const { store: next } = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(next);
+    expect(next.getState().userReducer.token).toBe('');
+    expect(next.getState().chatReducer.messageInput.text.value).toBe('written later');
+  });
+
+  it('still restores an entry sealed whole, as earlier versions stored it', async () => {
+    const device = sealedDevice();
+    const plain = JSON.stringify({
+      userReducer: JSON.stringify({ token: 'from-before' }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    });
+    await device.open().setItem(storageKey(), plain);
+    const { store } = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(store);
+    expect(store.getState().userReducer.token).toBe('from-before');
+    expect(device.warnings).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { settleRestoredOutbox } from '../../conversation/chatReducer';
 import { readChatMessage, readVisitorDetails } from '../../conversation/messageSchema';
 import type { ChatMessage, VisitorDetails } from '../../conversation/types';
 import { readFilterOptions, readReviewPage } from '../../reviews/reviewSchema';
+import { isRecord } from '../records';
 
 // Restored state is outside input too: an entry written by an older build, cut short by a crash
 // or edited on a rooted device is read like a service answer. Each member must be of the kind its
@@ -10,9 +11,6 @@ import { readFilterOptions, readReviewPage } from '../../reviews/reviewSchema';
 // Without this a single odd member would crash the first screen on every launch.
 
 type Slice = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const kind = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
 

@@ -10,6 +10,22 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
+/** The entry of slices sealed one by one: each slice's JSON text sealed apart, by slice name. */
+interface SealedSlices {
+  sealedSlices: Record<string, string>;
+}
+
+function readSealedSlices(stored: string): SealedSlices | null {
+  if (!stored.startsWith('{')) return null;
+  const parsed = JSON.parse(stored) as Partial<SealedSlices> | null;
+  const slices = parsed?.sealedSlices;
+  if (typeof slices !== 'object' || slices === null) throw new Error('unknown stored format');
+  for (const sealed of Object.values(slices)) {
+    if (typeof sealed !== 'string') throw new Error('unknown stored format');
+  }
+  return { sealedSlices: slices };
+}
+
 export interface Sealer {
   seal(plain: string): Promise<string>;
   open(sealed: string): Promise<string>;
@@ -29,7 +45,9 @@ export function createSealedStorage({
   backing,
   accepts = () => true,
   warn = (message) => console.warn(message),
-}: SealedStorageOptions): KeyValueStorage {
+}: SealedStorageOptions): KeyValueStorage & {
+  setSlices(key: string, texts: Record<string, string>): Promise<void>;
+} {
   // Writes are chained so a slow seal can never let an older state land after a newer one.
   let writes: Promise<unknown> = Promise.resolve();
   const queue = (task: () => Promise<void>) => {
@@ -38,12 +56,24 @@ export function createSealedStorage({
     return next;
   };
 
+  const sealedByName = new Map<string, { text: string; sealed: string }>();
+
   return {
     async getItem(key) {
       try {
         const sealed = await backing.getItem(key);
         if (sealed === null) return null;
-        const plain = await sealer.open(sealed);
+        // Slices sealed one by one come back as the record of JSON texts a whole entry holds.
+        const slices = readSealedSlices(sealed);
+        let plain: string;
+        if (slices) {
+          const texts: Record<string, string> = {};
+          for (const [name, text] of Object.entries(slices.sealedSlices))
+            texts[name] = await sealer.open(text);
+          plain = JSON.stringify(texts);
+        } else {
+          plain = await sealer.open(sealed);
+        }
         if (!accepts(plain)) throw new Error('stored state has an unexpected shape');
         return plain;
       } catch (error) {
@@ -53,6 +83,26 @@ export function createSealedStorage({
     },
     setItem(key, value) {
       return queue(async () => backing.setItem(key, await sealer.seal(value)));
+    },
+    /**
+     * Seals each slice apart; a slice whose text is the very one sealed last time keeps its sealed
+     * text, so an unchanged history is never sealed again.
+     */
+    setSlices(key, texts) {
+      return queue(async () => {
+        const sealedSlices: Record<string, string> = {};
+        for (const [name, text] of Object.entries(texts)) {
+          const known = sealedByName.get(name);
+          if (known && known.text === text) {
+            sealedSlices[name] = known.sealed;
+          } else {
+            const sealed = await sealer.seal(text);
+            sealedByName.set(name, { text, sealed });
+            sealedSlices[name] = sealed;
+          }
+        }
+        await backing.setItem(key, JSON.stringify({ sealedSlices } satisfies SealedSlices));
+      });
     },
     removeItem(key) {
       return queue(() => backing.removeItem(key));

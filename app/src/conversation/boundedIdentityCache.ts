@@ -1,0 +1,147 @@
+/**
+ * A result cache for the grouping functions, which see every redraw of the conversation screen
+ * (every keystroke of a reply, every live message). Arguments with equal JSON text give the very
+ * same result record, as with the JSON-keyed `memoize`, without ever encoding a whole history:
+ *
+ * - the arguments of the previous call are compared by identity first, so a redraw that passes the
+ *   same (immutable) history costs a few comparisons;
+ * - otherwise the key is a hash of the arguments' JSON content in which every record's own hash is
+ *   remembered by identity, so a history one message longer costs one lookup per message it shares
+ *   with the last and a hash of the new one; a hash hit is confirmed by comparing content (again
+ *   shared records by identity), so a collision can never hand out a wrong result;
+ * - only the `limit` most recently used entries are kept, so a long session of live messages does
+ *   not keep every past history alive.
+ *
+ * Records handed in are treated as read-only (as every slice record is): a record's hash is taken
+ * once, the first time it is seen.
+ */
+export function memoizeRecent<A extends unknown[], R>(fn: (...args: A) => R, limit = 16): (...args: A) => R {
+  const cache = new Map<number, { args: A; result: R }[]>();
+  let size = 0;
+  /** Keys in the order they were last used, oldest first, one per entry. */
+  const used = new Map<{ args: A; result: R }, number>();
+  let lastArgs: A | undefined;
+  let lastResult: R;
+
+  return (...args: A): R => {
+    if (lastArgs && lastArgs.length === args.length && args.every((arg, index) => arg === lastArgs![index])) {
+      return lastResult;
+    }
+    const key = jsonHash(args);
+    const bucket = cache.get(key) ?? [];
+    let entry = bucket.find((candidate) => jsonEqual(candidate.args, args));
+    if (entry) {
+      used.delete(entry);
+    } else {
+      entry = { args, result: fn(...args) };
+      bucket.push(entry);
+      cache.set(key, bucket);
+      size += 1;
+      if (size > limit) {
+        const [oldest, oldestKey] = used.entries().next().value as [{ args: A; result: R }, number];
+        used.delete(oldest);
+        const rest = (cache.get(oldestKey) ?? []).filter((candidate) => candidate !== oldest);
+        if (rest.length) cache.set(oldestKey, rest);
+        else cache.delete(oldestKey);
+        size -= 1;
+      }
+    }
+    used.set(entry, key);
+    lastArgs = args;
+    lastResult = entry.result;
+    return entry.result;
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Content of JSON values: what JSON.stringify would write, hashed and compared without writing it.
+
+const hashes = new WeakMap<object, number>();
+
+function mix(hash: number, value: number): number {
+  return Math.imul(hash ^ value, 0x01000193) >>> 0;
+}
+
+function textHash(text: string, hash = 0x811c9dc5): number {
+  let h = hash;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** The value as JSON.stringify sees it: toJSON applied, and undefined for what it leaves out. */
+function asJson(value: unknown): Json | undefined {
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { toJSON?: unknown }).toJSON === 'function'
+  ) {
+    return asJson((value as { toJSON: () => unknown }).toJSON());
+  }
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      return Number.isFinite(value) ? value : null;
+    case 'object':
+      return value as Json;
+    default:
+      return undefined;
+  }
+}
+
+/** Object members that JSON.stringify writes, in its order. */
+function members(record: Record<string, unknown>): [string, Json][] {
+  const written: [string, Json][] = [];
+  for (const key of Object.keys(record)) {
+    const value = asJson(record[key]);
+    if (value !== undefined) written.push([key, value]);
+  }
+  return written;
+}
+
+function jsonHash(value: unknown): number {
+  const json = asJson(value);
+  if (json === undefined || json === null) return 1;
+  if (typeof json === 'boolean') return json ? 2 : 3;
+  if (typeof json === 'number') return textHash(String(json), 5);
+  if (typeof json === 'string') return textHash(json, 7);
+  let hash = hashes.get(json);
+  if (hash === undefined) {
+    if (Array.isArray(json)) {
+      hash = 11;
+      for (const item of json) hash = mix(hash, jsonHash(item));
+    } else {
+      hash = 13;
+      for (const [key, item] of members(json)) hash = mix(mix(hash, textHash(key)), jsonHash(item));
+    }
+    hashes.set(json, hash);
+  }
+  return hash;
+}
+
+/** Whether two values have the same JSON text. */
+function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const left = asJson(a);
+  const right = asJson(b);
+  // Left out of an object, or null in a list: both sides read the same.
+  if (left === undefined || right === undefined) return (left ?? null) === (right ?? null);
+  if (left === null || right === null || typeof left !== 'object' || typeof right !== 'object') {
+    return left === right;
+  }
+  if (Array.isArray(left) !== Array.isArray(right)) return false;
+  if (Array.isArray(left) && Array.isArray(right)) {
+    return left.length === right.length && left.every((item, index) => jsonEqual(item, right[index]));
+  }
+  const leftMembers = members(left as Record<string, Json>);
+  const rightMembers = members(right as Record<string, Json>);
+  return (
+    leftMembers.length === rightMembers.length &&
+    leftMembers.every(
+      ([key, item], index) => key === rightMembers[index][0] && jsonEqual(item, rightMembers[index][1]),
+    )
+  );
+}

@@ -1,0 +1,79 @@
+import type { MessageDateSet, MessageTimeSet } from './grouping';
+import { messageIsSwitched, sortMessageTimeSets } from './grouping';
+import type { ChatMessage } from './types';
+
+// The conversation list draws one item per message and per separator, not one per day: a day of
+// fifty messages is no longer laid out whole, and the list can leave all but a screen undrawn.
+// Items are listed newest first, as the inverted list wants them: within a day its messages newest
+// first, then (above them on screen) the day's label.
+
+export type MessageListItem =
+  | {
+      kind: 'message';
+      key: string;
+      message: ChatMessage;
+      /** The last message of its block: its time (and sender) show under it. */
+      isLastInMinute: boolean;
+      /** A "Team member" marker goes above it. */
+      switched: boolean;
+    }
+  | { kind: 'break'; key: string }
+  | { kind: 'day'; key: string; label: string };
+
+// Day and block records are kept by the grouping while they do not change, so their items are made
+// once: a live message rebuilds the items of its own day only.
+const itemsOfDay = new WeakMap<
+  MessageDateSet,
+  { history: readonly ChatMessage[]; items: MessageListItem[] }
+>();
+
+function blockItems(
+  block: MessageTimeSet,
+  blockIndex: number,
+  day: MessageDateSet,
+  history: readonly ChatMessage[],
+): MessageListItem[] {
+  const items: MessageListItem[] = [];
+  for (let index = block.messages.length - 1; index >= 0; index--) {
+    const message = block.messages[index];
+    items.push({
+      kind: 'message',
+      // Ids are unique in a history, but a live message may come without one (it is held under its
+      // arrival time): such a message is told apart by its place in its block.
+      key: message.id ? `id:${message.id}` : `at:${day.date}:${blockIndex}:${index}`,
+      message,
+      isLastInMinute: index === block.messages.length - 1,
+      switched: messageIsSwitched(message, history),
+    });
+  }
+  if (block.new) items.push({ kind: 'break', key: `new:${day.date}:${blockIndex}` });
+  return items;
+}
+
+function dayItems(day: MessageDateSet, history: readonly ChatMessage[]): MessageListItem[] {
+  const known = itemsOfDay.get(day);
+  // The take-over marker is read against the history; a day kept from a shorter history keeps its
+  // markers (messages added later never change those of earlier ones).
+  if (known) return known.items;
+  const blocks = sortMessageTimeSets(day.messages);
+  const items: MessageListItem[] = [];
+  for (let blockIndex = blocks.length - 1; blockIndex >= 0; blockIndex--) {
+    items.push(...blockItems(blocks[blockIndex], blockIndex, day, history));
+  }
+  items.push({ kind: 'day', key: `day:${day.date}`, label: day.readableDate });
+  itemsOfDay.set(day, { history, items });
+  return items;
+}
+
+/** The list's items, newest first, from the days newest first and the ordered history. */
+export function messageListItems(
+  days: readonly MessageDateSet[],
+  history: readonly ChatMessage[],
+): MessageListItem[] {
+  const items: MessageListItem[] = [];
+  for (const day of days) {
+    const ofDay = dayItems(day, history);
+    for (let i = 0; i < ofDay.length; i++) items.push(ofDay[i]);
+  }
+  return items;
+}
