@@ -1,11 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ConversationScreen, MainScreen } from '../core/navigation/routes';
 import type { AppDispatch } from '../core/store';
+import { ScreenReaderText } from '../theme/ScreenReaderText';
 import { bannerLabel, NewMessageBanner } from './NewMessageBanner';
 import type { InboxPlatform } from './platform';
 import { dismissBanner, selectBanner } from './unreadReducer';
@@ -41,22 +42,10 @@ export function ConversationWatch({ platform }: ConversationWatchProps) {
       {banner ? <NewMessageBanner key={banner.key} banner={banner} onOpen={open} onEnd={end} /> : null}
       {Platform.OS === 'web' ? (
         // Browsers' screen readers read a change of a live region that is already there.
-        <Text aria-live="polite" style={WatchStyle.hidden}>
+        <Text aria-live="polite" style={ScreenReaderText.hidden}>
           {banner ? bannerLabel(banner) : ''}
         </Text>
       ) : null}
     </>
   );
 }
-
-const WatchStyle = StyleSheet.create({
-  // Read by screen readers, drawn nowhere.
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-    pointerEvents: 'none',
-  },
-});
