@@ -5,11 +5,11 @@ import './appStubs.ts';
 import type { ChatMessage } from '../app/src/conversation/types.ts';
 import type { RootState } from '../app/src/core/rootReducer.ts';
 import { benchmark } from './lib.ts';
+import { screenReads } from './nodeBudgets.ts';
 
 const { memoize } = await import('../app/src/core/memoize.ts');
 const chat = await import('../app/src/conversation/chatReducer.ts');
 const grouping = await import('../app/src/conversation/grouping.ts');
-const selectors = await import('../app/src/conversation/selectors.ts');
 
 const SIZE = 2000;
 const START = Date.parse('2024-02-20T08:00:00Z') / 1000;
@@ -56,17 +56,7 @@ function keystroke() {
   state = {
     chatReducer: chat.chatReducer(state.chatReducer, chat.inputValue('text', `draft ${keystrokes}`)),
   } as RootState;
-  return [
-    selectors.conversationSelector(state),
-    selectors.messageByDateSelector(state),
-    selectors.sortedDaysSelector(state),
-    selectors.mostRecentMessageSelector(state),
-    selectors.visitorDetailsSelector(state),
-    selectors.inputPlaceholderSelector(state),
-    selectors.showTypingSelector(state),
-    selectors.inputSelector(state),
-    selectors.deliverySelector(state),
-  ];
+  return screenReads(state);
 }
 benchmark(`conversation: keystroke over a ${SIZE}-message history`, keystroke, () => {
   keystroke();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 
+import { ScreenReaderText } from '../theme/ScreenReaderText';
 import type { ChatMessage } from './types';
 
 /** The service stamps messages by its own clock; allow it to run a little behind the phone's. */
@@ -35,7 +36,7 @@ export function NewMessageAnnouncer({ latest, customerName, openedAt }: NewMessa
 
   if (Platform.OS !== 'web') return null;
   return (
-    <Text aria-live="polite" style={AnnouncerStyle.hidden}>
+    <Text aria-live="polite" style={ScreenReaderText.hidden}>
       {said.text}
     </Text>
   );
@@ -54,15 +55,3 @@ function announcementOf(
   if (!(latest.at * 1000 >= opened - CLOCK_ALLOWANCE_MS)) return '';
   return `New message from ${customerName}: ${latest.message.text ?? ''}`.trim();
 }
-
-const AnnouncerStyle = StyleSheet.create({
-  // Read by screen readers, drawn nowhere.
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-    pointerEvents: 'none',
-  },
-});

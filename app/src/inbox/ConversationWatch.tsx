@@ -1,10 +1,11 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { ConversationScreen, MainScreen } from '../core/navigation/routes';
+import { ScreenReaderText } from '../theme/ScreenReaderText';
 import { bannerLabel, NewMessageBanner } from './NewMessageBanner';
 import type { InboxPlatform } from './platform';
 import { dismissBanner, selectBanner } from './unreadReducer';
@@ -40,22 +41,10 @@ export function ConversationWatch({ platform }: ConversationWatchProps) {
       {banner ? <NewMessageBanner key={banner.key} banner={banner} onOpen={open} onEnd={end} /> : null}
       {Platform.OS === 'web' ? (
         // Browsers' screen readers read a change of a live region that is already there.
-        <Text aria-live="polite" style={WatchStyle.hidden}>
+        <Text aria-live="polite" style={ScreenReaderText.hidden}>
           {banner ? bannerLabel(banner) : ''}
         </Text>
       ) : null}
     </>
   );
 }
-
-const WatchStyle = StyleSheet.create({
-  // Read by screen readers, drawn nowhere.
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-    pointerEvents: 'none',
-  },
-});
