@@ -1,3 +1,4 @@
+// The app's root: the store, the navigation container with its links, and the first screen.
 import type { LinkingOptions } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { useMemo, useState } from 'react';

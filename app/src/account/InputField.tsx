@@ -1,3 +1,4 @@
+// The login form's text input: its label, the field and the warning under it.
 import type { Ref } from 'react';
 import type { TextInputProps } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';

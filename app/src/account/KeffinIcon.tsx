@@ -1,3 +1,4 @@
+// The Keffin logo image of the login screen.
 import { Image, StyleSheet } from 'react-native';
 
 import logo from '../../assets/images/keffin-logo.png';

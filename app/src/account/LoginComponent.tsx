@@ -1,3 +1,4 @@
+// The login screen: e-mail and password fields, the sign-in button and the error texts it shows.
 import { useEffect, useRef } from 'react';
 import type { TextInput } from 'react-native';
 import { Platform, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

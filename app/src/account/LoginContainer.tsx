@@ -1,3 +1,4 @@
+// Connects the login screen to the store: the form state, the field changes and the sign-in.
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { LoginComponent } from './LoginComponent';
 import type { Credentials, LoginFieldName } from './loginReducer';

@@ -1,3 +1,4 @@
+// The styles of the settings screen's grouped lists: sections, rows and the last row of each.
 import { StyleSheet } from 'react-native';
 
 import {

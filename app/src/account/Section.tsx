@@ -1,3 +1,4 @@
+// A titled group of rows on the settings screen.
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The settings screen: the user's details, the app version, help and logging out.
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

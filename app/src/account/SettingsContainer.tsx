@@ -1,3 +1,4 @@
+// Connects the settings screen to the store and opens the help centre in the browser.
 import { APP_VERSION, ENV } from '../core/config';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { openExternalUrl, WEB_SCHEMES } from '../core/openUrl';

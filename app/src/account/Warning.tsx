@@ -1,3 +1,4 @@
+// The warning text under a form field, in the warning colour.
 import { StyleSheet, Text } from 'react-native';
 
 import { COLOR_WARNING } from '../theme/theme';

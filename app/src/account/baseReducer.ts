@@ -1,3 +1,5 @@
+// The user-data slice: the signed-in user, their organisations and activity provider,
+// with its actions and the request that fetches them.
 import type { Action, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, failureText, requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';

@@ -1,3 +1,4 @@
+// The login slice: the form's fields, their checks and the sign-in request with its outcome.
 import type { Action, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, failureText, requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';

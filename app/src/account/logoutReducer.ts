@@ -1,3 +1,4 @@
+// The logout slice: the log-out request, its loading flag and error, and the reset of the chat.
 import { reset as resetChatWindow } from '../conversation/chatReducer';
 import type { Action, ActionFactory, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, createRequest, failureText } from '../core/actions';

@@ -1,3 +1,4 @@
+// The user slice: the session token, its actions and reducer.
 import type { Action, PayloadAction } from '../core/actions';
 import { actionsOf } from '../core/actions';
 import { isRecord } from '../core/records';

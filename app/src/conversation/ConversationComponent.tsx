@@ -1,3 +1,4 @@
+// The conversation screen's layout: header, the message list with its separators, and the reply input.
 import type { ReactNode, RefObject } from 'react';
 import { memo, useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';

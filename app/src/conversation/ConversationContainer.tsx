@@ -1,3 +1,4 @@
+// The conversation screen: reads the chat from the store, runs the live channel and offers the dispatches.
 import type { RouteProp } from '@react-navigation/native';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';

@@ -1,3 +1,4 @@
+// The conversation screen's header: the visitor's name and details, back, and the status actions.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parseDate } from '../inbox/dates';

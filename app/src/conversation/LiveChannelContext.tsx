@@ -1,3 +1,4 @@
+// Contexts through which the live channel and the reply sending get their dependencies (tests swap them).
 import { createContext } from 'react';
 
 import type { LiveChannelDeps } from './liveChannel';

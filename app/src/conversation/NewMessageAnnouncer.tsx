@@ -1,3 +1,4 @@
+// Announces a customer's new message to screen readers while the conversation is open.
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 

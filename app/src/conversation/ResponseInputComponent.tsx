@@ -1,3 +1,4 @@
+// The reply input of a conversation: the text field, its checks and the send button.
 import { useState } from 'react';
 import type {
   NativeSyntheticEvent,

@@ -1,3 +1,4 @@
+// Connects the reply input to the store and the live channel: builds a reply and sends it.
 import { memo, useCallback, useContext } from 'react';
 
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';

@@ -1,3 +1,4 @@
+// The conversation's indicators: who of the team is typing, the customer's typing dots, the loading band.
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 

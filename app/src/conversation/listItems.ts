@@ -1,3 +1,4 @@
+// Flattens the grouped messages into the rows of the conversation list: dates, breaks and message sets.
 import type { MessageDateSet, MessageTimeSet } from './grouping';
 import { messageIsSwitched, sortMessageTimeSets } from './grouping';
 import type { ChatMessage } from './types';

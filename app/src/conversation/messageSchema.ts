@@ -1,3 +1,4 @@
+// Checks and reads what the service and the broadcaster send: messages, history, visitor details, typing.
 import { z } from 'zod';
 
 import { isRecord } from '../core/records';

@@ -1,3 +1,4 @@
+// Builds an outgoing reply with a temporary id, before the service gives it its own.
 import type { UserData } from '../account/baseReducer';
 import type { ChatMessage } from './types';
 

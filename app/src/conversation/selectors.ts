@@ -1,3 +1,4 @@
+// The chat slice's selectors: the open conversation, its visitor, its history in order and its flags.
 import { createSelector } from 'reselect';
 
 import type { RootState } from '../core/rootReducer';

@@ -1,3 +1,4 @@
+// Leaves a conversation screen whose conversation the service does not know.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';

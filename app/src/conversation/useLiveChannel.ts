@@ -1,3 +1,4 @@
+// The hook that gives the conversation screen its live channel.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 

@@ -1,3 +1,4 @@
+// The action shapes of every slice, the request actions and the helpers that make and recognise them.
 import type { Method } from './config';
 import type { RootState } from './rootReducer';
 

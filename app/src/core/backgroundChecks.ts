@@ -1,3 +1,4 @@
+// How often the app checks for new messages in the background.
 /**
  * How often the app looks for new customer messages without being asked. Fixed by the app, not a
  * user option: the inbox in front refreshes its first page this often...

@@ -1,3 +1,4 @@
+// The build settings, the app version, the service's endpoints and the request methods.
 import Constants from 'expo-constants';
 
 import { readBuildSettings } from '../../build-settings';

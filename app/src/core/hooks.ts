@@ -1,3 +1,4 @@
+// The store hooks typed for the app.
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from './rootReducer';

@@ -1,3 +1,4 @@
+// A logger that masks tokens and passwords before anything is written.
 import type { Middleware } from 'redux';
 import { createLogger } from 'redux-logger';
 

@@ -1,3 +1,4 @@
+// Caches a function's results by the JSON text of its arguments.
 /**
  * Caches results by the JSON text of the whole argument list. Equal texts share one result, also
  * an absent one; the cache is never evicted, so use it only for small, repeating inputs.

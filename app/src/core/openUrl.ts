@@ -1,3 +1,4 @@
+// Opens an outside address in the system, for the allowed schemes only.
 import { Linking } from 'react-native';
 
 export const WEB_SCHEMES = ['http', 'https'] as const;

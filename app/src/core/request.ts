@@ -1,3 +1,4 @@
+// The request pipeline: sends the service's requests with the token and handles the end of a session.
 import type { Observable } from 'rxjs';
 import { concat, defer, EMPTY, filter, from, mergeMap } from 'rxjs';
 

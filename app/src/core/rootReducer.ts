@@ -1,3 +1,4 @@
+// The root reducer of all slices, their combined state and the slices kept across launches.
 import type { Reducer } from 'redux';
 import { combineReducers } from 'redux';
 

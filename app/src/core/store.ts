@@ -1,3 +1,4 @@
+// Builds the store: the reducers, the request epic, the persistence and its storage.
 import type { Middleware, Store } from 'redux';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { combineEpics, createEpicMiddleware } from 'redux-observable';

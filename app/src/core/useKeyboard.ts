@@ -1,3 +1,4 @@
+// The keyboard as a screen needs it: whether it is shown, and the window's height above it.
 import { useEffect, useState } from 'react';
 import type { KeyboardEvent } from 'react-native';
 import { Dimensions, Keyboard } from 'react-native';

@@ -1,3 +1,4 @@
+// The hook that runs a task on a timer while it is enabled.
 import { useEffect, useRef } from 'react';
 
 /**

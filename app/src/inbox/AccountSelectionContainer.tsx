@@ -1,3 +1,4 @@
+// Connects the organisation sheet to the store and switches organisation.
 import { useCallback } from 'react';
 
 import { getUserDataAction, reset as resetBase, selectBase } from '../account/baseReducer';

@@ -1,3 +1,4 @@
+// The sheet that lists the user's organisations to switch to.
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { BaseState } from '../account/baseReducer';

@@ -1,3 +1,4 @@
+// A small label badge on inbox rows.
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The inbox screen: the status selector, the list of conversations, its loading and empty states.
 import { useCallback, useState } from 'react';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import {

@@ -1,3 +1,4 @@
+// Watches for new customer messages while signed in and shows the new-message banner.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';

@@ -1,3 +1,4 @@
+// The inbox tab's container: connects the conversation list to the store and the device.
 import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';

@@ -1,3 +1,4 @@
+// A short-lived note across the top of the screen.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 

@@ -1,3 +1,4 @@
+// One row of the inbox: the customer, their last message, its age and its badges.
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The sheet that picks which conversations the inbox shows, by status.
 import { StyleSheet } from 'react-native';
 
 import { Heading } from '../theme/components';

@@ -1,3 +1,4 @@
+// The bottom sheet and its panel, shared by the inbox's status and organisation sheets.
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,3 +1,4 @@
+// The inbox heading that names the current status and opens the status sheet.
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 

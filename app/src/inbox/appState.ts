@@ -1,3 +1,4 @@
+// The device's app-state subscription alone, for code that needs no more of the inbox's platform.
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The dates of the app: parsing, the time zone they are shown in and their formats.
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import customParseFormat from 'dayjs/plugin/customParseFormat';

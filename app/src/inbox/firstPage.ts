@@ -1,3 +1,4 @@
+// The action that reports a status's first page of conversations to the unread count.
 import type { PayloadAction } from '../core/actions';
 import type { Transcript } from './types';
 

@@ -1,3 +1,4 @@
+// What the inbox needs from the device: app state, network reports, push permission, status bar.
 import NetInfo from '@react-native-community/netinfo';
 import type { AppStateStatus } from 'react-native';
 import { AppState, Platform, StatusBar } from 'react-native';

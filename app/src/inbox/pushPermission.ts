@@ -1,3 +1,4 @@
+// Asks for the permission to show push notifications on phones.
 import * as Notifications from 'expo-notifications';
 
 /**

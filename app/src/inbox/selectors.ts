@@ -1,3 +1,4 @@
+// The inbox slice's selectors: the conversations in order, with their icons, and by status.
 import { createSelector } from 'reselect';
 
 import type { RootState } from '../core/rootReducer';

@@ -1,3 +1,4 @@
+// Rules read off a conversation: its icon, its author's prefix, whether it waits for a reply.
 import { dayjs, deviceTimeZone, toMillis } from './dates';
 import type { Transcript } from './types';
 

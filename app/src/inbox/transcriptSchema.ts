@@ -1,3 +1,4 @@
+// Checks a page of conversations as the service sends it.
 import { z } from 'zod';
 
 import type { Transcript } from './types';

@@ -1,3 +1,4 @@
+// The unread slice: the count of conversations that wait for a reply and the new-message banner.
 import { BASE_ACTIONS } from '../account/baseReducer';
 import { USER_ACTIONS } from '../account/userReducer';
 import { CHAT_WINDOW_ACTIONS, isChatAction, populateVisitorDetails } from '../conversation/chatReducer';

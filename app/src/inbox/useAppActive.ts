@@ -1,3 +1,4 @@
+// The hook that tells whether the app is in the foreground.
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 

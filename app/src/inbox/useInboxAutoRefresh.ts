@@ -1,3 +1,4 @@
+// Refreshes the inbox's first page on a timer while it is in front, the app active and online.
 import { useIsFocused } from '@react-navigation/native';
 
 import { INBOX_REFRESH_MS } from '../core/backgroundChecks';

@@ -1,3 +1,4 @@
+// The inbox list's loading: first page, refresh, more pages and the status switch.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 

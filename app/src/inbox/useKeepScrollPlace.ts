@@ -1,3 +1,4 @@
+// Keeps the inbox list at the row the user was looking at when rows arrive above it.
 import type { RefObject } from 'react';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';

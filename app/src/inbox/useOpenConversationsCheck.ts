@@ -1,3 +1,4 @@
+// Checks the open conversations' first page now and then while the user is away from the inbox.
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useNavigationState } from '@react-navigation/native';
 

@@ -1,3 +1,4 @@
+// One row of the review list: source, stars and name, then the comment, its tags and its age.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isValidDate, parseDate, shortTimeFormat } from '../inbox/dates';

@@ -1,3 +1,4 @@
+// The review filter panel: the filter groups, one group's items, and the fetch each choice makes.
 import { useState } from 'react';
 import {
   ActivityIndicator,

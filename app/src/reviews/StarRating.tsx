@@ -1,3 +1,4 @@
+// A review's rating drawn as stars.
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../theme/Icon';

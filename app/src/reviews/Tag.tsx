@@ -1,3 +1,4 @@
+// A small upper-case tag on a review, in one of its colour variants.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLOR_LIGHT, COLOR_SUNBURN } from '../theme/theme';

@@ -1,3 +1,4 @@
+// The review filter groups, the space kept above the filter panel, and whether any filter is set.
 import type { FilterKey } from './types';
 import { FILTER_KEYS } from './types';
 

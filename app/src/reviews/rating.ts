@@ -1,3 +1,4 @@
+// A review's rating: reading it, the stars it shows and its text.
 export type StarName = 'star' | 'star-half' | 'star-empty';
 
 /**

@@ -1,3 +1,4 @@
+// The icon and the name of a review's source.
 import { ICON_NAMES } from '../theme/Icon';
 
 // `Icon` refuses names it has no drawing for, and a source key comes from data: a source the

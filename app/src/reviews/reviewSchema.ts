@@ -1,3 +1,4 @@
+// Checks and reads what the service sends for reviews: the pages and the filter options.
 import { z } from 'zod';
 
 import { isRecord } from '../core/records';

@@ -1,3 +1,4 @@
+// The texts of a review as the screens show them: title, comment, tags, e-mail and date.
 import { dayjs, deviceTimeZone } from '../inbox/dates';
 import { ratingOf, ratingText } from './rating';
 import { sourceName } from './reviewIcon';

@@ -1,3 +1,4 @@
+// The drawing shown when the inbox has no conversations.
 import Svg, { Path, Rect } from 'react-native-svg';
 
 interface EmptyInboxIllustrationProps {

@@ -1,3 +1,4 @@
+// Error boundaries that show a fallback instead of a broken message or screen.
 import type { ComponentType, ReactNode } from 'react';
 import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

@@ -1,3 +1,4 @@
+// Draws an icon of the app's artwork by name, in the colour asked.
 import { useId } from 'react';
 import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';

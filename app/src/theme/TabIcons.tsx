@@ -1,3 +1,4 @@
+// The icons of the tab bar.
 import type { ColorValue } from 'react-native';
 import Svg from 'react-native-svg';
 

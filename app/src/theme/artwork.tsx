@@ -1,3 +1,4 @@
+// The drawings of the app's icons and the rules of how each is coloured.
 import type { ColorValue } from 'react-native';
 import { Circle, ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 

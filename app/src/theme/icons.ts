@@ -1,3 +1,4 @@
+// The raster icons that ship with the app, as image sources.
 import type { ImageSourcePropType } from 'react-native';
 
 import arrowLeft from '../../assets/icons/arrow-left.png';

@@ -1,3 +1,4 @@
+// The smallest touch area of a control and the slop that makes a small one reach it.
 import type { Insets } from 'react-native';
 
 /** The smallest touch area of a control, as both platforms' guidelines ask: 44 by 44. */

@@ -1,3 +1,4 @@
+// The buttons of a message, drawn as a column; a link button opens its address.
 import { Pressable, Text, View } from 'react-native';
 
 import { MIN_TOUCH_SIZE, touchSlop } from '../../theme/touchArea';

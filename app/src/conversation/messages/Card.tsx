@@ -1,3 +1,4 @@
+// A card message: its picture, title, description and buttons.
 import { Image, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MessageCard } from '../types';

@@ -1,3 +1,4 @@
+// A Facebook message with attachments: a picture, a file to open, or a notice that it cannot be shown.
 import { Pressable, Text, View } from 'react-native';
 
 import type { MessageTypeValue } from '../../inbox/types';

@@ -1,3 +1,4 @@
+// One message bubble in a conversation, in all its kinds, with the sending and not-sent states of a reply.
 import type { ReactNode } from 'react';
 import { memo } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';

@@ -1,3 +1,4 @@
+// A run of messages from one sender, and the row of the conversation list that draws any list item.
 import { memo } from 'react';
 import { View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The styles of message bubbles and pictures, and the sizes they are drawn at.
 import type { TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 

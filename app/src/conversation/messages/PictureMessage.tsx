@@ -1,3 +1,4 @@
+// Image and media messages, sized to the screen and to the picture's own proportions.
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, useWindowDimensions, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The quick-reply choices a bot message offers.
 import { Text, View } from 'react-native';
 
 import type { MessageExtras } from '../types';

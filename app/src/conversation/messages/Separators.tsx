@@ -1,3 +1,4 @@
+// The separators of the conversation list: the day, a new conversation, and a team member taking over.
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// Opens a link tapped in a message, for the schemes a message may link to.
 import { openExternalUrl } from '../../core/openUrl';
 
 /**

@@ -1,3 +1,4 @@
+// The navigator of the signed-out side.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginContainer } from '../../account/LoginContainer';

@@ -1,3 +1,4 @@
+// The loading screen while the user data arrives, with retry and log out when it fails.
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

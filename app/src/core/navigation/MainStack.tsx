@@ -1,3 +1,4 @@
+// The navigator of the signed-in side: the loading screen, then the tabs and the conversation.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { selectOrganisationName } from '../../account/baseReducer';

@@ -1,3 +1,4 @@
+// The root navigator, which picks the signed-in or signed-out side by the token.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { selectUser } from '../../account/userReducer';

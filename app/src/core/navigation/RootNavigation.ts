@@ -1,3 +1,4 @@
+// Navigation from outside the screens: the container's ref and a navigate that waits for it.
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 export const navigationRef = createNavigationContainerRef();

@@ -1,3 +1,4 @@
+// The tab navigator: inbox, reviews and settings, with their icons.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigationState } from '@react-navigation/native';

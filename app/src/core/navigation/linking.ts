@@ -1,3 +1,4 @@
+// The addresses that open screens from links, on phones and on the web.
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';

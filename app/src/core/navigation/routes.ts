@@ -1,3 +1,4 @@
+// The names of all screens and navigators, and the parameters each screen takes.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { Review } from '../../reviews/types';

@@ -1,3 +1,4 @@
+// The encryption of stored state: AES-256-GCM sealing and the data key it uses.
 import { gcm } from '@noble/ciphers/aes';
 import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils';
 

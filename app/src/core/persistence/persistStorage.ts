@@ -1,3 +1,4 @@
+// The storage of the kept state on phones: the key in the keychain, the sealed state on disk.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';

@@ -1,3 +1,4 @@
+// The storage of the kept state in browsers.
 import type { KeyValueStorage, Sealer } from './sealedStorage';
 import { createSealedStorage } from './sealedStorage';
 

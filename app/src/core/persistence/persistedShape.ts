@@ -1,3 +1,4 @@
+// Checks that stored state has the shape the persistence layer writes before it is restored.
 import { isRecord } from '../records';
 import { STORED_SLICES } from '../rootReducer';
 

@@ -1,3 +1,4 @@
+// Repairs restored slices so every member of the initial state is there and of the right kind.
 import { settleRestoredOutbox } from '../../conversation/chatReducer';
 import { readChatMessage, readVisitorDetails } from '../../conversation/messageSchema';
 import type { ChatMessage, VisitorDetails } from '../../conversation/types';

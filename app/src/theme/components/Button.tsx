@@ -1,3 +1,4 @@
+// The app's button, with its loading and disabled states.
 import type { PressableProps } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 

@@ -1,3 +1,4 @@
+// A screen header: its title and an optional action.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The styles of one inbox row, unread or not, first or not, and the fixed row height.
 import { StyleSheet } from 'react-native';
 
 import {

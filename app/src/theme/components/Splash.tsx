@@ -1,3 +1,4 @@
+// A container that fills its height and centres its content, for the lists' loading and empty states.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
