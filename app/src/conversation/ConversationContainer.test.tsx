@@ -18,7 +18,12 @@ import { setOfflineStatus } from '../account/baseReducer';
 import type { RootState } from '../core/rootReducer';
 import { conversationInitialState } from '../inbox/conversationReducer';
 import { setDeviceTimeZone } from '../inbox/dates';
-import { makeChatMessage, makeStaffMessage, makeUserData } from '../testing/conversationFixtures';
+import {
+  makeChatMessage,
+  makeSignedInBase,
+  makeStaffMessage,
+  makeUserData,
+} from '../testing/conversationFixtures';
 import type { FakeRoute, FetchCall } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { makeTranscript } from '../testing/inboxFixtures';
@@ -80,14 +85,7 @@ function open({
   const { store } = createTestStore(
     {
       userReducer: { token: 'tok' },
-      baseReducer: {
-        userData: makeUserData(),
-        offline: false,
-        appActive: true,
-        error: '',
-        loading: false,
-        ...base,
-      },
+      baseReducer: makeSignedInBase(base),
       ...preloaded,
     },
     { fetch: fake.fetch },

@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 
 import type { Action } from '../core/actions';
 import { setDeviceTimeZone } from '../inbox/dates';
-import { makeUserData } from '../testing/conversationFixtures';
+import { makeSignedInBase } from '../testing/conversationFixtures';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { anyJson, anyWire, check, FUZZ_TIMEOUT_MS } from '../testing/fuzz';
 import { createTestStore } from '../testing/renderWithStore';
@@ -93,13 +93,7 @@ describe('the live channel under random events', () => {
             const { store } = createTestStore(
               {
                 userReducer: { token: 't' },
-                baseReducer: {
-                  userData: makeUserData(),
-                  offline: false,
-                  appActive: true,
-                  error: '',
-                  loading: false,
-                },
+                baseReducer: makeSignedInBase(),
               },
               { fetch: createFakeFetch().fetch },
             );

@@ -16,7 +16,7 @@ import {
   fetchReviewFiltersAction,
   reviewInitialState,
 } from '../reviews/reviewReducer';
-import { makeChatMessage, makeUserData } from '../testing/conversationFixtures';
+import { makeChatMessage, makeSignedInBase } from '../testing/conversationFixtures';
 import { anyJson, check, FUZZ_TIMEOUT_MS } from '../testing/fuzz';
 import { createTestStore } from '../testing/renderWithStore';
 import type { Action, RequestAction } from './actions';
@@ -173,13 +173,7 @@ describe('the request pipeline under random answers and completion orders', () =
             const { store } = createTestStore(
               {
                 userReducer: { token: 'token' },
-                baseReducer: {
-                  userData: makeUserData(),
-                  offline: false,
-                  appActive: true,
-                  error: '',
-                  loading: false,
-                },
+                baseReducer: makeSignedInBase(),
                 // The review list starts "loading" until its first page: begin from a settled one.
                 reviewReducer: { ...reviewInitialState, feedbackIsLoading: false },
               },

@@ -1,4 +1,4 @@
-import type { UserData } from '../account/baseReducer';
+import type { BaseState, UserData } from '../account/baseReducer';
 import type { ChatMessage, MessageContent } from '../conversation/types';
 
 let sequence = 0;
@@ -33,6 +33,18 @@ export function makeUserData(overrides: Partial<UserData> = {}): UserData {
     email: 'ana@example.com',
     user_profile_picture: null,
     activity_provider: { id: 12, name: 'Harbour Tours' },
+    ...overrides,
+  };
+}
+
+/** The user-data slice of a signed-in user, online and in the foreground, with nothing running. */
+export function makeSignedInBase(overrides: Partial<BaseState> = {}): BaseState {
+  return {
+    userData: makeUserData(),
+    offline: false,
+    appActive: true,
+    error: '',
+    loading: false,
     ...overrides,
   };
 }
