@@ -2,8 +2,8 @@
 // arriving, and a keystroke in the reply input (which must not regroup or re-encode the history).
 import './appStubs.ts';
 
-import type { ChatMessage } from '../app/src/conversation/types.ts';
 import type { RootState } from '../app/src/core/rootReducer.ts';
+import { history as longHistory, historyMessage } from './fixtures.ts';
 import { benchmark } from './lib.ts';
 import { screenReads } from './nodeBudgets.ts';
 
@@ -12,25 +12,7 @@ const chat = await import('../app/src/conversation/chatReducer.ts');
 const grouping = await import('../app/src/conversation/grouping.ts');
 
 const SIZE = 2000;
-const START = Date.parse('2024-02-20T08:00:00Z') / 1000;
-
-function message(i: number): ChatMessage {
-  const origin = i % 7 < 4 ? 'client' : i % 7 < 6 ? 'activity_provider' : 'chatbot';
-  return {
-    message: {
-      text: `Message number ${i} of a long conversation`,
-      author: { origin, operator_name: 'Ana' },
-      extras: {},
-    },
-    read_at: i % 3 ? '2024-02-20T09:00:00.000Z' : null,
-    id: String(100000 + i),
-    at: START + i * 40,
-    client_id: 't1',
-  };
-}
-
-const history: Record<string, ChatMessage> = {};
-for (let i = 0; i < SIZE; i++) history[String(100000 + i)] = message(i);
+const history = longHistory(SIZE);
 const ordered = grouping.orderHistory(history);
 
 benchmark(`conversation: group ${SIZE} messages (no cache)`, () => grouping.groupMessages(ordered));
@@ -40,7 +22,7 @@ benchmark(`conversation: group ${SIZE} messages (no cache)`, () => grouping.grou
 let arrivals = 0;
 benchmark(`conversation: a new message on a ${SIZE}-message history`, () => {
   arrivals += 1;
-  return grouping.createMessageSets([...ordered, { ...message(SIZE), id: `live-${arrivals}` }]);
+  return grouping.createMessageSets([...ordered, { ...historyMessage(SIZE, 't1'), id: `live-${arrivals}` }]);
 });
 
 const base = chat.chatReducer(
