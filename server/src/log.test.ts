@@ -1,18 +1,15 @@
 // Where the service's log goes: JSON lines on stderr by default; with a log file, JSON lines in the
 // file and only readable warnings and errors in the terminal.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { createLog } from './log.ts';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
+import { spawnService } from './testing/harness.ts';
 
 const jsonLines = (text: string) =>
   text
@@ -57,22 +54,10 @@ describe('service log', () => {
     it(`logs requests ${withFile ? 'to the log file, not the terminal' : 'as JSON lines on stderr'}`, async () => {
       const run = path.join(dir, withFile ? 'with-file' : 'without-file');
       const logFile = path.join(run, 'service.log');
-      const child = spawn(
-        process.execPath,
-        [
-          '--import',
-          'tsx',
-          path.join(here, 'main.ts'),
-          '--port',
-          '0',
-          '--broadcaster-port',
-          '0',
-          '--data',
-          path.join(run, 'sandbox.db'),
-          ...(withFile ? ['--log-file', logFile] : []),
-        ],
-        { env: { ...process.env, SANDBOX_LOG_LEVEL: 'info' } },
-      );
+      const child = spawnService(path.join(run, 'sandbox.db'), withFile ? ['--log-file', logFile] : [], {
+        ...process.env,
+        SANDBOX_LOG_LEVEL: 'info',
+      });
       let stderr = '';
       child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
       const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -9,6 +9,8 @@ import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { spawnService } from './testing/harness.ts';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const env = { ...process.env, SANDBOX_LOG_LEVEL: 'silent' };
 
@@ -34,22 +36,7 @@ describe('command line', () => {
 
   before(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'keffin-sandbox-cli-'));
-    service = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(here, 'main.ts'),
-        '--port',
-        '0',
-        '--broadcaster-port',
-        '0',
-        '--data',
-        path.join(dir, 'db.sqlite'),
-        '--reset',
-      ],
-      { env },
-    );
+    service = spawnService(path.join(dir, 'db.sqlite'), ['--reset'], env);
     exited = new Promise((resolve) => service.once('exit', (code, signal) => resolve({ code, signal })));
     const line = await new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('no ready line')), 30_000);

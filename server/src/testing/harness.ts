@@ -1,9 +1,11 @@
 // Test helpers: a sandbox on ephemeral loopback ports with its own data file and a movable clock,
 // JSON calls over real HTTP, and real socket.io-client connections.
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
@@ -12,6 +14,17 @@ import type { RunningSandbox, SandboxOptions } from '../sandbox.ts';
 import { startSandbox } from '../sandbox.ts';
 
 export const DEMO_PASSWORD = 'keffin-demo';
+
+const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'main.ts');
+
+/** Runs the service's command line on ports the system picks, over the data file `data`. */
+export function spawnService(data: string, args: string[] = [], env: NodeJS.ProcessEnv = process.env) {
+  return spawn(
+    process.execPath,
+    ['--import', 'tsx', MAIN, '--port', '0', '--broadcaster-port', '0', '--data', data, ...args],
+    { env },
+  );
+}
 export const ANA = 'ana@example.com';
 export const BEN = 'ben@example.com';
 
