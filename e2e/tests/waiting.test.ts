@@ -223,7 +223,28 @@ browserTest(
     await openInbox(page);
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(500);
+    // A wheel scrolls smoothly: on a loaded machine it can still be moving after half a second.
+    const scrollSettled = async () => {
+      let last = Number.NaN;
+      for (let i = 0; i < 40; i++) {
+        const top = await page.evaluate(() => {
+          let node = document.elementFromPoint(195, 420);
+          while (
+            node &&
+            !(
+              node.scrollHeight > node.clientHeight &&
+              /^(auto|scroll)$/.test(getComputedStyle(node).overflowY)
+            )
+          )
+            node = node.parentElement;
+          return node?.scrollTop ?? -1;
+        });
+        if (top === last) return;
+        last = top;
+        await page.waitForTimeout(200);
+      }
+    };
+    await scrollSettled();
     const rowAt = () =>
       page.evaluate(() => {
         const element = document.elementFromPoint(195, 420);
@@ -241,6 +262,7 @@ browserTest(
       .getByRole('button', { name: new RegExp(`^${last.client?.name},`) })
       .waitFor({ state: 'attached', timeout: 25_000 });
     await page.waitForTimeout(500);
+    await scrollSettled();
     assert.equal(await rowAt(), before);
     assertNoProblems();
   },
