@@ -1,0 +1,71 @@
+// In a browser the login screen draws before the navigator and the signed-in screens are loaded.
+import './chunkLoader';
+
+import { Suspense, use, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LoginContainer } from '../../account/LoginContainer';
+import { ScreenBoundary, withScreenBoundary } from '../../theme/ErrorBoundary';
+import { COLOR_LIGHT } from '../../theme/theme';
+import { useAppSelector } from '../hooks';
+import type * as AppNavigationModule from './AppNavigation';
+
+type NavigationModule = typeof AppNavigationModule;
+
+let navigationModule: Promise<NavigationModule> | undefined;
+
+/**
+ * The navigator and every signed-in screen, with their libraries, are a chunk of their own, fetched
+ * once; a fetch that failed is made again by the next call (the screen boundary's Retry).
+ */
+function loadNavigation(): Promise<NavigationModule> {
+  navigationModule ??= import('./AppNavigation').catch((error: unknown) => {
+    navigationModule = undefined;
+    throw error;
+  });
+  return navigationModule;
+}
+
+function Navigation() {
+  const { AppNavigation } = use(loadNavigation());
+  return <AppNavigation />;
+}
+
+const BoundedLogin = withScreenBoundary(LoginContainer);
+
+/** While the browser is idle after the first draw, or at once where it cannot say when it is. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Until a token first shows, the login screen draws alone: an address opened meanwhile stays in
+ * the address bar, and the navigator reads it when it starts after sign-in. From then on the
+ * navigator stays, and logging out or the end of the sign-in draw the login screen inside it.
+ */
+export function AppRoot() {
+  const signedIn = useAppSelector((state) => state.userReducer.token !== '');
+  const [navigating, setNavigating] = useState(signedIn);
+  if (signedIn && !navigating) setNavigating(true);
+
+  // The chunk is fetched while the user types, so signing in seldom waits for it.
+  useEffect(() => whenIdle(() => void loadNavigation().catch(() => undefined)), []);
+
+  if (!navigating) return <BoundedLogin />;
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={<View style={RootStyle.waiting} />}>
+        <Navigation />
+      </Suspense>
+    </ScreenBoundary>
+  );
+}
+
+const RootStyle = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: COLOR_LIGHT },
+});

@@ -1,0 +1,2 @@
+// Types of chunkLoader.web.js, which only installs Expo's loader of split chunks.
+export {};
