@@ -6,24 +6,36 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppRoot } from './core/navigation/AppRoot';
-import { configureStore } from './core/store';
+import { nothingStored } from './core/persistence/persistStorage';
+import { configureStore, storageKey } from './core/store';
 import { COLOR_LIGHT } from './theme/theme';
 
 // One store per process, however often the root screen is built (fast refresh, strict mode).
-let created: ReturnType<typeof configureStore> | undefined;
-const storeOnce = () => (created ??= configureStore());
+let created: (ReturnType<typeof configureStore> & { restoring: boolean }) | undefined;
+const storeOnce = () =>
+  (created ??= {
+    // Read before the store starts its own restore: with nothing stored there is no session that
+    // could show, so the login screen need not wait for the storage to answer.
+    restoring: !nothingStored(storageKey()),
+    ...configureStore(),
+  });
 
 export default function App() {
   // Made during the first render, before anything is drawn.
-  const [{ store, persistor }] = useState(storeOnce);
+  const [{ store, persistor, restoring }] = useState(storeOnce);
 
   return (
     <SafeAreaProvider>
       <StatusBar barStyle="light-content" backgroundColor={COLOR_LIGHT} />
       <Provider store={store}>
-        <PersistGate persistor={persistor} loading={<View />}>
+        {restoring ? (
+          // A stored session must never show the login screen first.
+          <PersistGate persistor={persistor} loading={<View />}>
+            <AppRoot />
+          </PersistGate>
+        ) : (
           <AppRoot />
-        </PersistGate>
+        )}
       </Provider>
     </SafeAreaProvider>
   );

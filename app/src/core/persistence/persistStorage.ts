@@ -29,3 +29,11 @@ export function createPersistStorage(
     accepts,
   });
 }
+
+/**
+ * Whether the storage is known to hold nothing before it is read. Phones read it asynchronously,
+ * so they never know beforehand and always wait for the restore.
+ */
+export function nothingStored(_storageKey: string): boolean {
+  return false;
+}

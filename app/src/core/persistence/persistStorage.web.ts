@@ -94,3 +94,16 @@ export function createPersistStorage(
     accepts,
   });
 }
+
+/**
+ * Whether nothing at all is stored under the key (a first visit, or the browser's data cleared):
+ * then there is no session to restore and the first screen need not wait for the restore.
+ * localStorage answers synchronously; a storage that cannot be read counts as holding something.
+ */
+export function nothingStored(storageKey: string): boolean {
+  try {
+    return window.localStorage.getItem(storageKey) === null;
+  } catch {
+    return false;
+  }
+}
