@@ -1,4 +1,5 @@
 const { createHash } = require('crypto');
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { readBuildSettings } = require('./build-settings');
@@ -18,6 +19,17 @@ const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = getTransformOptions ? await getTransformOptions(...args) : {};
   return { ...options, transform: { ...options?.transform, inlineRequires: true } };
+};
+
+// See metro/zodLocales.mjs: zod's index of all its languages is replaced by the English one it uses.
+const ZOD_LOCALES = path.join('zod', 'v4', 'locales', 'index.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(ZOD_LOCALES)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'zodLocales.mjs') };
+  }
+  return resolved;
 };
 
 module.exports = config;
