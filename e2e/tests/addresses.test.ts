@@ -1,5 +1,5 @@
 // Every screen's address opened directly, in a fresh tab: signed in (the stored session) each draws
-// its screen, signed out each draws the login screen. The web build fetches the navigator and the
+// its screen without the login screen showing first, signed out each draws the login screen. The web build fetches the navigator and the
 // signed-in screens as a chunk of their own, so a direct address must never wait on a blank page.
 import assert from 'node:assert/strict';
 
@@ -26,9 +26,18 @@ async function namedConversation(): Promise<{ id: string; name: string }> {
   return { id: String(found.id), name: found.client.name };
 }
 
-/** Opens `address` in a new tab of the context; the tab's uncaught errors are collected. */
+/**
+ * Opens `address` in a new tab of the context; the tab's uncaught errors are collected, and it
+ * remembers whether an e-mail field was ever in its document.
+ */
 async function openTab(context: BrowserContext, address: string): Promise<{ tab: Page; errors: string[] }> {
   const tab = await context.newPage();
+  await tab.addInitScript(() => {
+    const state = window as unknown as { __loginDrawn?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('input[placeholder*="mail" i]')) state.__loginDrawn = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   const errors: string[] = [];
   tab.on('pageerror', (error) => errors.push(error.message));
   tab.on('console', (message) => {
@@ -43,7 +52,7 @@ const inbox = (tab: Page) => tab.getByRole('button', { name: 'Open conversations
 const reviewList = (tab: Page) => tab.getByRole('button', { name: / stars?, / }).first();
 
 browserTest(
-  'signed in, every screen address opened in a fresh tab draws its screen',
+  'signed in, every screen address opened in a fresh tab draws its screen and never the login screen',
   async ({ page, context, assertNoProblems }) => {
     const { id, name } = await namedConversation();
     await signIn(page);
@@ -75,6 +84,8 @@ browserTest(
       await drawn(tab);
       await tab.waitForURL((url) => url.pathname === path);
       assert.deepEqual(errors, [], `errors on ${address}`);
+      // A stored session never shows the login screen first, not even for a frame.
+      assert.equal(await tab.evaluate(() => (window as { __loginDrawn?: boolean }).__loginDrawn), undefined);
       await tab.close();
     }
     assertNoProblems();
