@@ -1,7 +1,11 @@
 // Navigation from outside the screens: the container's ref and a navigate that waits for it.
-import { createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { createRef } from 'react';
 
-export const navigationRef = createNavigationContainerRef();
+// A plain ref, not React Navigation's proxy of one: only `current` is read, and the store (which
+// holds `navigate`) then needs none of React Navigation to start, so a browser's first screen
+// loads without it.
+export const navigationRef = createRef<NavigationContainerRef<ReactNavigation.RootParamList>>();
 
 /** Set by the navigator's ready and state-change notices; never cleared. */
 export const isReadyRef: { current: boolean } = { current: false };
