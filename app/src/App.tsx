@@ -7,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppRoot } from './core/navigation/AppRoot';
 import { nothingStored } from './core/persistence/persistStorage';
+import { startMetrics } from './core/startMetrics';
 import { configureStore, storageKey } from './core/store';
 import { COLOR_LIGHT } from './theme/theme';
 
@@ -25,7 +26,7 @@ export default function App() {
   const [{ store, persistor, restoring }] = useState(storeOnce);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <StatusBar barStyle="light-content" backgroundColor={COLOR_LIGHT} />
       <Provider store={store}>
         {restoring ? (
