@@ -8,6 +8,7 @@ import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
 import { CHAT_WINDOW_ACTIONS } from '../conversation/chatReducer';
 import type { Action } from './actions';
+import { isRequestAction } from './actions';
 import { ENV } from './config';
 import { createMaskedLogger } from './logger';
 import { navigate } from './navigation/RootNavigation';
@@ -106,9 +107,19 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
     navigate: deps.navigate,
     log: deps.log,
   });
-  const epicMiddleware = createEpicMiddleware<Action, Action, RootState, EpicDeps>({
-    dependencies: { request, log: deps.log },
-  });
+  // The effect runner starts with the first request: it only ever acts on requests, and setting up
+  // its streams is a few milliseconds of a browser's cold start before the login screen draws.
+  let effects: ((action: unknown) => unknown) | undefined;
+  const effectRunner: Middleware = (api) => (next) => (action) => {
+    if (!effects && isRequestAction(action as Action)) {
+      const epicMiddleware = createEpicMiddleware<Action, Action, RootState, EpicDeps>({
+        dependencies: { request, log: deps.log },
+      });
+      effects = epicMiddleware(api as never)(next);
+      epicMiddleware.run(rootEpic);
+    }
+    return effects ? effects(action) : next(action);
+  };
   // Made once the store exists; a dispatch before that has nothing stored to write.
   const persistence: { persistor?: Persistor } = {};
   // A reply on its way or failed (the outbox) must survive the app being closed at once, and a
@@ -130,7 +141,7 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
     }
     return result;
   };
-  const middleware: Middleware[] = [epicMiddleware, writeAtOnce];
+  const middleware: Middleware[] = [effectRunner, writeAtOnce];
   if (deps.logger) middleware.push(deps.logger);
 
   const store = createStore(
@@ -140,7 +151,6 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
   ) as unknown as AppStore;
   const persistor = persistStore(store as never);
   persistence.persistor = persistor;
-  epicMiddleware.run(rootEpic);
 
   published = { store, persistor };
   return published;
