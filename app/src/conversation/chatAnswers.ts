@@ -1,9 +1,9 @@
 // The service's answers about a conversation, read into the chat window's success actions. A
 // reader throws on an answer it cannot use, which makes the pipeline treat the request as failed.
+import { readHistory, readVisitorDetails } from '../core/edgeReaders';
 import { isRecord, setOwn } from '../core/records';
 import type { ChatAction } from './chatActions';
 import { CHAT_WINDOW_ACTIONS } from './chatActions';
-import { readHistory, readVisitorDetails } from './messageSchema';
 import type { MessageMap, VisitorDetails } from './types';
 
 /**

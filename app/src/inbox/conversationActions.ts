@@ -1,8 +1,8 @@
 // The inbox slice's action table, its action union and the creators of its plain actions.
 import type { Action, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, failureText } from '../core/actions';
+import { checkTranscriptPage } from '../core/edgeReaders';
 import { FETCH_ERROR } from './conversationState';
-import { checkTranscriptPage } from './transcriptSchema';
 import type { ConversationStatusValue, Transcript } from './types';
 
 export const CONVERSATION_ACTIONS = {

@@ -3,6 +3,7 @@ import { populateVisitorDetails, reset as resetChat } from '../conversation/chat
 import type { Action, ActionFactory, RequestAction } from '../core/actions';
 import { requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
+import { checkTranscriptPage } from '../core/edgeReaders';
 import type { RootState } from '../core/rootReducer';
 import {
   changeConversationStatusError,
@@ -16,7 +17,6 @@ import {
 } from './conversationActions';
 import { PAGE_SIZE } from './conversationState';
 import { firstPageSeen } from './firstPage';
-import { checkTranscriptPage } from './transcriptSchema';
 import type { ConversationStatusValue, Transcript } from './types';
 
 /**

@@ -5,6 +5,7 @@ import { CHAT_WINDOW_ACTIONS, isChatAction, populateVisitorDetails } from '../co
 import type { Action, ActionFactory, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
+import { checkTranscriptPage } from '../core/edgeReaders';
 import type { RootState } from '../core/rootReducer';
 import {
   CONVERSATION_ACTIONS,
@@ -15,7 +16,6 @@ import {
 } from './conversationReducer';
 import type { FirstPageSeenAction } from './firstPage';
 import { FIRST_PAGE_SEEN, firstPageSeen } from './firstPage';
-import { checkTranscriptPage } from './transcriptSchema';
 import type { ConversationStatusValue, Transcript } from './types';
 import { ConversatonStatus } from './types';
 

@@ -5,6 +5,7 @@ import queryString from 'query-string';
 import type { RequestAction } from '../core/actions';
 import { requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
+import { readFilterOptions, readReviewPage } from '../core/edgeReaders';
 import { isFilterSet } from './filters';
 import type { SelectionKey } from './reviewActions';
 import {
@@ -16,7 +17,6 @@ import {
   REVIEW_ACTIONS,
   selectReviewFilterAction,
 } from './reviewActions';
-import { readFilterOptions, readReviewPage } from './reviewSchema';
 import type { FilterValue, Review, SelectedFilters } from './types';
 import { FILTER_KEYS } from './types';
 

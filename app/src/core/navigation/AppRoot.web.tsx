@@ -7,10 +7,11 @@ import { StyleSheet, View } from 'react-native';
 import { LoginContainer } from '../../account/LoginContainer';
 import { ScreenBoundary, withScreenBoundary } from '../../theme/ErrorBoundary';
 import { COLOR_LIGHT } from '../../theme/theme';
+import { loadReaders } from '../edgeReaders';
 import { useAppSelector } from '../hooks';
-import type * as AppNavigationModule from './AppNavigation';
+import type * as SignedIn from '../signedIn';
 
-type NavigationModule = typeof AppNavigationModule;
+type NavigationModule = typeof SignedIn;
 
 let navigationModule: Promise<NavigationModule> | undefined;
 
@@ -19,10 +20,15 @@ let navigationModule: Promise<NavigationModule> | undefined;
  * once; a fetch that failed is made again by the next call (the screen boundary's Retry).
  */
 function loadNavigation(): Promise<NavigationModule> {
-  navigationModule ??= import('./AppNavigation').catch((error: unknown) => {
-    navigationModule = undefined;
-    throw error;
-  });
+  // The signed-in screens read the service's answers with the edge readers, which the same chunk
+  // brings: they are set up before the navigator starts.
+  navigationModule ??= Promise.all([import('../signedIn'), loadReaders()]).then(
+    ([signedIn]) => signedIn,
+    (error: unknown) => {
+      navigationModule = undefined;
+      throw error;
+    },
+  );
   return navigationModule;
 }
 

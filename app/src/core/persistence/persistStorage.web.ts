@@ -1,4 +1,5 @@
 // The storage of the kept state in browsers.
+import { loadReaders } from '../edgeReaders';
 import type { KeyValueStorage, Sealer } from './sealedStorage';
 import { createSealedStorage } from './sealedStorage';
 
@@ -88,11 +89,22 @@ export function createPersistStorage(
   storageKey: string,
   accepts: (plain: string) => boolean,
 ): KeyValueStorage {
-  return createSealedStorage({
+  const sealed = createSealedStorage({
     sealer: createWebCryptoSealer(`${storageKey}.key`),
     backing: localStorageBacking,
     accepts,
   });
+  return {
+    ...sealed,
+    // Restored state goes through the edge readers, which come as a chunk of their own: it is
+    // handed over once they are in (fetched while the state is decrypted).
+    async getItem(key) {
+      const readers = nothingStored(key) ? undefined : loadReaders();
+      const stored = await sealed.getItem(key);
+      if (stored !== null) await (readers ?? loadReaders());
+      return stored;
+    },
+  };
 }
 
 /**

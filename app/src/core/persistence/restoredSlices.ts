@@ -1,8 +1,7 @@
 // Repairs restored slices so every member of the initial state is there and of the right kind.
 import { settleRestoredOutbox } from '../../conversation/chatReducer';
-import { readChatMessage, readVisitorDetails } from '../../conversation/messageSchema';
 import type { ChatMessage, VisitorDetails } from '../../conversation/types';
-import { readFilterOptions, readReviewPage } from '../../reviews/reviewSchema';
+import { readChatMessage, readFilterOptions, readReviewPage, readVisitorDetails } from '../edgeReaders';
 import { isRecord } from '../records';
 
 // Restored state is outside input too: an entry written by an older build, cut short by a crash
