@@ -5,6 +5,8 @@ import type { RootState } from '../core/rootReducer';
 import type { ConversationState } from './conversationReducer';
 import { transcriptsInOrder } from './conversationReducer';
 import { toMillis } from './dates';
+import type { Ordered } from './newestFirst';
+import { newestFirst } from './newestFirst';
 import type { TranscriptIconName } from './transcriptRules';
 import { transcriptIcon } from './transcriptRules';
 import type { ConversationStatusValue, StoredTranscript, TranscriptWithClient } from './types';
@@ -39,8 +41,7 @@ const sortKey = (millis: number) => (Number.isNaN(millis) ? -Infinity : millis);
 // Stored transcripts are immutable records: the instant of each is read once, and each with a
 // customer gets one row, which keeps its identity for as long as the transcript does (so unchanged
 // rows are not drawn again). Both are remembered together: one lookup per transcript.
-interface Derived {
-  at: number;
+interface Derived extends Ordered {
   row: InboxRow | null;
 }
 const derived = new WeakMap<StoredTranscript, Derived>();
@@ -50,6 +51,9 @@ function derive(entry: StoredTranscript): Derived {
   if (!known) {
     known = {
       at: sortKey(toMillis((entry as { at?: string }).at ?? null)),
+      position: 0,
+      seen: 0,
+      kept: 0,
       row: hasClient(entry) ? { ...entry, icon: transcriptIcon(entry.channel, entry.client.email) } : null,
     };
     derived.set(entry, known);
@@ -61,26 +65,8 @@ function derive(entry: StoredTranscript): Derived {
 export const transcriptsWithIconsSelector = createSelector(
   [transcriptsSelector],
   (transcripts): InboxRow[] => {
-    // Positions sorted over a column of instants: nothing is made per transcript but its number.
-    // Pages come newest first, so the map's order is often the inbox's already.
-    const count = transcripts.length;
-    const known = transcripts.map(derive);
-    const instant = new Float64Array(count);
-    let sorted = true;
-    for (let i = 0; i < count; i++) {
-      instant[i] = known[i].at;
-      if (i > 0 && instant[i] > instant[i - 1]) sorted = false;
-    }
     const listed: InboxRow[] = [];
-    const list = ({ row }: Derived) => {
-      if (row) listed.push(row);
-    };
-    if (sorted) known.forEach(list);
-    else {
-      const order = Array.from({ length: count }, (_, i) => i);
-      order.sort((a, b) => instant[b] - instant[a] || a - b);
-      for (const position of order) list(known[position]);
-    }
+    for (const { row } of newestFirst(transcripts.map(derive))) if (row) listed.push(row);
     return listed;
   },
 );
