@@ -54,7 +54,11 @@ function derive(entry: StoredTranscript): Derived {
       position: 0,
       seen: 0,
       kept: 0,
-      row: hasClient(entry) ? { ...entry, icon: transcriptIcon(entry.channel, entry.client.email) } : null,
+      // Object.assign rather than a spread: spread copies each get a shape of their own, which
+      // makes every later read of a row (the status filter) a lookup that cannot be cached.
+      row: hasClient(entry)
+        ? Object.assign({}, entry, { icon: transcriptIcon(entry.channel, entry.client.email) })
+        : null,
     };
     derived.set(entry, known);
   }
