@@ -107,11 +107,9 @@ function withInitialRoutes(
       }
     : route;
   const initial = initialRoutes.get(chainKey(chain));
-  return (
-    initial && initial !== route.name
-      ? { index: 1, routes: [{ name: initial }, nested] }
-      : { ...state, routes: [nested] }
-  );
+  return initial && initial !== route.name
+    ? { index: 1, routes: [{ name: initial }, nested] }
+    : { ...state, routes: [nested] };
 }
 
 /**
