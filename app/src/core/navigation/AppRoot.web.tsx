@@ -39,10 +39,16 @@ function Navigation() {
 
 const BoundedLogin = withScreenBoundary(LoginContainer);
 
-/** While the browser is idle after the first draw, or at once where it cannot say when it is. */
+// A busy page can go seconds without an idle callback (seen in Chromium): the fetch starts by then.
+const IDLE_DEADLINE_MS = 1000;
+
+/**
+ * While the browser is idle after the first draw, at the latest after a second, or at once where
+ * it cannot say when it is idle.
+ */
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run);
+    const handle = requestIdleCallback(run, { timeout: IDLE_DEADLINE_MS });
     return () => cancelIdleCallback(handle);
   }
   const handle = setTimeout(run, 0);
