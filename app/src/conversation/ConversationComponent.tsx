@@ -6,14 +6,12 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
-import type { ConversationHeaderProps } from './ConversationHeader';
-import { ConversationHeader } from './ConversationHeader';
 import type { MessageListItem } from './listItems';
 import { MessageListRow } from './messages/MessageSet';
 import type { DeliveryState } from './types';
 import { AgentsTyping, InfoAlert, TypingIndicator } from './TypingIndicators';
 
-interface MessageListProps {
+export interface MessageListProps {
   listRef: RefObject<FlatList<MessageListItem> | null>;
   items: MessageListItem[];
   showUnread: boolean;
@@ -34,7 +32,7 @@ const FIRST_ITEMS = 16;
  * The messages and separators, newest first, drawn inverted so the newest sit at the bottom. Kept
  * apart so that what changes on every keystroke (the reply input) never redraws it.
  */
-const MessageList = memo(function MessageList({
+export const MessageList = memo(function MessageList({
   listRef,
   items,
   showUnread,
@@ -81,9 +79,11 @@ const MessageList = memo(function MessageList({
   );
 });
 
-export interface ConversationComponentProps extends Omit<MessageListProps, 'listRef'> {
-  listRef: MessageListProps['listRef'];
-  header: ConversationHeaderProps;
+export interface ConversationComponentProps {
+  /** The header and the message list come with bindings of their own (a live message redraws
+   * them, not the screen around them). */
+  header: ReactNode;
+  messageList: ReactNode;
   offline: boolean;
   agentsTyping: readonly string[];
   clientIsTyping: boolean;
@@ -96,7 +96,6 @@ export interface ConversationComponentProps extends Omit<MessageListProps, 'list
 
 /** Header, offline band, message list with its overlays, and the reply input. */
 export function ConversationComponent({
-  header,
   offline,
   agentsTyping,
   clientIsTyping,
@@ -104,7 +103,8 @@ export function ConversationComponent({
   keyboardShown,
   keyboardHeight,
   replyInput,
-  ...list
+  header,
+  messageList,
 }: ConversationComponentProps) {
   const ios = Platform.OS === 'ios';
   return (
@@ -118,14 +118,14 @@ export function ConversationComponent({
           Platform.OS === 'android' && keyboardShown ? styles.androidKeyboard : null,
         ]}
       >
-        <ConversationHeader {...header} />
+        {header}
         {offline ? (
           <View style={styles.offline} role="alert">
             <Text style={styles.offlineText}>Offline</Text>
           </View>
         ) : null}
         <View style={styles.messages}>
-          <MessageList {...list} />
+          {messageList}
           <View style={styles.overlay} pointerEvents="box-none">
             <AgentsTyping names={agentsTyping} />
             {clientIsTyping ? <TypingIndicator /> : null}

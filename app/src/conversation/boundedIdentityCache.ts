@@ -58,6 +58,34 @@ export function memoizeRecent<A extends unknown[], R>(fn: (...args: A) => R, lim
 
 const hashes = new WeakMap<object, number>();
 
+/** Lists that are another list with items added at its end, until their hash is taken. */
+const prefixes = new WeakMap<readonly unknown[], readonly unknown[]>();
+
+/**
+ * Tells the cache that `longer` holds every item of `prefix` (the very same values, in the same
+ * order) followed by more: its hash then continues from the prefix's instead of reading it all.
+ */
+export function noteExtends(longer: readonly unknown[], prefix: readonly unknown[]): void {
+  // One step only, so a run of extensions never keeps the earlier lists alive.
+  prefixes.delete(prefix);
+  prefixes.set(longer, prefix);
+}
+
+/** A list's hash: the items mixed in order, so a longer list continues from its prefix's hash. */
+function listHash(list: readonly Json[]): number {
+  const prefix = prefixes.get(list);
+  const prefixHash = prefix && hashes.get(prefix);
+  prefixes.delete(list);
+  let hash = 11;
+  let start = 0;
+  if (prefix && prefixHash !== undefined) {
+    hash = prefixHash;
+    start = prefix.length;
+  }
+  for (let i = start; i < list.length; i++) hash = mix(hash, jsonHash(list[i]));
+  return hash;
+}
+
 function mix(hash: number, value: number): number {
   return Math.imul(hash ^ value, 0x01000193) >>> 0;
 }
@@ -111,8 +139,7 @@ function jsonHash(value: unknown): number {
   let hash = hashes.get(json);
   if (hash === undefined) {
     if (Array.isArray(json)) {
-      hash = 11;
-      for (const item of json) hash = mix(hash, jsonHash(item));
+      hash = listHash(json);
     } else {
       hash = 13;
       for (const [key, item] of members(json)) hash = mix(mix(hash, textHash(key)), jsonHash(item));

@@ -28,6 +28,34 @@ const itemsOfDay = new WeakMap<
   { history: readonly ChatMessage[]; items: MessageListItem[] }
 >();
 
+// And within that day, an item that reads as before is the very record handed out before, so the
+// rows the list already draws see no change and are not drawn again: only the new message's row and
+// the one whose time moved under it are. Kept for the last few days rebuilt, by day key.
+const lastItemsOfDay = new Map<string, Map<string, MessageListItem>>();
+const LAST_DAYS_KEPT = 8;
+
+const sameItem = (a: MessageListItem, b: MessageListItem): boolean => {
+  if (a.kind !== b.kind || a.key !== b.key) return false;
+  if (a.kind === 'message' && b.kind === 'message') {
+    return a.message === b.message && a.isLastInMinute === b.isLastInMinute && a.switched === b.switched;
+  }
+  return a.kind !== 'day' || b.kind !== 'day' || a.label === b.label;
+};
+
+function reuseKnown(date: string, items: MessageListItem[]): MessageListItem[] {
+  const known = lastItemsOfDay.get(date);
+  const byKey = new Map<string, MessageListItem>();
+  for (let i = 0; i < items.length; i++) {
+    const before = known?.get(items[i].key);
+    if (before && sameItem(before, items[i])) items[i] = before;
+    byKey.set(items[i].key, items[i]);
+  }
+  lastItemsOfDay.delete(date);
+  lastItemsOfDay.set(date, byKey);
+  if (lastItemsOfDay.size > LAST_DAYS_KEPT) lastItemsOfDay.delete(lastItemsOfDay.keys().next().value!);
+  return items;
+}
+
 function blockItems(
   block: MessageTimeSet,
   blockIndex: number,
@@ -62,6 +90,7 @@ function dayItems(day: MessageDateSet, history: readonly ChatMessage[]): Message
     items.push(...blockItems(blocks[blockIndex], blockIndex, day, history));
   }
   items.push({ kind: 'day', key: `day:${day.date}`, label: day.readableDate });
+  reuseKnown(day.date, items);
   itemsOfDay.set(day, { history, items });
   return items;
 }
