@@ -1,7 +1,7 @@
 // The conversation screen's layout: header, the message list with its separators, and the reply input.
-import type { ReactNode, RefObject } from 'react';
-import { memo, useCallback } from 'react';
-import type { ListRenderItem } from 'react-native';
+import type { ReactElement, ReactNode, RefObject } from 'react';
+import { memo, useMemo } from 'react';
+import type { CellRendererProps, ListRenderItem, ViewProps } from 'react-native';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,6 +28,47 @@ const keyOfItem = (item: MessageListItem) => item.key;
 /** About a screen of messages: the first render draws no more than it shows. */
 const FIRST_ITEMS = 16;
 
+type MessageCellProps = CellRendererProps<MessageListItem>;
+
+const sameList = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (Array.isArray(a) &&
+    Array.isArray(b) &&
+    a.length === b.length &&
+    a.every((value, index) => Object.is(value, b[index])));
+
+/**
+ * Whether a cell draws what it drew. A live message goes in at the list's start, so every cell's
+ * index moves and the list hands every cell fresh props: a style list with the same entries, the
+ * same row, and a focus handler made anew for the same cell key. None of that changes the drawing,
+ * so the cell is not drawn again; its row, its style entries or its layout handler changing does.
+ */
+function sameCell(previous: MessageCellProps, next: MessageCellProps): boolean {
+  const before = previous as unknown as Record<string, unknown>;
+  const after = next as unknown as Record<string, unknown>;
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (key === 'index' || key === 'onFocusCapture') continue;
+    if (!sameList(before[key], after[key])) return false;
+  }
+  return true;
+}
+
+/** The list's cell around each row, as the list would draw it. */
+const MessageCell = memo(function MessageCell({
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: MessageCellProps) {
+  // The list's own cell passes its focus handler to its view too; the view's types leave it out.
+  const focus = { onFocusCapture } as ViewProps;
+  return (
+    <View style={style} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}, sameCell);
+
 /**
  * The messages and separators, newest first, drawn inverted so the newest sit at the bottom. Kept
  * apart so that what changes on every keystroke (the reply input) never redraws it.
@@ -43,19 +84,28 @@ export const MessageList = memo(function MessageList({
   onRetry,
   onDiscard,
 }: MessageListProps) {
-  const renderItem: ListRenderItem<MessageListItem> = useCallback(
-    ({ item }) => (
-      <MessageListRow
-        item={item}
-        showUnread={showUnread}
-        delivery={item.kind === 'message' ? deliveries[item.message.id] : undefined}
-        customerName={customerName}
-        onRetry={onRetry}
-        onDiscard={onDiscard}
-      />
-    ),
-    [showUnread, deliveries, customerName, onRetry, onDiscard],
-  );
+  // The same item gives the very same row element while what rows read stays, so a cell whose row
+  // did not change is passed over at once.
+  const renderItem: ListRenderItem<MessageListItem> = useMemo(() => {
+    const rows = new WeakMap<MessageListItem, ReactElement>();
+    return ({ item }) => {
+      let row = rows.get(item);
+      if (!row) {
+        row = (
+          <MessageListRow
+            item={item}
+            showUnread={showUnread}
+            delivery={item.kind === 'message' ? deliveries[item.message.id] : undefined}
+            customerName={customerName}
+            onRetry={onRetry}
+            onDiscard={onDiscard}
+          />
+        );
+        rows.set(item, row);
+      }
+      return row;
+    };
+  }, [showUnread, deliveries, customerName, onRetry, onDiscard]);
   // The web has no pull gesture, and react-native-web gives an inverted list with a refresh control
   // the inverting style twice (on the control and on the scroll view), drawing every message upside
   // down; so the refresh control exists on phones only.
@@ -67,6 +117,7 @@ export const MessageList = memo(function MessageList({
       data={items}
       keyExtractor={keyOfItem}
       renderItem={renderItem}
+      CellRendererComponent={MessageCell}
       initialNumToRender={FIRST_ITEMS}
       maxToRenderPerBatch={FIRST_ITEMS}
       windowSize={5}
