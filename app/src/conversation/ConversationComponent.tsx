@@ -69,6 +69,42 @@ const MessageCell = memo(function MessageCell({
   );
 }, sameCell);
 
+type RowSettings = Pick<
+  MessageListProps,
+  'showUnread' | 'deliveries' | 'customerName' | 'onRetry' | 'onDiscard'
+>;
+
+/**
+ * The list's `renderItem` for one set of what rows read: the same item gives the very same row
+ * element, so a cell whose row did not change is passed over at once.
+ */
+function rowRenderer({
+  showUnread,
+  deliveries,
+  customerName,
+  onRetry,
+  onDiscard,
+}: RowSettings): ListRenderItem<MessageListItem> {
+  const rows = new WeakMap<MessageListItem, ReactElement>();
+  return ({ item }) => {
+    let row = rows.get(item);
+    if (!row) {
+      row = (
+        <MessageListRow
+          item={item}
+          showUnread={showUnread}
+          delivery={item.kind === 'message' ? deliveries[item.message.id] : undefined}
+          customerName={customerName}
+          onRetry={onRetry}
+          onDiscard={onDiscard}
+        />
+      );
+      rows.set(item, row);
+    }
+    return row;
+  };
+}
+
 /**
  * The messages and separators, newest first, drawn inverted so the newest sit at the bottom. Kept
  * apart so that what changes on every keystroke (the reply input) never redraws it.
@@ -84,28 +120,10 @@ export const MessageList = memo(function MessageList({
   onRetry,
   onDiscard,
 }: MessageListProps) {
-  // The same item gives the very same row element while what rows read stays, so a cell whose row
-  // did not change is passed over at once.
-  const renderItem: ListRenderItem<MessageListItem> = useMemo(() => {
-    const rows = new WeakMap<MessageListItem, ReactElement>();
-    return ({ item }) => {
-      let row = rows.get(item);
-      if (!row) {
-        row = (
-          <MessageListRow
-            item={item}
-            showUnread={showUnread}
-            delivery={item.kind === 'message' ? deliveries[item.message.id] : undefined}
-            customerName={customerName}
-            onRetry={onRetry}
-            onDiscard={onDiscard}
-          />
-        );
-        rows.set(item, row);
-      }
-      return row;
-    };
-  }, [showUnread, deliveries, customerName, onRetry, onDiscard]);
+  const renderItem = useMemo(
+    () => rowRenderer({ showUnread, deliveries, customerName, onRetry, onDiscard }),
+    [showUnread, deliveries, customerName, onRetry, onDiscard],
+  );
   // The web has no pull gesture, and react-native-web gives an inverted list with a refresh control
   // the inverting style twice (on the control and on the scroll view), drawing every message upside
   // down; so the refresh control exists on phones only.
