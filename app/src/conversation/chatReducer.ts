@@ -8,7 +8,7 @@ import type { ReplyRef } from './chatActions';
 import { CHAT_WINDOW_ACTIONS, isChatAction, refOf } from './chatActions';
 import type { ChatState, ReplyInputField } from './chatState';
 import { chatInitialState, createChatInitialState, initialInput, REPLY_INPUT_ID } from './chatState';
-import { noteAddedKey } from './historyGrowth';
+import { noteAddedKey, takeCopy } from './historyGrowth';
 import type { ChatMessage, MessageMap, PendingReply, VisitorDetails } from './types';
 
 export * from './chatActions';
@@ -88,17 +88,11 @@ function withUndelivered(history: MessageMap, replies: Record<string, PendingRep
 
 /**
  * `history` with `message` under its id. A live message lands in a history of thousands: the copy
- * is made member by member, which engines do in about half the time of an object spread of a map
- * that large, and a key that is new is noted so the time order can be extended, not redone.
+ * is the one made ahead when there is one (see `prepareCopy`), and a key that is new is noted so the
+ * time order can be extended, not redone.
  */
 function withMessage(history: MessageMap, message: ChatMessage): MessageMap {
-  const next: MessageMap = {};
-  const keys = Object.keys(history);
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    if (key === '__proto__') setOwn(next, key, history[key]);
-    else next[key] = history[key];
-  }
+  const next = takeCopy(history);
   // A live message's id may be a number; the map holds it under its text either way.
   const id = String(message.id);
   const added = !Object.prototype.hasOwnProperty.call(history, id);

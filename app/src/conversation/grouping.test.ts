@@ -16,6 +16,8 @@ import {
   sortMessageDateSets,
   sortMessageTimeSets,
 } from './grouping';
+import { prepareCopy } from './historyGrowth';
+import { messageListItems } from './listItems';
 import {
   conversationSelector,
   inputPlaceholderSelector,
@@ -25,7 +27,6 @@ import {
   sortedDaysSelector,
   visitorDetailsSelector,
 } from './selectors';
-import { messageListItems } from './listItems';
 import type { ChatMessage, MessageMap } from './types';
 
 // Berlin is UTC+1 in winter: local midnight is 23:00 UTC the day before.
@@ -259,7 +260,7 @@ describe('a history grown by live messages', () => {
     fc.assert(
       fc.property(
         fc.array(fc.constantFrom(...origins), { maxLength: 6 }),
-        fc.array(fc.tuple(live, fc.boolean()), { minLength: 1, maxLength: 12 }),
+        fc.array(fc.tuple(live, fc.boolean(), fc.boolean()), { minLength: 1, maxLength: 12 }),
         (seeded, additions) => {
           let at = seconds('2024-03-01T08:00:00Z');
           const start: MessageMap = {};
@@ -275,14 +276,16 @@ describe('a history grown by live messages', () => {
             { ...createChatInitialState(), conversationId: 't1' },
             updateMessages('t1', { t1: start }),
           );
-          for (const [{ id, step, origin, text }, branch] of additions) {
+          for (const [{ id, step, origin, text }, branch, ahead] of additions) {
             if (!Number.isNaN(step)) at += step;
             const message = makeChatMessage({
               id,
-              at: Number.isNaN(step) ? ('soon' as unknown as number) : at,
+              at: Number.isNaN(step) ? 'soon' : at,
               message: { text, author: { origin }, extras: {} },
             });
             const before = chat.messages.t1;
+            // The copy made ahead while idle goes to one of the two branches, never to both.
+            if (ahead) prepareCopy(before);
             const grown = chatReducer(chat, addMessage('t1', message));
             // A branch from the same history, read after the other one: both share its derivations.
             const other = chatReducer(chat, addMessage('t1', { ...message, id: `${id}-other` }));
