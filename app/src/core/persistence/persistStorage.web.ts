@@ -48,6 +48,10 @@ function createWebCryptoSealer(keyName: string): Sealer {
     return key;
   };
   const toB64 = (bytes: Uint8Array) => {
+    // A sealed chat slice with long histories runs to megabytes: the browser's own encoder takes
+    // about a millisecond where building the binary text takes tens of them, in one task.
+    const native = (bytes as { toBase64?: (this: Uint8Array) => string }).toBase64;
+    if (typeof native === 'function') return native.call(bytes);
     let binary = '';
     for (let i = 0; i < bytes.length; i += 0x8000)
       binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
