@@ -95,15 +95,43 @@ function dayItems(day: MessageDateSet, history: readonly ChatMessage[]): Message
   return items;
 }
 
-/** The list's items, newest first, from the days newest first and the ordered history. */
-export function messageListItems(
+/** The last list made: a live message changes its newest day only, the rest is copied over whole. */
+let lastList: { days: readonly MessageDateSet[]; items: MessageListItem[]; newest: number } | undefined;
+
+/** Whether `days` from its second on are `known` from its `from`-th on (the very same records). */
+function sameAfterNewest(
   days: readonly MessageDateSet[],
-  history: readonly ChatMessage[],
-): MessageListItem[] {
+  known: readonly MessageDateSet[],
+  from: number,
+): boolean {
+  if (days.length - 1 !== known.length - from) return false;
+  for (let i = 1; i < days.length; i++) if (days[i] !== known[i - 1 + from]) return false;
+  return true;
+}
+
+function listOf(days: readonly MessageDateSet[], history: readonly ChatMessage[]): MessageListItem[] {
+  const known = lastList;
+  if (known && days.length > 0) {
+    // A message joined the newest day, or began a new one: the older days' items are as they were.
+    if (known.days.length > 0 && sameAfterNewest(days, known.days, 1)) {
+      return dayItems(days[0], history).concat(known.items.slice(known.newest));
+    }
+    if (sameAfterNewest(days, known.days, 0)) return dayItems(days[0], history).concat(known.items);
+  }
   const items: MessageListItem[] = [];
   for (const day of days) {
     const ofDay = dayItems(day, history);
     for (let i = 0; i < ofDay.length; i++) items.push(ofDay[i]);
   }
+  return items;
+}
+
+/** The list's items, newest first, from the days newest first and the ordered history. */
+export function messageListItems(
+  days: readonly MessageDateSet[],
+  history: readonly ChatMessage[],
+): MessageListItem[] {
+  const items = listOf(days, history);
+  lastList = { days, items, newest: days.length ? dayItems(days[0], history).length : 0 };
   return items;
 }
