@@ -190,7 +190,7 @@ describe('opening a conversation', () => {
       preloaded: {
         conversationReducer: {
           ...conversationInitialState,
-          transcripts: { t1: makeTranscript({ id: 't1' }) },
+          transcripts: new Map([['t1', makeTranscript({ id: 't1' })]]),
         },
       },
     });
@@ -209,7 +209,7 @@ describe('opening a conversation', () => {
       '/transcripts/t1',
       '/transcripts/t1/details',
     ]);
-    expect(store.getState().conversationReducer.transcripts.t1).toEqual({
+    expect(store.getState().conversationReducer.transcripts.get('t1')).toEqual({
       unread_by_activity_provider: { messages: [], total: 0 },
     });
     expect([...handlers.keys()].sort()).toEqual([
@@ -490,7 +490,7 @@ describe('moving and leaving', () => {
     expect(screen.getByText('Inbox {"screen":"Tabs/ConversationList"}')).toBeTruthy();
     expect(calls.find((call) => call.url.endsWith('/set-status'))?.body).toEqual({ status: 'closed' });
     expect(store.getState().conversationReducer.temporaryMessage).toBe('Moved to closed');
-    expect(store.getState().conversationReducer.transcripts.t1).toBeUndefined();
+    expect(store.getState().conversationReducer.transcripts.get('t1')).toBeUndefined();
   });
 
   it('removal closes the channel and empties the input; a pending typing timer still fires', async () => {

@@ -35,6 +35,7 @@ import {
   showTyping,
   updateMessages,
 } from './chatReducer';
+import type { VisitorDetails } from './types';
 
 const run = (actions: ChatAction[], from: ChatState = chatInitialState) => actions.reduce(chatReducer, from);
 
@@ -53,7 +54,7 @@ const busy = (): ChatState =>
     messagesLoading: true,
     messagesRefreshing: true,
     clientIsTyping: true,
-    visitorDetails: { t1: { personal: { name: 'Eve' } } },
+    visitorDetails: new Map([['t1', { personal: { name: 'Eve' } }]]),
     visitorDetailsLoading: true,
     messageInput: { text: { validator: 'required-validator', value: 'draft', touched: true, focused: true } },
     agentsTyping: ['Ben'],
@@ -82,7 +83,7 @@ describe('chatReducer transitions', () => {
       visitorDetails: state.visitorDetails,
     });
     expect(next.messages).toBe(state.messages);
-    expect(chatReducer(chatInitialState, reset()).visitorDetails).toEqual({});
+    expect(chatReducer(chatInitialState, reset()).visitorDetails).toEqual(new Map());
   });
 
   it('edits one input field and leaves the others identical', () => {
@@ -177,7 +178,10 @@ describe('chatReducer transitions', () => {
   it('fills minimal visitor details for a page, over any stored ones', () => {
     const state = {
       ...busy(),
-      visitorDetails: { t1: { personal: { name: 'Stored', email: 'x@y.z' } }, t2: {} },
+      visitorDetails: new Map<string, VisitorDetails>([
+        ['t1', { personal: { name: 'Stored', email: 'x@y.z' } }],
+        ['t2', {}],
+      ]),
     };
     const next = chatReducer(
       state,
@@ -186,7 +190,7 @@ describe('chatReducer transitions', () => {
         { id: 't3', client: { name: null, email: 'c@d.ef' } },
       ]),
     );
-    expect(next.visitorDetails).toEqual({
+    expect(Object.fromEntries(next.visitorDetails!)).toEqual({
       t1: {
         device: null,
         first_engagement_url: null,
@@ -200,8 +204,8 @@ describe('chatReducer transitions', () => {
     const odd = populateVisitorDetails([{ id: '__proto__', client: { name: 'Odd', email: null } }]);
     expect(Object.keys(odd.payload as object)).toEqual(['__proto__']);
     const stored = chatReducer(state, odd).visitorDetails!;
-    expect(Object.keys(stored)).toEqual(['t1', 't2', '__proto__']);
-    expect(Object.getPrototypeOf(stored)).toBeNull();
+    expect([...stored.keys()]).toEqual(['t1', 't2', '__proto__']);
+    expect(stored.get('__proto__')?.personal?.name).toBe('Odd');
     expect(() => populateVisitorDetails([{ id: 't4' }])).toThrow('t4');
     expect(() => populateVisitorDetails([{ id: 't4', client: null }])).toThrow();
   });
@@ -242,9 +246,9 @@ describe('chat requests', () => {
     const [success] = actionSpreader(request.payload.successAction, {
       visitor_details: { personal: { name: 'Eve' } },
     });
-    expect(chatReducer(chatInitialState, success).visitorDetails).toEqual({
-      t1: { personal: { name: 'Eve' } },
-    });
+    expect(chatReducer(chatInitialState, success).visitorDetails).toEqual(
+      new Map([['t1', { personal: { name: 'Eve' } }]]),
+    );
   });
 
   it('through the pipeline: a history answer without a list fails as an unexpected error', async () => {
@@ -356,6 +360,6 @@ describe('reply delivery', () => {
     expect(chatReducer(held, reset())).toMatchObject({ messages: held.messages, outbox: held.outbox });
     const signedOut = chatReducer(chatReducer(held, reset()), removeTokenAction());
     expect(signedOut).toMatchObject({ messages: {}, outbox: {} });
-    expect(signedOut.visitorDetails ?? {}).toEqual({});
+    expect(signedOut.visitorDetails ?? new Map()).toEqual(new Map());
   });
 });

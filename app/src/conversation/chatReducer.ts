@@ -3,13 +3,13 @@
 // from here as well.
 import { USER_ACTIONS } from '../account/userReducer';
 import type { Action } from '../core/actions';
-import { isRecord, own, setOwn } from '../core/records';
+import { copyOfMap, isRecord, own, setOwn } from '../core/records';
 import type { ReplyRef } from './chatActions';
 import { CHAT_WINDOW_ACTIONS, isChatAction, refOf } from './chatActions';
 import type { ChatState, ReplyInputField } from './chatState';
 import { chatInitialState, createChatInitialState, initialInput, REPLY_INPUT_ID } from './chatState';
 import { noteAddedKey, takeCopy } from './historyGrowth';
-import type { ChatMessage, MessageMap, PendingReply, VisitorDetails } from './types';
+import type { ChatMessage, MessageMap, PendingReply } from './types';
 
 export * from './chatActions';
 export * from './chatAnswers';
@@ -117,7 +117,7 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
       return {
         ...createChatInitialState(),
         messages: state.messages,
-        visitorDetails: state.visitorDetails ?? {},
+        visitorDetails: state.visitorDetails ?? new Map(),
         outbox: state.outbox,
       };
     case CHAT_WINDOW_ACTIONS.INPUT_VALUE:
@@ -177,7 +177,10 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
     }
     case CHAT_WINDOW_ACTIONS.FETCH_USER_INTERACTIONS__SUCCESS: {
       const { transcriptId, visitorDetails } = action.payload;
-      return { ...state, visitorDetails: { ...state.visitorDetails, [transcriptId]: visitorDetails } };
+      return {
+        ...state,
+        visitorDetails: copyOfMap(state.visitorDetails).set(transcriptId, visitorDetails),
+      };
     }
     case CHAT_WINDOW_ACTIONS.GET_HISTORY__ERROR:
     case CHAT_WINDOW_ACTIONS.FETCH_USER_INTERACTIONS__ERROR: {
@@ -201,15 +204,12 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
       return withFlag(state, 'clientIsTyping', true);
     case CHAT_WINDOW_ACTIONS.HIDE_TYPING:
       return withFlag(state, 'clientIsTyping', false);
-    case CHAT_WINDOW_ACTIONS.POPULATE_VISITOR_DETAILS:
-      return {
-        ...state,
-        visitorDetails: Object.assign(
-          Object.create(null) as Record<string, VisitorDetails>,
-          state.visitorDetails,
-          action.payload,
-        ),
-      };
+    case CHAT_WINDOW_ACTIONS.POPULATE_VISITOR_DETAILS: {
+      const visitorDetails = copyOfMap(state.visitorDetails);
+      for (const [transcriptId, details] of Object.entries(action.payload))
+        visitorDetails.set(transcriptId, details);
+      return { ...state, visitorDetails };
+    }
     case CHAT_WINDOW_ACTIONS.MARK_ALL_READ: {
       const transcripts = Object.entries(state.messages);
       if (!transcripts.length) return state;

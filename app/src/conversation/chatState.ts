@@ -4,6 +4,8 @@ import { createFormState, requiredValidatorKey } from '../account/form';
 import type { MessageMap, PendingReply, VisitorDetails } from './types';
 
 /** One field of the reply input; an entry created by a bare value change carries only that. */
+export type VisitorDetailsMap = ReadonlyMap<string, VisitorDetails>;
+
 export interface ReplyInputField {
   validator?: string;
   value?: string;
@@ -26,7 +28,12 @@ export interface ChatState {
   clientIsTyping: boolean;
   /** Status of the latest history answer: "open", "pending" or "closed". */
   status: string | null;
-  visitorDetails: Record<string, VisitorDetails> | null;
+  /**
+   * Visitor details by transcript id. A `Map`: every inbox page writes the details of its
+   * transcripts over thousands of others, which a record would rehash whole each time. Stored as
+   * a plain record of the same entries.
+   */
+  visitorDetails: VisitorDetailsMap | null;
   visitorDetailsLoading: boolean;
   messageInput: Record<string, ReplyInputField>;
   /** Colleagues typing, by display name, in the order they started. */

@@ -381,7 +381,7 @@ describe('conversation selectors', () => {
       conversationId: 't1',
       channel: 'facebook',
       messages: { t1: { newer, older }, t2: { x: client('2024-03-01T10:00:00Z') } },
-      visitorDetails: { t1: { personal: { name: null, email: 'e@f.gh' } } },
+      visitorDetails: new Map([['t1', { personal: { name: null, email: 'e@f.gh' } }]]),
     });
     expect(conversationSelector(state).map((m) => m.id)).toEqual(['older', 'newer']);
     expect(mostRecentMessageSelector(state)).toBe(newer);

@@ -39,7 +39,7 @@ export const channelSelector = (state: RootState): string | null => state.chatRe
 
 export const visitorDetailsSelector = createSelector(
   [selectAllVisitorDetails, selectConversationId],
-  (details, conversationId): VisitorDetails | null => details?.[conversationId] ?? null,
+  (details, conversationId): VisitorDetails | null => details?.get(conversationId) ?? null,
 );
 
 export const inputPlaceholderSelector = createSelector(

@@ -20,9 +20,7 @@ export function useLeaveUnknownConversation(conversationId: string): void {
     if (error === '') return false;
     const { transcripts } = state.conversationReducer;
     // Marking a conversation read stores a bare entry for it: only a listed transcript counts.
-    const entry = Object.prototype.hasOwnProperty.call(transcripts, conversationId)
-      ? transcripts[conversationId]
-      : undefined;
+    const entry = transcripts.get(conversationId);
     const listed = entry !== undefined && 'at' in entry;
     return !listed && messages[conversationId] === undefined;
   });

@@ -13,3 +13,13 @@ export const own = <T>(record: Record<string, T> | undefined, key: string): T | 
 export function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
 }
+
+/**
+ * A copy of `map` (an empty one for none). Entries are copied one by one: the Map constructor
+ * walks its argument through the iterator protocol, which costs more on maps of thousands.
+ */
+export function copyOfMap<K, V>(map: ReadonlyMap<K, V> | null | undefined): Map<K, V> {
+  const copy = new Map<K, V>();
+  map?.forEach((value, key) => copy.set(key, value));
+  return copy;
+}

@@ -13,7 +13,7 @@ import { createMaskedLogger } from './logger';
 import { navigate } from './navigation/RootNavigation';
 import { acceptsPersistedState } from './persistence/persistedShape';
 import { createPersistStorage } from './persistence/persistStorage';
-import { repairRestoredSlice } from './persistence/restoredSlices';
+import { repairRestoredSlice, storedSlice } from './persistence/restoredSlices';
 import type { SliceStorage } from './persistence/writeBehind';
 import { createWriteBehind } from './persistence/writeBehind';
 import type { EpicDeps } from './request';
@@ -33,7 +33,7 @@ export const storageKey = () => `root-${ENV.environment_key}`;
 const IN_FLIGHT = /(^loading|Loading|Refreshing|Typing)$/;
 
 const settleInFlight = createTransform<unknown, unknown>(
-  (stored) => stored,
+  (slice) => storedSlice(slice),
   (restored, key) => {
     const initial = (
       rootReducer(undefined, { type: '@@keffin/INITIAL' }) as unknown as Record<string, unknown>

@@ -42,7 +42,7 @@ describe('answers that no longer belong to what is on screen', () => {
     await net.release('/api/transcripts?', { body: [makeTranscript({ id: 'alpine-1' })] });
     const state = store.getState();
     expect(state.baseReducer.userData?.activity_provider?.name).toBe('Alpine');
-    expect(Object.keys(state.conversationReducer.transcripts)).toEqual(['alpine-1']);
+    expect([...state.conversationReducer.transcripts.keys()]).toEqual(['alpine-1']);
     expect(state.conversationReducer.loading).toBe(false);
   });
 
@@ -54,7 +54,7 @@ describe('answers that no longer belong to what is on screen', () => {
     await net.release('/api/auth/me', { body: alpine });
     await net.release('/api/transcripts?', { body: [makeTranscript({ id: 'harbour-1' })] });
     expect(store.getState().conversationReducer).toMatchObject({ loading: false, refreshing: false });
-    expect(Object.keys(store.getState().conversationReducer.transcripts)).toEqual([]);
+    expect([...store.getState().conversationReducer.transcripts.keys()]).toEqual([]);
   });
 
   it('a user-data answer that is not a record fails instead of replacing the user data', async () => {
@@ -73,7 +73,7 @@ describe('answers that no longer belong to what is on screen', () => {
     store.dispatch(getTranscriptList({ status: 'closed' }));
     await net.release('status=closed', { body: [makeTranscript({ id: 'closed-1', status: 'closed' })] });
     await net.release('status=open', { body: [makeTranscript({ id: 'open-1' })] });
-    expect(Object.keys(store.getState().conversationReducer.transcripts)).toEqual(['closed-1']);
+    expect([...store.getState().conversationReducer.transcripts.keys()]).toEqual(['closed-1']);
   });
 
   it('keeps only the user data of the organisation chosen last, whatever order the answers come in', async () => {
@@ -102,7 +102,7 @@ describe('answers that no longer belong to what is on screen', () => {
     await net.release('/a', { body: { visitor_details: { personal: { name: 'Ann' } } } });
     const chat = store.getState().chatReducer;
     expect(chat.messages).toEqual({});
-    expect(chat.visitorDetails?.a).toBeUndefined();
+    expect(chat.visitorDetails?.get('a')).toBeUndefined();
     expect(chat).toMatchObject({ error: '', messagesLoading: false, visitorDetailsLoading: false });
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import type { Middleware } from 'redux';
 
 import type { Action } from '../core/actions';
@@ -5,6 +6,7 @@ import { ENV } from '../core/config';
 import { actionSpreader } from '../core/request';
 import { deepFreeze } from '../testing/deepFreeze';
 import { createFakeFetch } from '../testing/fakeFetch';
+import { check } from '../testing/fuzz';
 import { makePage, makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
 import type { ConversationState } from './conversationReducer';
@@ -44,7 +46,7 @@ describe('the list slice', () => {
       refreshing: false,
       error: '',
       status: 'open',
-      transcripts: {},
+      transcripts: new Map(),
       isMore: true,
       offset: 0,
       temporaryMessage: '',
@@ -83,7 +85,7 @@ describe('the list slice', () => {
     const lean = { ...first[0], needs_reply: undefined, message: { author: { origin: 'chatbot' } } };
     delete lean.needs_reply;
     state = reduce([success([lean], 20)], state);
-    expect(state.transcripts[first[0].id]).toEqual(lean);
+    expect(state.transcripts.get(first[0].id)).toEqual(lean);
     expect(state.isMore).toBe(true);
   });
 
@@ -112,28 +114,65 @@ describe('the list slice', () => {
     expect(order(state)).toEqual(['0', '7', '10', '12', '99999999999', 'abc', '007', '-3', 'x-1']);
   });
 
+  it('keeps that order under any sequence of pages, read marks and removals', () => {
+    const id = fc.constantFrom('0', '7', '10', '12', '99999999999', '007', '-3', 'abc', 'x-1', '__proto__');
+    const step = fc.oneof(
+      fc.array(id, { maxLength: 6 }).map((ids) => ({ kind: 'page' as const, ids })),
+      id.map((one) => ({ kind: 'read' as const, ids: [one] })),
+      id.map((one) => ({ kind: 'remove' as const, ids: [one] })),
+    );
+    return check(
+      fc.property(fc.array(step, { maxLength: 20 }), (steps) => {
+        // The rule as written: whole numbers ascending, then the rest as first stored since their last removal.
+        let stored: string[] = [];
+        let state = conversationInitialState;
+        for (const { kind, ids } of steps) {
+          if (kind === 'remove') stored = stored.filter((held) => held !== ids[0]);
+          else for (const one of ids) if (!stored.includes(one)) stored.push(one);
+          const action =
+            kind === 'page'
+              ? success(
+                  ids.map((one) => makeTranscript({ id: one })),
+                  20,
+                )
+              : kind === 'read'
+                ? markAsRead(ids[0])
+                : removeConversation(ids[0]);
+          state = conversationReducer(deepFreeze(state), action);
+        }
+        const whole = stored.filter((held) => /^(0|[1-9][0-9]*)$/.test(held));
+        whole.sort((a, b) => a.length - b.length || (a < b ? -1 : 1));
+        const expected = [...whole, ...stored.filter((held) => !whole.includes(held))];
+        expect([...state.transcripts.keys()]).toEqual(expected);
+      }),
+    );
+  });
+
   it('stores an id such as "__proto__" as an ordinary entry', () => {
     const state = reduce([
       success([makeTranscript({ id: '__proto__' }), makeTranscript({ id: 'constructor' })], 20),
     ]);
-    expect(Object.keys(state.transcripts)).toEqual(['__proto__', 'constructor']);
-    expect(Object.getPrototypeOf(state.transcripts)).toBeNull();
+    expect([...state.transcripts.keys()]).toEqual(['__proto__', 'constructor']);
+    expect(transcriptsInOrder(state.transcripts).map((entry) => (entry as { id: string }).id)).toEqual([
+      '__proto__',
+      'constructor',
+    ]);
   });
 
   it('marks a conversation read, also one no page has brought yet', () => {
     const unread = makeTranscript({ id: '5', unread_by_activity_provider: { messages: ['m'], total: 2 } });
     const state = reduce([success([unread], 20), markAsRead('5'), markAsRead('404')]);
-    expect(state.transcripts['5']).toEqual({
+    expect(state.transcripts.get('5')).toEqual({
       ...unread,
       unread_by_activity_provider: { messages: [], total: 0 },
     });
-    expect(state.transcripts['404']).toEqual({ unread_by_activity_provider: { messages: [], total: 0 } });
+    expect(state.transcripts.get('404')).toEqual({ unread_by_activity_provider: { messages: [], total: 0 } });
   });
 
   it('removes only what is stored', () => {
     const state = reduce([success([makeTranscript({ id: '5' })], 20)]);
     expect(conversationReducer(state, removeConversation('6'))).toBe(state);
-    expect(conversationReducer(state, removeConversation('5')).transcripts).toEqual({});
+    expect(conversationReducer(state, removeConversation('5')).transcripts).toEqual(new Map());
   });
 
   it('a status choice empties the list and keeps the flags, the error and the flash', () => {
@@ -145,7 +184,7 @@ describe('the list slice', () => {
       setStatusFilter('pending'),
     ]);
     expect(state).toMatchObject({
-      transcripts: {},
+      transcripts: new Map(),
       isMore: true,
       offset: 0,
       status: 'pending',
@@ -278,7 +317,7 @@ describe('page fetches through the pipeline', () => {
       'CHAT_WINDOW__POPULATE_VISITOR_DETAILS',
     ]);
     expect(list(store)).toMatchObject({ loading: false, refreshing: false, offset: 20, isMore: true });
-    expect(Object.keys(store.getState().chatReducer.visitorDetails ?? {})).toEqual(page.map((t) => t.id));
+    expect([...(store.getState().chatReducer.visitorDetails?.keys() ?? [])]).toEqual(page.map((t) => t.id));
   });
 
   it('a refresh resets both slices first and leaves offset 0', async () => {
@@ -295,7 +334,7 @@ describe('page fetches through the pipeline', () => {
       'CONVERSATION__RESET',
       'CONVERSATION__GET_TRANSCRIPTS__SUCCESS',
     ]);
-    expect(Object.keys(list(store).transcripts)).toEqual(fresh.map((t) => t.id));
+    expect([...list(store).transcripts.keys()]).toEqual(fresh.map((t) => t.id));
     expect(list(store)).toMatchObject({ offset: 0, refreshing: false });
   });
 
@@ -332,9 +371,9 @@ describe('page fetches through the pipeline', () => {
     const { store } = storeAnswering(() => ({ body: page }));
     store.dispatch(getTranscriptList({ status: 'open' }));
     await settle();
-    expect(Object.keys(list(store).transcripts)).toEqual(['a', 'b']);
+    expect([...list(store).transcripts.keys()]).toEqual(['a', 'b']);
     expect(list(store).error).toBe('');
-    expect(Object.keys(store.getState().chatReducer.visitorDetails ?? {})).toEqual(['a']);
+    expect([...(store.getState().chatReducer.visitorDetails?.keys() ?? [])]).toEqual(['a']);
   });
 
   it('reads a page delivered as text', async () => {
@@ -345,7 +384,7 @@ describe('page fetches through the pipeline', () => {
     }));
     store.dispatch(getTranscriptList({ status: 'open' }));
     await settle();
-    expect(Object.keys(list(store).transcripts)).toEqual(page.map((t) => t.id));
+    expect([...list(store).transcripts.keys()]).toEqual(page.map((t) => t.id));
   });
 
   it('a status change keeps loading until the next page, and a failed one says so and asks again', async () => {

@@ -1,45 +1,81 @@
 // The inbox slice: every transcript fetched, in the map's order, merged page by page. Its actions,
 // requests and state live beside it and are exported from here too.
 import type { Action } from '../core/actions';
+import { copyOfMap } from '../core/records';
 import { CONVERSATION_ACTIONS as A, isConversationAction } from './conversationActions';
 import type { ConversationState, TranscriptMap } from './conversationState';
-import { conversationInitialState, copyMap, emptyMap, MOVE_FAILED_MESSAGE } from './conversationState';
+import { conversationInitialState, emptyMap, MOVE_FAILED_MESSAGE } from './conversationState';
 import type { StoredTranscript, Transcript, UnreadRecord } from './types';
 
 export * from './conversationActions';
 export * from './conversationRequests';
 export * from './conversationState';
 
-const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
+/** A non-negative whole number in decimal digits, without a leading zero ("0" itself is one). */
+function isWholeNumber(id: string): boolean {
+  const first = id.charCodeAt(0);
+  if (first === 48) return id.length === 1;
+  if (!(first > 48 && first <= 57)) return false;
+  for (let i = 1; i < id.length; i++) {
+    const digit = id.charCodeAt(i);
+    if (digit < 48 || digit > 57) return false;
+  }
+  return true;
+}
+
+/** Whole-number ids compared as digit strings, so ids beyond the engine's integers still sort right. */
+const byNumber = (a: string, b: string) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * The map's entries in its order: ids that are whole numbers first, ascending (compared as digit
- * strings, so ids beyond the engine's integer keys still sort right), then every other id in the
- * order it was first stored. The inbox breaks ties of equal times by this order.
+ * The map's entries in its order: ids that are whole numbers first, ascending, then every other
+ * id in the order it was first stored. The inbox breaks ties of equal times by this order. The
+ * slice keeps its map in this order, so this is a plain read.
  */
-export function transcriptsInOrder(map: TranscriptMap): StoredTranscript[] {
-  const numeric: string[] = [];
-  const others: string[] = [];
-  // Own keys come back with the engine's integer keys first, then the rest in insertion order.
-  for (const id of Object.keys(map)) (WHOLE_NUMBER.test(id) ? numeric : others).push(id);
-  numeric.sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
-  return [...numeric, ...others].map((id) => map[id]);
+export const transcriptsInOrder = (map: TranscriptMap): StoredTranscript[] => Array.from(map.values());
+
+/**
+ * `map` with `entries` stored, still in the map's order. A stored id keeps its place and its
+ * entry is replaced whole; a new whole-number id goes to its place among the others, any other
+ * new id to the end. Later entries of one id win; the place of a new one is its first.
+ */
+function storeAll(map: TranscriptMap, entries: [string, StoredTranscript][]): TranscriptMap {
+  const fresh = new Map<string, StoredTranscript>();
+  const replaced = new Map<string, StoredTranscript>();
+  for (const [id, entry] of entries) (map.has(id) ? replaced : fresh).set(id, entry);
+  if (!fresh.size) {
+    const next = copyOfMap(map);
+    replaced.forEach((entry, id) => next.set(id, entry));
+    return next;
+  }
+  const numbers = [...fresh.keys()].filter((id) => isWholeNumber(id)).sort(byNumber);
+  const next = new Map<string, StoredTranscript>();
+  let n = 0;
+  let inNumbers = true;
+  // forEach rather than an iterator: no entry pair is made per stored transcript.
+  map.forEach((entry, id) => {
+    if (inNumbers && !isWholeNumber(id)) inNumbers = false;
+    while (n < numbers.length && (!inNumbers || byNumber(numbers[n], id) < 0)) {
+      next.set(numbers[n], fresh.get(numbers[n])!);
+      n += 1;
+    }
+    next.set(id, (replaced.size && replaced.get(id)) || entry);
+  });
+  for (; n < numbers.length; n++) next.set(numbers[n], fresh.get(numbers[n])!);
+  fresh.forEach((entry, id) => {
+    if (!next.has(id)) next.set(id, entry);
+  });
+  return next;
 }
 
 const clearedUnread = (): UnreadRecord => ({ messages: [], total: 0 });
 
-/** Own entries only: a map handed in from outside may still carry a prototype. */
-function stored(map: TranscriptMap, id: string): StoredTranscript | undefined {
-  return Object.prototype.hasOwnProperty.call(map, id) ? map[id] : undefined;
-}
-
 function merge(state: ConversationState, data: Transcript[], offset: number): ConversationState {
-  const transcripts = copyMap(state.transcripts);
-  // Assigning an existing id keeps its place in the map; the entry is replaced whole.
-  for (const transcript of data) transcripts[transcript.id] = transcript;
   return {
     ...state,
-    transcripts,
+    transcripts: storeAll(
+      state.transcripts,
+      data.map((transcript) => [transcript.id, transcript]),
+    ),
     offset: Math.max(state.offset, offset),
     isMore: data.length > 0,
     error: '',
@@ -72,18 +108,17 @@ export function conversationReducer(
       return { ...state, transcripts: emptyMap(), isMore: true, status: action.payload.status, offset: 0 };
     case A.MARK_AS_READ: {
       const { conversationId } = action.payload;
-      const transcripts = copyMap(state.transcripts);
-      const entry = stored(state.transcripts, conversationId);
-      transcripts[conversationId] = entry
+      const entry = state.transcripts.get(conversationId);
+      const marked = entry
         ? { ...entry, unread_by_activity_provider: clearedUnread() }
         : { unread_by_activity_provider: clearedUnread() };
-      return { ...state, transcripts };
+      return { ...state, transcripts: storeAll(state.transcripts, [[conversationId, marked]]) };
     }
     case A.REMOVE_CONVERSATION: {
       const { conversationId } = action.payload;
-      if (!stored(state.transcripts, conversationId)) return state;
-      const transcripts = copyMap(state.transcripts);
-      delete transcripts[conversationId];
+      if (!state.transcripts.has(conversationId)) return state;
+      const transcripts = copyOfMap(state.transcripts);
+      transcripts.delete(conversationId);
       return { ...state, transcripts };
     }
     case A.CHANGE_CONVERSATION_STATUS__ERROR:

@@ -2,8 +2,13 @@
 import type { ConversationStatusValue, StoredTranscript } from './types';
 import { ConversatonStatus } from './types';
 
-/** Transcripts by id. Built without a prototype, so no id from the service can reach one. */
-export type TranscriptMap = Record<string, StoredTranscript>;
+/**
+ * Transcripts by id, held in the inbox's order: ids that are whole numbers first, ascending, then
+ * every other id in the order it was first stored. A `Map`, so a page merged onto a long inbox
+ * copies references rather than rehashing a record of thousands of keys, and no id from the
+ * service can reach a prototype.
+ */
+export type TranscriptMap = ReadonlyMap<string, StoredTranscript>;
 
 export interface ConversationState {
   /** A page fetch that is not a refresh, or a status change, is running. */
@@ -33,11 +38,7 @@ export const PAGE_SIZE = 20;
 export const FETCH_ERROR = 'There was an error fetching the conversations';
 export const MOVE_FAILED_MESSAGE = 'Could not move the conversation';
 
-export const emptyMap = (): TranscriptMap => Object.create(null) as TranscriptMap;
-
-export function copyMap(map: TranscriptMap): TranscriptMap {
-  return Object.assign(emptyMap(), map);
-}
+export const emptyMap = (): TranscriptMap => new Map();
 
 export const conversationInitialState: ConversationState = {
   loading: false,

@@ -1,4 +1,8 @@
+import fc from 'fast-check';
+
 import type { RootState } from '../core/rootReducer';
+import { rootReducer } from '../core/rootReducer';
+import { check } from '../testing/fuzz';
 import { makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
 import {
@@ -6,7 +10,9 @@ import {
   getTranscriptListRefreshing,
   getTranscriptListSuccess,
   markAsRead,
+  removeConversation,
   setStatusFilter,
+  transcriptsInOrder,
 } from './conversationReducer';
 import { transcriptsByStatus, transcriptsSelector, transcriptsWithIconsSelector } from './selectors';
 
@@ -68,5 +74,59 @@ describe('inbox rows', () => {
     const next: RootState = store.getState();
     expect(transcriptsByStatus(next)).not.toBe(first);
     expect(transcriptsByStatus(next)).toEqual([]);
+  });
+
+  it('keeps newest first, ties in the map order, through any run of pages, read marks, removals and odd maps', () => {
+    const id = fc.constantFrom('0', '3', '12', '40', 'a', 'b', '__proto__', 'x-1');
+    const at = fc.constantFrom(AT, '2024-05-01T11:00:00Z', '2024-04-30T09:00:00Z', 'not a time');
+    const transcript = fc
+      .tuple(id, at, fc.boolean())
+      .map(([one, when, client]) =>
+        makeTranscript({ id: one, at: when, client: client ? { name: 'C', email: null } : undefined }),
+      );
+    const step = fc.oneof(
+      fc.array(transcript, { maxLength: 5 }).map((page) => getTranscriptListSuccess(page, 20)),
+      id.map((one) => markAsRead(one)),
+      id.map((one) => removeConversation(one)),
+      // A map put together some other way: the same transcripts in another order, or one record under two ids.
+      fc.constantFrom('reversed', 'twice'),
+    );
+    return check(
+      fc.property(fc.array(step, { maxLength: 15 }), (steps) => {
+        let state = rootReducer(undefined, { type: '@@test/INIT' });
+        for (const action of steps) {
+          if (typeof action === 'string') {
+            const entries = [...state.conversationReducer.transcripts];
+            const odd =
+              action === 'reversed'
+                ? entries.reverse()
+                : entries.length
+                  ? [...entries, ['twin', entries[0][1]]]
+                  : [];
+            state = {
+              ...state,
+              conversationReducer: {
+                ...state.conversationReducer,
+                transcripts: new Map(odd as typeof entries),
+              },
+            };
+          } else state = rootReducer(state, action);
+          const listed = transcriptsInOrder(state.conversationReducer.transcripts).filter(
+            (entry) => 'client' in entry && entry.client,
+          );
+          const millis = (entry: object) => {
+            const parsed = Date.parse((entry as { at: string }).at);
+            return Number.isNaN(parsed) ? -Infinity : parsed;
+          };
+          const expected = listed
+            .map((entry, position) => ({ entry, position }))
+            .sort((a, b) => millis(b.entry) - millis(a.entry) || a.position - b.position)
+            .map(({ entry }) => entry);
+          expect(transcriptsWithIconsSelector(state).map((row) => row.id)).toEqual(
+            expected.map((entry) => (entry as { id: string }).id),
+          );
+        }
+      }),
+    );
   });
 });

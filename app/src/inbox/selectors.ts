@@ -1,16 +1,22 @@
 // The inbox slice's selectors: the conversations in order, with their icons, and by status.
-import { createSelector } from 'reselect';
+import { createSelectorCreator, lruMemoize } from 'reselect';
 
 import type { RootState } from '../core/rootReducer';
 import type { ConversationState } from './conversationReducer';
 import { transcriptsInOrder } from './conversationReducer';
 import { toMillis } from './dates';
+import type { Ordered } from './newestFirst';
+import { newestFirst } from './newestFirst';
 import type { TranscriptIconName } from './transcriptRules';
 import { transcriptIcon } from './transcriptRules';
 import type { ConversationStatusValue, StoredTranscript, TranscriptWithClient } from './types';
 
 /** One row of the inbox: a transcript with a customer, and its channel icon. */
 export type InboxRow = TranscriptWithClient & { icon: TranscriptIconName };
+
+// Each stage keeps its last inputs and its last result: one comparison per input, and nothing held
+// for a list the inbox no longer shows.
+const createSelector = createSelectorCreator({ memoize: lruMemoize, argsMemoize: lruMemoize });
 
 export const selectConversations = (state: RootState): ConversationState => state.conversationReducer;
 
@@ -32,38 +38,39 @@ const hasClient = (entry: StoredTranscript): entry is TranscriptWithClient =>
 /** Unreadable times sort last. */
 const sortKey = (millis: number) => (Number.isNaN(millis) ? -Infinity : millis);
 
-// Stored transcripts are immutable records: the instant of each is read once, and each gets one
-// row, which keeps its identity for as long as the transcript does (so unchanged rows are not
-// drawn again).
-const instants = new WeakMap<StoredTranscript, number>();
-const rows = new WeakMap<TranscriptWithClient, InboxRow>();
-
-function instantOf(entry: StoredTranscript): number {
-  let at = instants.get(entry);
-  if (at === undefined) {
-    at = sortKey(toMillis((entry as { at?: string }).at ?? null));
-    instants.set(entry, at);
-  }
-  return at;
+// Stored transcripts are immutable records: the instant of each is read once, and each with a
+// customer gets one row, which keeps its identity for as long as the transcript does (so unchanged
+// rows are not drawn again). Both are remembered together: one lookup per transcript.
+interface Derived extends Ordered {
+  row: InboxRow | null;
 }
+const derived = new WeakMap<StoredTranscript, Derived>();
 
-function rowOf(transcript: TranscriptWithClient): InboxRow {
-  let row = rows.get(transcript);
-  if (!row) {
-    row = { ...transcript, icon: transcriptIcon(transcript.channel, transcript.client.email) };
-    rows.set(transcript, row);
+function derive(entry: StoredTranscript): Derived {
+  let known = derived.get(entry);
+  if (!known) {
+    known = {
+      at: sortKey(toMillis((entry as { at?: string }).at ?? null)),
+      position: 0,
+      seen: 0,
+      kept: 0,
+      // Object.assign rather than a spread: spread copies each get a shape of their own, which
+      // makes every later read of a row (the status filter) a lookup that cannot be cached.
+      row: hasClient(entry)
+        ? Object.assign({}, entry, { icon: transcriptIcon(entry.channel, entry.client.email) })
+        : null,
+    };
+    derived.set(entry, known);
   }
-  return row;
+  return known;
 }
 
 /** Rows of every status, newest first, only those with a customer record; ties keep the map's order. */
 export const transcriptsWithIconsSelector = createSelector(
   [transcriptsSelector],
   (transcripts): InboxRow[] => {
-    const keyed = transcripts.map((entry, position) => ({ entry, at: instantOf(entry), position }));
-    keyed.sort((a, b) => b.at - a.at || a.position - b.position);
     const listed: InboxRow[] = [];
-    for (const { entry } of keyed) if (hasClient(entry)) listed.push(rowOf(entry));
+    for (const { row } of newestFirst(transcripts.map(derive))) if (row) listed.push(row);
     return listed;
   },
 );

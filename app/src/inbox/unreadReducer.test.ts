@@ -216,7 +216,7 @@ describe('background checks across an organisation switch', () => {
       answer?.();
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(store.getState().unreadReducer).toMatchObject({ checking: false, unreadIds: [], seen: null });
-      expect(Object.keys(store.getState().conversationReducer.transcripts)).toEqual([]);
+      expect([...store.getState().conversationReducer.transcripts.keys()]).toEqual([]);
     },
   );
 });

@@ -7,6 +7,7 @@ import {
   fetchUserInteractionsSuccess,
   getHistorySuccess,
   inputValue,
+  populateVisitorDetails,
   sendMessageError,
   sendMessageSending,
   setConversationId,
@@ -249,6 +250,21 @@ describe('customer data across log-out and relaunch', () => {
     return store;
   }
 
+  it('visitor details come back on the next launch, an id such as "__proto__" included', async () => {
+    const device = sealedDevice();
+    const { store } = createTestStore(undefined, { storage: device.open(), writeIntervalMs: 0 });
+    await rehydrated(store);
+    store.dispatch(fetchUserInteractionsSuccess('t1', { visitor_details: { personal: { name: 'Eve' } } }));
+    store.dispatch(populateVisitorDetails([{ id: '__proto__', client: { name: 'Odd', email: null } }]));
+    await flushWrites();
+
+    const next = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(next.store);
+    const details = next.store.getState().chatReducer.visitorDetails;
+    expect(details?.get('t1')?.personal?.name).toBe('Eve');
+    expect(details?.get('__proto__')?.personal?.name).toBe('Odd');
+  });
+
   it('log-out removes histories, visitor details and undelivered replies from what the next launch finds', async () => {
     const device = sealedDevice();
     const store = await launchWithConversation(device);
@@ -258,7 +274,7 @@ describe('customer data across log-out and relaunch', () => {
     const next = createTestStore(undefined, { storage: device.open() });
     await rehydrated(next.store);
     const chat = next.store.getState().chatReducer;
-    expect([chat.messages, chat.outbox, chat.visitorDetails ?? {}]).toEqual([{}, {}, {}]);
+    expect([chat.messages, chat.outbox, chat.visitorDetails?.size ?? 0]).toEqual([{}, {}, 0]);
   });
 
   it('a reply still on its way when the app ended comes back marked not sent, ready to retry', async () => {

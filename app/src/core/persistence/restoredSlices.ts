@@ -40,9 +40,9 @@ function histories(value: unknown): Record<string, Record<string, ChatMessage>> 
   );
 }
 
-function visitors(value: unknown): Record<string, VisitorDetails> | null {
+function visitors(value: unknown): Map<string, VisitorDetails> | null {
   if (!isRecord(value)) return null;
-  return ownRecord(Object.entries(value).map(([id, details]) => [id, readVisitorDetails(details)]));
+  return new Map(Object.entries(value).map(([id, details]) => [id, readVisitorDetails(details)]));
 }
 
 const fieldKinds: Record<string, string> = {
@@ -95,6 +95,28 @@ const deepReaders: Record<string, Record<string, (value: unknown, initial: unkno
     userData: (value) => (isRecord(value) ? value : null),
   },
 };
+
+const storedForms = new WeakMap<object, unknown>();
+
+/**
+ * The slice as it is stored: a member the store holds as a `Map` is stored as a record of the
+ * same entries (the readers above turn it back). Remembered per slice, as the persistence layer
+ * hands over the same slice again until it changes.
+ */
+export function storedSlice(slice: unknown): unknown {
+  if (!isRecord(slice)) return slice;
+  const known = storedForms.get(slice);
+  if (known) return known;
+  let stored: Slice | undefined;
+  for (const [member, value] of Object.entries(slice)) {
+    if (!(value instanceof Map)) continue;
+    stored ??= { ...slice };
+    // Entries become own members, an id such as "__proto__" included.
+    stored[member] = Object.fromEntries(value);
+  }
+  storedForms.set(slice, stored ?? slice);
+  return stored ?? slice;
+}
 
 /** A restored slice with every member of its initial state, each of the right kind. */
 export function repairRestoredSlice(key: string, restored: unknown, initial: Slice): Slice {
