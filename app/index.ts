@@ -1,6 +1,7 @@
 import { AppRegistry } from 'react-native';
 
 import App from './src/App';
+import { runDeferredWorkOnTimers } from './src/core/deferredWork';
 
 // The platform's own hosts and the web page start the component registered under this name.
 export const APP_REGISTRY_NAME = 'keffinapp';
@@ -9,6 +10,8 @@ export const APP_REGISTRY_NAME = 'keffinapp';
 // development Expo registers a placeholder ("App entry not found") under it; registering the app
 // here replaces that, so a phone build starts the app whichever name its host asks for.
 export const EXPO_HOST_NAME = 'main';
+
+runDeferredWorkOnTimers();
 
 for (const name of [APP_REGISTRY_NAME, EXPO_HOST_NAME]) AppRegistry.registerComponent(name, () => App);
 

@@ -168,6 +168,29 @@ browserTest('the first page of open conversations shows newest first', async ({ 
 });
 
 browserTest(
+  'the list keeps drawing rows while the browser grants the page no idle time',
+  async ({ page, assertNoProblems }) => {
+    // A busy page can go seconds without an idle callback (seen in Chromium with the 2,000-row
+    // inbox); the list's drawing of further rows must not wait for one.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const all = (await sandboxTranscripts('open')).filter((transcript) => transcript.client);
+    await openInbox(page);
+    await waitUntil(
+      'every row drawn',
+      async () => {
+        await scrollToEnd(page);
+        return rows(page).count();
+      },
+      (count) => count === all.length,
+    );
+    assert.deepEqual(await rowTitles(page), all.map(titleOf));
+    assertNoProblems(NOT_OURS);
+  },
+);
+
+browserTest(
   'scrolling loads page after page until an empty one, then stops asking',
   async ({ page, assertNoProblems }) => {
     const all = (await sandboxTranscripts('open')).filter((transcript) => transcript.client);
