@@ -118,7 +118,8 @@ export const defaultChannelDeps = (
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (handle) => clearTimeout(handle),
   whenIdle: (run) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run());
+    // A busy browser can grant no idle time for seconds: the work then runs within half a second.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 500 });
     else setTimeout(run, 0);
   },
 });
