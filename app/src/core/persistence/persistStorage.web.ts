@@ -47,16 +47,18 @@ function createWebCryptoSealer(keyName: string): Sealer {
     });
     return key;
   };
-  const toB64 = (bytes: Uint8Array) => {
-    // A sealed chat slice with long histories runs to megabytes: the browser's own encoder takes
-    // about a millisecond where building the binary text takes tens of them, in one task.
-    const native = (bytes as { toBase64?: (this: Uint8Array) => string }).toBase64;
-    if (typeof native === 'function') return native.call(bytes);
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(binary);
-  };
+  // The browser encodes in the background: a long history seals to megabytes, which a loop over
+  // its bytes on the page would encode in one long task.
+  const toB64 = (bytes: Uint8Array) =>
+    new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => {
+        const url = reader.result as string;
+        resolve(url.slice(url.indexOf(',') + 1));
+      };
+      reader.onerror = () => reject(reader.error ?? new Error('the sealed state could not be encoded'));
+      reader.readAsDataURL(new Blob([bytes as BlobPart]));
+    });
   const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
   return {
@@ -67,7 +69,7 @@ function createWebCryptoSealer(keyName: string): Sealer {
         await getKey(),
         new TextEncoder().encode(plain),
       );
-      return `w1:${toB64(iv)}:${toB64(new Uint8Array(sealed))}`;
+      return `w1:${await toB64(iv)}:${await toB64(new Uint8Array(sealed))}`;
     },
     async open(text) {
       const [version, iv, sealed] = text.split(':');
