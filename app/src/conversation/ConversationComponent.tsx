@@ -1,19 +1,17 @@
 // The conversation screen's layout: header, the message list with its separators, and the reply input.
-import type { ReactNode, RefObject } from 'react';
-import { memo, useCallback } from 'react';
-import type { ListRenderItem } from 'react-native';
+import type { ReactElement, ReactNode, RefObject } from 'react';
+import { memo, useMemo } from 'react';
+import type { CellRendererProps, ListRenderItem, ViewProps } from 'react-native';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
-import type { ConversationHeaderProps } from './ConversationHeader';
-import { ConversationHeader } from './ConversationHeader';
 import type { MessageListItem } from './listItems';
 import { MessageListRow } from './messages/MessageSet';
 import type { DeliveryState } from './types';
 import { AgentsTyping, InfoAlert, TypingIndicator } from './TypingIndicators';
 
-interface MessageListProps {
+export interface MessageListProps {
   listRef: RefObject<FlatList<MessageListItem> | null>;
   items: MessageListItem[];
   showUnread: boolean;
@@ -30,11 +28,88 @@ const keyOfItem = (item: MessageListItem) => item.key;
 /** About a screen of messages: the first render draws no more than it shows. */
 const FIRST_ITEMS = 16;
 
+type MessageCellProps = CellRendererProps<MessageListItem>;
+
+const sameList = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (Array.isArray(a) &&
+    Array.isArray(b) &&
+    a.length === b.length &&
+    a.every((value, index) => Object.is(value, b[index])));
+
+/**
+ * Whether a cell draws what it drew. A live message goes in at the list's start, so every cell's
+ * index moves and the list hands every cell fresh props: a style list with the same entries, the
+ * same row, and a focus handler made anew for the same cell key. None of that changes the drawing,
+ * so the cell is not drawn again; its row, its style entries or its layout handler changing does.
+ */
+function sameCell(previous: MessageCellProps, next: MessageCellProps): boolean {
+  const before = previous as unknown as Record<string, unknown>;
+  const after = next as unknown as Record<string, unknown>;
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (key === 'index' || key === 'onFocusCapture') continue;
+    if (!sameList(before[key], after[key])) return false;
+  }
+  return true;
+}
+
+/** The list's cell around each row, as the list would draw it. */
+const MessageCell = memo(function MessageCell({
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: MessageCellProps) {
+  // The list's own cell passes its focus handler to its view too; the view's types leave it out.
+  const focus = { onFocusCapture } as ViewProps;
+  return (
+    <View style={style} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}, sameCell);
+
+type RowSettings = Pick<
+  MessageListProps,
+  'showUnread' | 'deliveries' | 'customerName' | 'onRetry' | 'onDiscard'
+>;
+
+/**
+ * The list's `renderItem` for one set of what rows read: the same item gives the very same row
+ * element, so a cell whose row did not change is passed over at once.
+ */
+function rowRenderer({
+  showUnread,
+  deliveries,
+  customerName,
+  onRetry,
+  onDiscard,
+}: RowSettings): ListRenderItem<MessageListItem> {
+  const rows = new WeakMap<MessageListItem, ReactElement>();
+  return ({ item }) => {
+    let row = rows.get(item);
+    if (!row) {
+      row = (
+        <MessageListRow
+          item={item}
+          showUnread={showUnread}
+          delivery={item.kind === 'message' ? deliveries[item.message.id] : undefined}
+          customerName={customerName}
+          onRetry={onRetry}
+          onDiscard={onDiscard}
+        />
+      );
+      rows.set(item, row);
+    }
+    return row;
+  };
+}
+
 /**
  * The messages and separators, newest first, drawn inverted so the newest sit at the bottom. Kept
  * apart so that what changes on every keystroke (the reply input) never redraws it.
  */
-const MessageList = memo(function MessageList({
+export const MessageList = memo(function MessageList({
   listRef,
   items,
   showUnread,
@@ -45,17 +120,8 @@ const MessageList = memo(function MessageList({
   onRetry,
   onDiscard,
 }: MessageListProps) {
-  const renderItem: ListRenderItem<MessageListItem> = useCallback(
-    ({ item }) => (
-      <MessageListRow
-        item={item}
-        showUnread={showUnread}
-        delivery={item.kind === 'message' ? deliveries[item.message.id] : undefined}
-        customerName={customerName}
-        onRetry={onRetry}
-        onDiscard={onDiscard}
-      />
-    ),
+  const renderItem = useMemo(
+    () => rowRenderer({ showUnread, deliveries, customerName, onRetry, onDiscard }),
     [showUnread, deliveries, customerName, onRetry, onDiscard],
   );
   // The web has no pull gesture, and react-native-web gives an inverted list with a refresh control
@@ -69,6 +135,7 @@ const MessageList = memo(function MessageList({
       data={items}
       keyExtractor={keyOfItem}
       renderItem={renderItem}
+      CellRendererComponent={MessageCell}
       initialNumToRender={FIRST_ITEMS}
       maxToRenderPerBatch={FIRST_ITEMS}
       windowSize={5}
@@ -81,9 +148,11 @@ const MessageList = memo(function MessageList({
   );
 });
 
-export interface ConversationComponentProps extends Omit<MessageListProps, 'listRef'> {
-  listRef: MessageListProps['listRef'];
-  header: ConversationHeaderProps;
+export interface ConversationComponentProps {
+  /** The header and the message list come with bindings of their own (a live message redraws
+   * them, not the screen around them). */
+  header: ReactNode;
+  messageList: ReactNode;
   offline: boolean;
   agentsTyping: readonly string[];
   clientIsTyping: boolean;
@@ -96,7 +165,6 @@ export interface ConversationComponentProps extends Omit<MessageListProps, 'list
 
 /** Header, offline band, message list with its overlays, and the reply input. */
 export function ConversationComponent({
-  header,
   offline,
   agentsTyping,
   clientIsTyping,
@@ -104,7 +172,8 @@ export function ConversationComponent({
   keyboardShown,
   keyboardHeight,
   replyInput,
-  ...list
+  header,
+  messageList,
 }: ConversationComponentProps) {
   const ios = Platform.OS === 'ios';
   return (
@@ -118,14 +187,14 @@ export function ConversationComponent({
           Platform.OS === 'android' && keyboardShown ? styles.androidKeyboard : null,
         ]}
       >
-        <ConversationHeader {...header} />
+        {header}
         {offline ? (
           <View style={styles.offline} role="alert">
             <Text style={styles.offlineText}>Offline</Text>
           </View>
         ) : null}
         <View style={styles.messages}>
-          <MessageList {...list} />
+          {messageList}
           <View style={styles.overlay} pointerEvents="box-none">
             <AgentsTyping names={agentsTyping} />
             {clientIsTyping ? <TypingIndicator /> : null}

@@ -2,7 +2,8 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { FlatList } from 'react-native';
 
 import { getUserDataAction } from '../account/baseReducer';
@@ -27,8 +28,10 @@ import {
   sendMessage,
   setConversationId,
 } from './chatReducer';
-import { ConversationComponent } from './ConversationComponent';
-import { visitorName } from './ConversationHeader';
+import type { MessageListProps } from './ConversationComponent';
+import { ConversationComponent, MessageList } from './ConversationComponent';
+import type { ConversationHeaderProps } from './ConversationHeader';
+import { ConversationHeader, lastMessageLabel, visitorName } from './ConversationHeader';
 import type { MessageListItem } from './listItems';
 import { NewMessageAnnouncer } from './NewMessageAnnouncer';
 import { ResponseInputContainer } from './ResponseInputContainer';
@@ -48,6 +51,59 @@ import { useLiveChannel } from './useLiveChannel';
 
 type DetailRoute = RouteProp<MainStackParamList, typeof ConversationScreen.Detail>;
 
+// What a live message changes (the list's items, the newest message) is read by the parts that
+// draw it: a message redraws the list, the announcer and, when its text changes, the header, but
+// not the screen around them (its layout, the reply field).
+
+type HeaderBindingProps = Pick<ConversationHeaderProps, 'onBack' | 'onStatusChange'>;
+
+const HeaderBinding = memo(function HeaderBinding({ onBack, onStatusChange }: HeaderBindingProps) {
+  const visitorDetails = useAppSelector(visitorDetailsSelector);
+  const channel = useAppSelector(channelSelector);
+  const status = useAppSelector((state) => state.chatReducer.status);
+  const lastMessageAt = useAppSelector((state) => mostRecentMessageSelector(state)?.at);
+  const lastMessage = useMemo(() => lastMessageLabel(lastMessageAt), [lastMessageAt]);
+  return (
+    <ConversationHeader
+      visitorDetails={visitorDetails}
+      channel={channel}
+      status={status}
+      lastMessage={lastMessage}
+      onBack={onBack}
+      onStatusChange={onStatusChange}
+    />
+  );
+});
+
+function AnnouncerBinding() {
+  const mostRecent = useAppSelector(mostRecentMessageSelector);
+  const visitorDetails = useAppSelector(visitorDetailsSelector);
+  return <NewMessageAnnouncer latest={mostRecent} customerName={visitorName(visitorDetails)} />;
+}
+
+type MessageListBindingProps = Omit<
+  MessageListProps,
+  'items' | 'deliveries' | 'showUnread' | 'customerName' | 'refreshing'
+> & { listRef: RefObject<FlatList<MessageListItem> | null> };
+
+const MessageListBinding = memo(function MessageListBinding(props: MessageListBindingProps) {
+  const items = useAppSelector(messageListItemsSelector);
+  const deliveries = useAppSelector(deliverySelector);
+  const channel = useAppSelector(channelSelector);
+  const visitorDetails = useAppSelector(visitorDetailsSelector);
+  const refreshing = useAppSelector((state) => state.chatReducer.messagesRefreshing);
+  return (
+    <MessageList
+      {...props}
+      items={items}
+      deliveries={deliveries}
+      showUnread={channel !== 'facebook'}
+      customerName={visitorName(visitorDetails)}
+      refreshing={refreshing}
+    />
+  );
+});
+
 /**
  * The conversation screen: reads the open conversation, owns its live channel, and drives the
  * chat slice through focus, blur and removal.
@@ -61,17 +117,10 @@ export function ConversationContainer() {
 
   const listRef = useRef<FlatList<MessageListItem>>(null);
 
-  const refreshing = useAppSelector((state) => state.chatReducer.messagesRefreshing);
   const messagesLoading = useAppSelector(loadingSelector);
-  const channel = useAppSelector(channelSelector);
-  const status = useAppSelector((state) => state.chatReducer.status);
   const agentsTyping = useAppSelector((state) => state.chatReducer.agentsTyping);
-  const items = useAppSelector(messageListItemsSelector);
   const clientIsTyping = useAppSelector(showTypingSelector);
-  const mostRecent = useAppSelector(mostRecentMessageSelector);
-  const visitorDetails = useAppSelector(visitorDetailsSelector);
   const offline = useAppSelector((state) => state.baseReducer.offline);
-  const deliveries = useAppSelector(deliverySelector);
   useLeaveUnknownConversation(conversationId);
 
   /** Scrolls to the newest day, which the inverted list draws at the bottom. */
@@ -145,33 +194,27 @@ export function ConversationContainer() {
     [conversationId, dispatch, navigation],
   );
 
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+
   return (
     <>
-      <NewMessageAnnouncer latest={mostRecent} customerName={visitorName(visitorDetails)} />
+      <AnnouncerBinding />
       <ConversationComponent
-        header={{
-          visitorDetails,
-          channel,
-          status,
-          lastMessageAt: mostRecent?.at,
-          onBack: () => navigation.goBack(),
-          onStatusChange: handleStatusChange,
-        }}
+        header={<HeaderBinding onBack={onBack} onStatusChange={handleStatusChange} />}
+        messageList={
+          <MessageListBinding
+            listRef={listRef}
+            onRefresh={onRefresh}
+            onRetry={onRetry}
+            onDiscard={onDiscard}
+          />
+        }
         offline={offline || channelDown}
         agentsTyping={agentsTyping}
         clientIsTyping={clientIsTyping}
         messagesLoading={messagesLoading}
         keyboardShown={keyboard.shown}
         keyboardHeight={keyboard.height}
-        listRef={listRef}
-        items={items}
-        showUnread={channel !== 'facebook'}
-        deliveries={deliveries}
-        customerName={visitorName(visitorDetails)}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        onRetry={onRetry}
-        onDiscard={onDiscard}
         replyInput={<ResponseInputContainer handleFocus={handleFocus} handleInputChange={sendTyping} />}
       />
     </>

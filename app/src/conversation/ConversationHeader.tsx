@@ -1,7 +1,8 @@
 // The conversation screen's header: the visitor's name and details, back, and the status actions.
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { parseDate } from '../inbox/dates';
+import { dayjs, toMillis } from '../inbox/dates';
 import { transcriptIcon } from '../inbox/transcriptRules';
 import type { ConversationStatusValue } from '../inbox/types';
 import { ConversatonStatus } from '../inbox/types';
@@ -40,26 +41,33 @@ export function statusActions(status: string | null): StatusAction[] {
   return [];
 }
 
+/**
+ * "Last message …" with the age of the most recent message, or "" without one. An age reads the
+ * same in every time zone, so the instant is read without a zone conversion.
+ */
+export function lastMessageLabel(lastMessageAt: number | undefined): string {
+  return lastMessageAt !== undefined ? `Last message ${dayjs(toMillis(lastMessageAt)).fromNow()}` : '';
+}
+
 export interface ConversationHeaderProps {
   visitorDetails: VisitorDetails | null;
   channel: string | null;
   status: string | null;
-  /** The `at` of the most recent message, when there is one. */
-  lastMessageAt?: number;
+  /** From `lastMessageLabel`: a live message redraws the header only when the text changes. */
+  lastMessage: string;
   onBack: () => void;
   onStatusChange: (status: ConversationStatusValue) => void;
 }
 
-export function ConversationHeader({
+export const ConversationHeader = memo(function ConversationHeader({
   visitorDetails,
   channel,
   status,
-  lastMessageAt,
+  lastMessage,
   onBack,
   onStatusChange,
 }: ConversationHeaderProps) {
   const email = visitorDetails?.personal?.email;
-  const lastMessage = lastMessageAt !== undefined ? `Last message ${parseDate(lastMessageAt).fromNow()}` : '';
   return (
     <View style={styles.row}>
       <Pressable
@@ -98,7 +106,7 @@ export function ConversationHeader({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -58,6 +58,34 @@ export function memoizeRecent<A extends unknown[], R>(fn: (...args: A) => R, lim
 
 const hashes = new WeakMap<object, number>();
 
+/** Lists that are another list with items added at its end, until their hash is taken. */
+const prefixes = new WeakMap<readonly unknown[], readonly unknown[]>();
+
+/**
+ * Tells the cache that `longer` holds every item of `prefix` (the very same values, in the same
+ * order) followed by more: its hash then continues from the prefix's instead of reading it all.
+ */
+export function noteExtends(longer: readonly unknown[], prefix: readonly unknown[]): void {
+  // One step only, so a run of extensions never keeps the earlier lists alive.
+  prefixes.delete(prefix);
+  prefixes.set(longer, prefix);
+}
+
+/** A list's hash: the items mixed in order, so a longer list continues from its prefix's hash. */
+function listHash(list: readonly Json[], depth: number): number {
+  const prefix = prefixes.get(list);
+  const prefixHash = prefix && hashes.get(prefix);
+  prefixes.delete(list);
+  let hash = 11;
+  let start = 0;
+  if (prefix && prefixHash !== undefined) {
+    hash = prefixHash;
+    start = prefix.length;
+  }
+  for (let i = start; i < list.length; i++) hash = mix(hash, jsonHash(list[i], depth + 1));
+  return hash;
+}
+
 function mix(hash: number, value: number): number {
   return Math.imul(hash ^ value, 0x01000193) >>> 0;
 }
@@ -92,17 +120,14 @@ function asJson(value: unknown): Json | undefined {
   }
 }
 
-/** Object members that JSON.stringify writes, in its order. */
-function members(record: Record<string, unknown>): [string, Json][] {
-  const written: [string, Json][] = [];
-  for (const key of Object.keys(record)) {
-    const value = asJson(record[key]);
-    if (value !== undefined) written.push([key, value]);
-  }
-  return written;
-}
+/**
+ * Hashes are remembered for the arguments' own parts and their items (a history and its records),
+ * not for what lies deeper: those are read once, through the record that holds them, and
+ * remembering each would only fill the table.
+ */
+const REMEMBERED_DEPTH = 2;
 
-function jsonHash(value: unknown): number {
+function jsonHash(value: unknown, depth = 0): number {
   const json = asJson(value);
   if (json === undefined || json === null) return 1;
   if (typeof json === 'boolean') return json ? 2 : 3;
@@ -111,15 +136,26 @@ function jsonHash(value: unknown): number {
   let hash = hashes.get(json);
   if (hash === undefined) {
     if (Array.isArray(json)) {
-      hash = 11;
-      for (const item of json) hash = mix(hash, jsonHash(item));
+      hash = listHash(json, depth);
     } else {
       hash = 13;
-      for (const [key, item] of members(json)) hash = mix(mix(hash, textHash(key)), jsonHash(item));
+      // The members JSON.stringify writes, in its order: those it leaves out are left out here too.
+      const keys = Object.keys(json);
+      for (let i = 0; i < keys.length; i++) {
+        const item = asJson(json[keys[i]]);
+        if (item !== undefined) hash = mix(mix(hash, textHash(keys[i])), jsonHash(item, depth + 1));
+      }
     }
-    hashes.set(json, hash);
+    if (depth > 0 && depth <= REMEMBERED_DEPTH) hashes.set(json, hash);
   }
   return hash;
+}
+
+/** The next member at or after `from` that JSON.stringify writes, or the key count. */
+function nextWritten(record: Record<string, Json>, keys: string[], from: number): number {
+  let index = from;
+  while (index < keys.length && asJson(record[keys[index]]) === undefined) index++;
+  return index;
 }
 
 /** Whether two values have the same JSON text. */
@@ -134,14 +170,22 @@ function jsonEqual(a: unknown, b: unknown): boolean {
   }
   if (Array.isArray(left) !== Array.isArray(right)) return false;
   if (Array.isArray(left) && Array.isArray(right)) {
-    return left.length === right.length && left.every((item, index) => jsonEqual(item, right[index]));
+    if (left.length !== right.length) return false;
+    for (let i = 0; i < left.length; i++) if (!jsonEqual(left[i], right[i])) return false;
+    return true;
   }
-  const leftMembers = members(left as Record<string, Json>);
-  const rightMembers = members(right as Record<string, Json>);
-  return (
-    leftMembers.length === rightMembers.length &&
-    leftMembers.every(
-      ([key, item], index) => key === rightMembers[index][0] && jsonEqual(item, rightMembers[index][1]),
-    )
-  );
+  const leftRecord = left as Record<string, Json>;
+  const rightRecord = right as Record<string, Json>;
+  const leftKeys = Object.keys(leftRecord);
+  const rightKeys = Object.keys(rightRecord);
+  let l = nextWritten(leftRecord, leftKeys, 0);
+  let r = nextWritten(rightRecord, rightKeys, 0);
+  while (l < leftKeys.length && r < rightKeys.length) {
+    if (leftKeys[l] !== rightKeys[r] || !jsonEqual(leftRecord[leftKeys[l]], rightRecord[rightKeys[r]])) {
+      return false;
+    }
+    l = nextWritten(leftRecord, leftKeys, l + 1);
+    r = nextWritten(rightRecord, rightKeys, r + 1);
+  }
+  return l === leftKeys.length && r === rightKeys.length;
 }

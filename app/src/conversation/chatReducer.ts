@@ -8,6 +8,7 @@ import type { ReplyRef } from './chatActions';
 import { CHAT_WINDOW_ACTIONS, isChatAction, refOf } from './chatActions';
 import type { ChatState, ReplyInputField } from './chatState';
 import { chatInitialState, createChatInitialState, initialInput, REPLY_INPUT_ID } from './chatState';
+import { noteAddedKey, takeCopy } from './historyGrowth';
 import type { ChatMessage, MessageMap, PendingReply } from './types';
 
 export * from './chatActions';
@@ -83,6 +84,21 @@ function withUndelivered(history: MessageMap, replies: Record<string, PendingRep
   const merged = { ...history };
   for (const reply of missing) setOwn(merged, reply.message.id, reply.message);
   return merged;
+}
+
+/**
+ * `history` with `message` under its id. A live message lands in a history of thousands: the copy
+ * is the one made ahead when there is one (see `prepareCopy`), and a key that is new is noted so the
+ * time order can be extended, not redone.
+ */
+function withMessage(history: MessageMap, message: ChatMessage): MessageMap {
+  const next = takeCopy(history);
+  // A live message's id may be a number; the map holds it under its text either way.
+  const id = String(message.id);
+  const added = !Object.prototype.hasOwnProperty.call(history, id);
+  setOwn(next, id, message);
+  if (added) noteAddedKey(next, history, id);
+  return next;
 }
 
 export function chatReducer(state: ChatState = chatInitialState, action: Action): ChatState {
@@ -180,7 +196,8 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
     }
     case CHAT_WINDOW_ACTIONS.ADD_MESSAGE: {
       const { transcriptId, message } = action.payload;
-      const history = { ...own(state.messages, transcriptId), [message.id]: message };
+      const base = own(state.messages, transcriptId) ?? {};
+      const history = withMessage(base, message);
       return { ...state, messages: { ...state.messages, [transcriptId]: history } };
     }
     case CHAT_WINDOW_ACTIONS.SHOW_TYPING:

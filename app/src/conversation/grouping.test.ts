@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeChatMessage, makeStaffMessage } from '../testing/conversationFixtures';
 import type { ChatState } from './chatReducer';
-import { chatReducer, createChatInitialState, inputValue, updateMessages } from './chatReducer';
+import { addMessage, chatReducer, createChatInitialState, inputValue, updateMessages } from './chatReducer';
 import {
   createMessageSets,
   daysFromNow,
@@ -16,6 +16,8 @@ import {
   sortMessageDateSets,
   sortMessageTimeSets,
 } from './grouping';
+import { prepareCopy } from './historyGrowth';
+import { messageListItems } from './listItems';
 import {
   conversationSelector,
   inputPlaceholderSelector,
@@ -240,6 +242,101 @@ describe('day labels', () => {
     expect(layout(ordered)[0].label).toBe('Today');
     jest.setSystemTime(new Date('2024-03-02T10:00:00Z'));
     expect(layout(ordered)[0].label).toBe('Today');
+  });
+});
+
+describe('a history grown by live messages', () => {
+  const origins = ['client', 'activity_provider', 'chatbot'] as const;
+  // Ids that go last in map order, ids that are decimal numbers (they go first), a prototype name
+  // and ids already held (a replacement); times later, equal, earlier, and unreadable.
+  const live = fc.record({
+    id: fc.constantFrom('a', 'b', 'c', 'd', '7', '12', '__proto__', 'm0', 'm1'),
+    step: fc.constantFrom(60, 60, 60, 0, 0, -120, Number.NaN),
+    origin: fc.constantFrom(...origins),
+    text: fc.constantFrom('hello', 'again', 'same'),
+  });
+
+  it('reads as a fresh copy of it reads, whichever branch grew last', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...origins), { maxLength: 6 }),
+        fc.array(fc.tuple(live, fc.boolean(), fc.boolean()), { minLength: 1, maxLength: 12 }),
+        (seeded, additions) => {
+          let at = seconds('2024-03-01T08:00:00Z');
+          const start: MessageMap = {};
+          seeded.forEach((origin, index) => {
+            at += 60;
+            start[`m${index}`] = makeChatMessage({
+              id: `m${index}`,
+              at,
+              message: { text: 'same', author: { origin }, extras: {} },
+            });
+          });
+          let chat = chatReducer(
+            { ...createChatInitialState(), conversationId: 't1' },
+            updateMessages('t1', { t1: start }),
+          );
+          for (const [{ id, step, origin, text }, branch, ahead] of additions) {
+            if (!Number.isNaN(step)) at += step;
+            const message = makeChatMessage({
+              id,
+              at: Number.isNaN(step) ? 'soon' : at,
+              message: { text, author: { origin }, extras: {} },
+            });
+            const before = chat.messages.t1;
+            // The copy made ahead while idle goes to one of the two branches, never to both.
+            if (ahead) prepareCopy(before);
+            const grown = chatReducer(chat, addMessage('t1', message));
+            // A branch from the same history, read after the other one: both share its derivations.
+            const other = chatReducer(chat, addMessage('t1', { ...message, id: `${id}-other` }));
+            const branches: [ChatState, string][] = [
+              [grown, id],
+              [other, `${id}-other`],
+            ];
+            if (branch) branches.reverse();
+            for (const [state, added] of branches) {
+              const history = state.messages.t1;
+              const copy = JSON.parse(JSON.stringify(history)) as MessageMap;
+              // A replaced id keeps its place; a new one goes after the others (decimal keys aside).
+              const keys = Object.keys(before).includes(added)
+                ? Object.keys(before)
+                : [...Object.keys(before), added];
+              expect(Object.keys(history)).toEqual(
+                Object.keys(Object.fromEntries(keys.map((key) => [key, 0]))),
+              );
+              expect(history[added]).toBe(added === id ? message : other.messages.t1[added]);
+              const ordered = orderHistory(history);
+              const orderedCopy = orderHistory(copy);
+              expect(ordered.map((m) => m.id)).toEqual(orderedCopy.map((m) => m.id));
+              // The other branch's messages too: a history knows nothing of what its sibling added.
+              const asked = [
+                ...ordered,
+                ...orderHistory(grown.messages.t1),
+                ...orderHistory(other.messages.t1),
+              ];
+              expect(asked.map((m) => messageIsSwitched(m, ordered))).toEqual(
+                asked.map((m) => messageIsSwitched(m, orderedCopy)),
+              );
+              const shorter = orderHistory(before);
+              const shorterCopy = orderHistory(JSON.parse(JSON.stringify(before)) as MessageMap);
+              expect(asked.map((m) => messageIsSwitched(m, shorter))).toEqual(
+                asked.map((m) => messageIsSwitched(m, shorterCopy)),
+              );
+              const days = sortMessageDateSets(createMessageSets(ordered));
+              expect(sortMessageDateSets(createMessageSets(orderedCopy))).toBe(days);
+              expect(JSON.stringify(createMessageSets(ordered))).toBe(
+                JSON.stringify(groupMessages(orderedCopy)),
+              );
+              expect(messageListItems(days, ordered)).toEqual(
+                messageListItems(JSON.parse(JSON.stringify(days)) as typeof days, orderedCopy),
+              );
+            }
+            chat = branch ? other : grown;
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });
 

@@ -2,7 +2,8 @@ import type { DateInput } from '../inbox/dates';
 import { dateAsObjectKey, deviceTimeZone, formatLongDay, formatTimeOfDay, toMillis } from '../inbox/dates';
 import type { MessageTypeValue } from '../inbox/types';
 import { MessageType } from '../inbox/types';
-import { memoizeRecent } from './boundedIdentityCache';
+import { memoizeRecent, noteExtends } from './boundedIdentityCache';
+import { growthOf } from './historyGrowth';
 import type { ChatMessage, MessageMap } from './types';
 
 // How a history becomes what the conversation screen draws: time order, days, and blocks of one
@@ -67,19 +68,71 @@ const DECIMAL_KEY = /^(0|[1-9]\d*)$/;
 
 const byDecimalValue = (a: string, b: string) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
 
-/**
- * The history's messages oldest first. Before ordering by `at`, the map's own order decides ties:
- * keys that are plain decimal numbers ascending (of any length, so arrival-time keys too), then the
- * others as they were inserted.
- */
-export function orderHistory(history: MessageMap): ChatMessage[] {
+interface Ordering {
+  ordered: ChatMessage[];
+  /** Every `at` reads as a finite number, so the order is plain numeric order with its tie-break. */
+  finite: boolean;
+}
+
+/** The time order of each history map seen, by identity (maps are never changed in place). */
+const orderings = new WeakMap<MessageMap, Ordering>();
+
+/** The ordered histories that are another ordered history with messages added at its end. */
+const orderedPrefixes = new WeakMap<readonly ChatMessage[], readonly ChatMessage[]>();
+
+function noteOrderedExtension(longer: readonly ChatMessage[], prefix: readonly ChatMessage[]): void {
+  // Only one step is kept, so a long run of live messages never chains old histories together.
+  orderedPrefixes.delete(prefix);
+  orderedPrefixes.set(longer, prefix);
+  noteExtends(longer, prefix);
+}
+
+function fullOrdering(history: MessageMap): Ordering {
   const keys = Object.keys(history);
   const numeric = keys.filter((key) => DECIMAL_KEY.test(key)).sort(byDecimalValue);
   const named = keys.filter((key) => !DECIMAL_KEY.test(key));
   const entries = [...numeric, ...named].map((key, index) => ({ message: history[key], index }));
   // Sorted with the map position as the tie-break, so the order never rests on sort stability.
   entries.sort((a, b) => Number(a.message.at) - Number(b.message.at) || a.index - b.index);
-  return entries.map(({ message }) => message);
+  return {
+    ordered: entries.map(({ message }) => message),
+    finite: entries.every(({ message }) => Number.isFinite(Number(message.at))),
+  };
+}
+
+/**
+ * The order of a history that is a known, ordered one with one message added, when that message
+ * goes last: its time is later than every other, or as late as the latest and its key comes last
+ * in map order (a key that is not a decimal number, those coming first). Else undefined.
+ */
+function extendedOrdering(history: MessageMap): Ordering | undefined {
+  const growth = growthOf(history);
+  const before = growth && orderings.get(growth.base);
+  if (!growth || !before?.finite) return undefined;
+  const message = history[growth.key];
+  const at = Number(message.at);
+  if (!Number.isFinite(at)) return undefined;
+  const last = before.ordered[before.ordered.length - 1];
+  const lastAt = last === undefined ? -Infinity : Number(last.at);
+  if (!(at > lastAt || (at === lastAt && !DECIMAL_KEY.test(growth.key)))) return undefined;
+  const ordered = [...before.ordered, message];
+  noteOrderedExtension(ordered, before.ordered);
+  return { ordered, finite: true };
+}
+
+/**
+ * The history's messages oldest first. Before ordering by `at`, the map's own order decides ties:
+ * keys that are plain decimal numbers ascending (of any length, so arrival-time keys too), then the
+ * others as they were inserted. The same map gives the same list; a map the slice made by adding a
+ * live message to an ordered one is ordered by adding it to that order when it goes last.
+ */
+export function orderHistory(history: MessageMap): ChatMessage[] {
+  let ordering = orderings.get(history);
+  if (!ordering) {
+    ordering = extendedOrdering(history) ?? fullOrdering(history);
+    orderings.set(history, ordering);
+  }
+  return ordering.ordered;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -259,26 +312,49 @@ function encode(message: ChatMessage): string {
   return text;
 }
 
+/**
+ * The first position of each content among the "Left" messages. Shared by the indexes of a history
+ * and of the histories grown from it: an entry is only ever added (a content first met at the end),
+ * and only by the one index that reaches furthest, so an entry below an index's own length is
+ * always true for that index.
+ */
+interface ContentPositions {
+  firstByContent: Map<string, number>;
+  /** How many "Left" messages the map has taken in. */
+  extent: number;
+}
+
 interface LeftIndex {
   left: ChatMessage[];
-  /** Position in `left` of the first message of each content. */
-  firstByContent: Map<string, number>;
+  positions: ContentPositions;
 }
 
 const leftIndexes = new WeakMap<readonly ChatMessage[], LeftIndex>();
 
+const isLeft = (message: ChatMessage) => getMessagePlacement(message) === MessageType.left;
+
+function addLeft(index: LeftIndex, message: ChatMessage): void {
+  const text = encode(message);
+  if (!index.positions.firstByContent.has(text)) index.positions.firstByContent.set(text, index.left.length);
+  index.left.push(message);
+  index.positions.extent = index.left.length;
+}
+
 function leftIndexOf(history: readonly ChatMessage[]): LeftIndex {
   let index = leftIndexes.get(history);
-  if (!index) {
-    const left = history.filter((message) => getMessagePlacement(message) === MessageType.left);
-    const firstByContent = new Map<string, number>();
-    left.forEach((message, position) => {
-      const text = encode(message);
-      if (!firstByContent.has(text)) firstByContent.set(text, position);
-    });
-    index = { left, firstByContent };
-    leftIndexes.set(history, index);
+  if (index) return index;
+  const prefix = orderedPrefixes.get(history);
+  const before = prefix && leftIndexes.get(prefix);
+  if (prefix && before && before.positions.extent === before.left.length) {
+    // Grown at its end from a history already indexed, and no other history took its map further.
+    orderedPrefixes.delete(history);
+    index = { left: before.left.slice(), positions: before.positions };
+    for (let i = prefix.length; i < history.length; i++) if (isLeft(history[i])) addLeft(index, history[i]);
+  } else {
+    index = { left: [], positions: { firstByContent: new Map(), extent: 0 } };
+    for (const message of history) if (isLeft(message)) addLeft(index, message);
   }
+  leftIndexes.set(history, index);
   return index;
 }
 
@@ -289,8 +365,10 @@ function leftIndexOf(history: readonly ChatMessage[]): LeftIndex {
  */
 export function messageIsSwitched(message: ChatMessage, history: readonly ChatMessage[]): boolean {
   if (getMessagePlacement(message) !== MessageType.left) return false;
-  const { left, firstByContent } = leftIndexOf(history);
-  const position = firstByContent.get(encode(message)) ?? -1;
+  const { left, positions } = leftIndexOf(history);
+  const found = positions.firstByContent.get(encode(message));
+  // An entry at or past this history's own "Left" messages came from a longer history.
+  const position = found !== undefined && found < left.length ? found : -1;
   if (position < 1) return false;
   const origin = getMessageOrigin(message);
   if (origin !== 'activity_provider') return false;

@@ -28,6 +28,34 @@ const itemsOfDay = new WeakMap<
   { history: readonly ChatMessage[]; items: MessageListItem[] }
 >();
 
+// And within that day, an item that reads as before is the very record handed out before, so the
+// rows the list already draws see no change and are not drawn again: only the new message's row and
+// the one whose time moved under it are. Kept for the last few days rebuilt, by day key.
+const lastItemsOfDay = new Map<string, Map<string, MessageListItem>>();
+const LAST_DAYS_KEPT = 8;
+
+const sameItem = (a: MessageListItem, b: MessageListItem): boolean => {
+  if (a.kind !== b.kind || a.key !== b.key) return false;
+  if (a.kind === 'message' && b.kind === 'message') {
+    return a.message === b.message && a.isLastInMinute === b.isLastInMinute && a.switched === b.switched;
+  }
+  return a.kind !== 'day' || b.kind !== 'day' || a.label === b.label;
+};
+
+function reuseKnown(date: string, items: MessageListItem[]): MessageListItem[] {
+  const known = lastItemsOfDay.get(date);
+  const byKey = new Map<string, MessageListItem>();
+  for (let i = 0; i < items.length; i++) {
+    const before = known?.get(items[i].key);
+    if (before && sameItem(before, items[i])) items[i] = before;
+    byKey.set(items[i].key, items[i]);
+  }
+  lastItemsOfDay.delete(date);
+  lastItemsOfDay.set(date, byKey);
+  if (lastItemsOfDay.size > LAST_DAYS_KEPT) lastItemsOfDay.delete(lastItemsOfDay.keys().next().value!);
+  return items;
+}
+
 function blockItems(
   block: MessageTimeSet,
   blockIndex: number,
@@ -62,7 +90,39 @@ function dayItems(day: MessageDateSet, history: readonly ChatMessage[]): Message
     items.push(...blockItems(blocks[blockIndex], blockIndex, day, history));
   }
   items.push({ kind: 'day', key: `day:${day.date}`, label: day.readableDate });
+  reuseKnown(day.date, items);
   itemsOfDay.set(day, { history, items });
+  return items;
+}
+
+/** The last list made: a live message changes its newest day only, the rest is copied over whole. */
+let lastList: { days: readonly MessageDateSet[]; items: MessageListItem[]; newest: number } | undefined;
+
+/** Whether `days` from its second on are `known` from its `from`-th on (the very same records). */
+function sameAfterNewest(
+  days: readonly MessageDateSet[],
+  known: readonly MessageDateSet[],
+  from: number,
+): boolean {
+  if (days.length - 1 !== known.length - from) return false;
+  for (let i = 1; i < days.length; i++) if (days[i] !== known[i - 1 + from]) return false;
+  return true;
+}
+
+function listOf(days: readonly MessageDateSet[], history: readonly ChatMessage[]): MessageListItem[] {
+  const known = lastList;
+  if (known && days.length > 0) {
+    // A message joined the newest day, or began a new one: the older days' items are as they were.
+    if (known.days.length > 0 && sameAfterNewest(days, known.days, 1)) {
+      return dayItems(days[0], history).concat(known.items.slice(known.newest));
+    }
+    if (sameAfterNewest(days, known.days, 0)) return dayItems(days[0], history).concat(known.items);
+  }
+  const items: MessageListItem[] = [];
+  for (const day of days) {
+    const ofDay = dayItems(day, history);
+    for (let i = 0; i < ofDay.length; i++) items.push(ofDay[i]);
+  }
   return items;
 }
 
@@ -71,10 +131,7 @@ export function messageListItems(
   days: readonly MessageDateSet[],
   history: readonly ChatMessage[],
 ): MessageListItem[] {
-  const items: MessageListItem[] = [];
-  for (const day of days) {
-    const ofDay = dayItems(day, history);
-    for (let i = 0; i < ofDay.length; i++) items.push(ofDay[i]);
-  }
+  const items = listOf(days, history);
+  lastList = { days, items, newest: days.length ? dayItems(days[0], history).length : 0 };
   return items;
 }

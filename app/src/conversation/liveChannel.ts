@@ -40,6 +40,7 @@ import {
   showTyping,
   updateMessages,
 } from './chatReducer';
+import { prepareCopy } from './historyGrowth';
 import { readChatMessage, readTypingNotice } from './messageSchema';
 
 export const TYPING_TIMEOUT_MS = 3000;
@@ -70,6 +71,8 @@ export interface LiveChannelDeps {
   now: () => number;
   setTimer: (run: () => void, ms: number) => TimerHandle;
   clearTimer: (handle: TimerHandle) => void;
+  /** Runs work that can wait until the app is idle; without it, that work is not done ahead. */
+  whenIdle?: (run: () => void) => void;
 }
 
 export interface LiveChannelOptions {
@@ -114,6 +117,11 @@ export const defaultChannelDeps = (
   now: () => Date.now(),
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (handle) => clearTimeout(handle),
+  whenIdle: (run) => {
+    // A busy browser can grant no idle time for seconds: the work then runs within half a second.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 500 });
+    else setTimeout(run, 0);
+  },
 });
 
 /** The room of a conversation: organisation id, a hyphen, conversation id. */
@@ -152,6 +160,18 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     socket.emit('message');
   };
 
+  // The history's copy for the next live message is made while the app is idle, not when it comes.
+  let copyPending = false;
+  const prepareNextCopy = () => {
+    if (copyPending || !deps.whenIdle) return;
+    copyPending = true;
+    deps.whenIdle(() => {
+      copyPending = false;
+      const history = closed ? undefined : deps.getState().chatReducer.messages?.[conversationId];
+      if (history) prepareCopy(history);
+    });
+  };
+
   const onConnect = () => {
     connects += 1;
     refusals = 0;
@@ -162,6 +182,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     }
     joinRoom();
     if (connects > 1) catchUp();
+    prepareNextCopy();
   };
 
   const onMessage = (argument: unknown) => {
@@ -188,9 +209,12 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
       );
     }
 
-    deps.dispatch(hideTyping());
+    // Every dispatch runs every slice and every screen's selectors: a customer who was not typing
+    // has no indicator to end.
+    if (deps.getState().chatReducer.clientIsTyping) deps.dispatch(hideTyping());
     if (customerTimer !== undefined) deps.clearTimer(customerTimer);
     customerTimer = undefined;
+    prepareNextCopy();
   };
 
   const onTyping = (argument: unknown) => {
