@@ -58,7 +58,7 @@ function storeAll(map: TranscriptMap, entries: [string, StoredTranscript][]): Tr
       next.set(numbers[n], fresh.get(numbers[n])!);
       n += 1;
     }
-    next.set(id, (replaced.size && replaced.get(id)) || entry);
+    next.set(id, replaced.size ? (replaced.get(id) ?? entry) : entry);
   });
   for (; n < numbers.length; n++) next.set(numbers[n], fresh.get(numbers[n])!);
   fresh.forEach((entry, id) => {
