@@ -104,11 +104,14 @@ async function armTextWatch(page: Page, text: string): Promise<void> {
     const state = window as unknown as { __seen?: Promise<number> };
     state.__seen = new Promise<number>((resolve) => {
       // Only what changed is read (textContent never forces a layout), so the watch costs the page
-      // next to nothing.
+      // next to nothing. Only the message list counts: the screen reader's live region says the
+      // same text, and is not what a person sees.
+      const inList = (node: Node) =>
+        (node instanceof Element ? node : node.parentElement)?.closest('[aria-label="Messages"]') != null;
       const observer = new MutationObserver((records) => {
         for (const record of records) {
           const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
-          if (nodes.some((node) => node.textContent?.includes(wanted))) {
+          if (nodes.some((node) => inList(node) && node.textContent?.includes(wanted))) {
             observer.disconnect();
             resolve(performance.timeOrigin + performance.now());
             return;

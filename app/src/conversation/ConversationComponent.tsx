@@ -1,19 +1,30 @@
 // The conversation screen's layout: header, the message list with its separators, and the reply input.
 import type { ReactElement, ReactNode, RefObject } from 'react';
-import { memo, useMemo } from 'react';
+import {
+  Fragment,
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CellRendererProps, ListRenderItem, ViewProps } from 'react-native';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
 import type { MessageListItem } from './listItems';
+import type { LiveList } from './liveTail';
 import { MessageListRow } from './messages/MessageSet';
 import type { DeliveryState } from './types';
 import { AgentsTyping, InfoAlert, TypingIndicator } from './TypingIndicators';
 
 export interface MessageListProps {
   listRef: RefObject<FlatList<MessageListItem> | null>;
-  items: MessageListItem[];
+  /** The items, newest first, as the list and the rows ahead of it draw them. */
+  items: LiveList;
   showUnread: boolean;
   deliveries: Readonly<Record<string, DeliveryState>>;
   customerName: string;
@@ -74,40 +85,63 @@ type RowSettings = Pick<
   'showUnread' | 'deliveries' | 'customerName' | 'onRetry' | 'onDiscard'
 >;
 
+type DrawRow = (item: MessageListItem) => ReactElement;
+
+/** A row of the list; while the list has not taken a change of its item, it draws the new item. */
+function ListedRow({ live, item, draw }: { live: LiveList; item: MessageListItem; draw: DrawRow }) {
+  const replacement = useSyncExternalStore(live.subscribe, () => live.get().tail.replaced.get(item));
+  if (replacement === null) return null;
+  return draw(replacement ?? item);
+}
+
 /**
  * The list's `renderItem` for one set of what rows read: the same item gives the very same row
  * element, so a cell whose row did not change is passed over at once.
  */
-function rowRenderer({
-  showUnread,
-  deliveries,
-  customerName,
-  onRetry,
-  onDiscard,
-}: RowSettings): ListRenderItem<MessageListItem> {
+function rowRenderer(
+  { showUnread, deliveries, customerName, onRetry, onDiscard }: RowSettings,
+  live: LiveList,
+): DrawRow {
+  const draw: DrawRow = (item) => (
+    <MessageListRow
+      item={item}
+      showUnread={showUnread}
+      delivery={item.kind === 'message' ? deliveries[item.message.id] : undefined}
+      customerName={customerName}
+      onRetry={onRetry}
+      onDiscard={onDiscard}
+    />
+  );
   const rows = new WeakMap<MessageListItem, ReactElement>();
-  return ({ item }) => {
+  return (item) => {
     let row = rows.get(item);
     if (!row) {
-      row = (
-        <MessageListRow
-          item={item}
-          showUnread={showUnread}
-          delivery={item.kind === 'message' ? deliveries[item.message.id] : undefined}
-          customerName={customerName}
-          onRetry={onRetry}
-          onDiscard={onDiscard}
-        />
-      );
+      row = <ListedRow live={live} item={item} draw={draw} />;
       rows.set(item, row);
     }
     return row;
   };
 }
 
+/** The rows the list has not taken yet, under its newest (the list's header, inverted with it). */
+function ListTailRows({ live, rowOf }: { live: LiveList; rowOf: DrawRow }) {
+  const items = useSyncExternalStore(live.subscribe, () => live.get().tail.items);
+  if (items.length === 0) return null;
+  // Newest first, as the list's cells are in the page, and drawn with the newest at the bottom.
+  return (
+    <View style={styles.tail}>
+      {items.map((item) => (
+        <Fragment key={item.key}>{rowOf(item)}</Fragment>
+      ))}
+    </View>
+  );
+}
+
 /**
  * The messages and separators, newest first, drawn inverted so the newest sit at the bottom. Kept
- * apart so that what changes on every keystroke (the reply input) never redraws it.
+ * apart so that what changes on every keystroke (the reply input) never redraws it. New items at
+ * the start are drawn at once in the tail under the list, and taken by the list in a deferred
+ * render (see liveTail.ts).
  */
 export const MessageList = memo(function MessageList({
   listRef,
@@ -120,10 +154,27 @@ export const MessageList = memo(function MessageList({
   onRetry,
   onDiscard,
 }: MessageListProps) {
-  const renderItem = useMemo(
-    () => rowRenderer({ showUnread, deliveries, customerName, onRetry, onDiscard }),
-    [showUnread, deliveries, customerName, onRetry, onDiscard],
+  const rowOf = useMemo(
+    () => rowRenderer({ showUnread, deliveries, customerName, onRetry, onDiscard }, items),
+    [showUnread, deliveries, customerName, onRetry, onDiscard, items],
   );
+  const renderItem = useMemo<ListRenderItem<MessageListItem>>(
+    () =>
+      ({ item }) =>
+        rowOf(item),
+    [rowOf],
+  );
+  const header = useMemo(() => <ListTailRows live={items} rowOf={rowOf} />, [items, rowOf]);
+  // Drawn again when what the list draws changes, not for a new tail (its rows draw themselves).
+  const listed = useSyncExternalStore(items.subscribe, () => items.get().listed);
+  // The newest items are taken in a render that waits for anything more urgent (the next message
+  // drawn in the tail) and gives way to it; one that newer items overtook draws what it drew.
+  const [taking, setTaking] = useState<readonly MessageListItem[] | null>(null);
+  useEffect(() => items.whenAhead((next) => startTransition(() => setTaking(next))), [items]);
+  const data = taking !== null && taking === items.get().latest ? taking : listed;
+  useLayoutEffect(() => {
+    items.taken(data);
+  }, [items, data]);
   // The web has no pull gesture, and react-native-web gives an inverted list with a refresh control
   // the inverting style twice (on the control and on the scroll view), drawing every message upside
   // down; so the refresh control exists on phones only.
@@ -132,10 +183,11 @@ export const MessageList = memo(function MessageList({
     <FlatList
       ref={listRef}
       inverted
-      data={items}
+      data={data}
       keyExtractor={keyOfItem}
       renderItem={renderItem}
       CellRendererComponent={MessageCell}
+      ListHeaderComponent={header}
       initialNumToRender={FIRST_ITEMS}
       maxToRenderPerBatch={FIRST_ITEMS}
       windowSize={5}
@@ -216,5 +268,6 @@ const styles = StyleSheet.create({
   messages: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingVertical: 15, paddingHorizontal: 15 },
+  tail: { flexDirection: 'column-reverse' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

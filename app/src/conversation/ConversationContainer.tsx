@@ -7,7 +7,7 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { FlatList } from 'react-native';
 
 import { getUserDataAction } from '../account/baseReducer';
-import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
+import { useAppDispatch, useAppSelector, useAppStore, useTransitionSelector } from '../core/hooks';
 import type { ConversationScreen, MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
 import { useKeyboard } from '../core/useKeyboard';
@@ -39,7 +39,6 @@ import {
   channelSelector,
   deliverySelector,
   loadingSelector,
-  messageListItemsSelector,
   mostRecentMessageSelector,
   pendingReplySelector,
   showTypingSelector,
@@ -48,6 +47,7 @@ import {
 } from './selectors';
 import { useLeaveUnknownConversation } from './useLeaveUnknownConversation';
 import { useLiveChannel } from './useLiveChannel';
+import { useLiveList } from './useLiveList';
 
 type DetailRoute = RouteProp<MainStackParamList, typeof ConversationScreen.Detail>;
 
@@ -76,7 +76,8 @@ const HeaderBinding = memo(function HeaderBinding({ onBack, onStatusChange }: He
 });
 
 function AnnouncerBinding() {
-  const mostRecent = useAppSelector(mostRecentMessageSelector);
+  // Said once the message is drawn: a screen reader's polite announcement waits its turn anyway.
+  const mostRecent = useTransitionSelector(mostRecentMessageSelector);
   const visitorDetails = useAppSelector(visitorDetailsSelector);
   return <NewMessageAnnouncer latest={mostRecent} customerName={visitorName(visitorDetails)} />;
 }
@@ -87,7 +88,7 @@ type MessageListBindingProps = Omit<
 > & { listRef: RefObject<FlatList<MessageListItem> | null> };
 
 const MessageListBinding = memo(function MessageListBinding(props: MessageListBindingProps) {
-  const items = useAppSelector(messageListItemsSelector);
+  const items = useLiveList();
   const deliveries = useAppSelector(deliverySelector);
   const channel = useAppSelector(channelSelector);
   const visitorDetails = useAppSelector(visitorDetailsSelector);

@@ -1,5 +1,5 @@
 // Announces a customer's new message to screen readers while the conversation is open.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import { ScreenReaderText } from '../theme/ScreenReaderText';
@@ -21,7 +21,11 @@ export interface NewMessageAnnouncerProps {
  * history that is there on opening is not news. Phones are told directly; on the web a live
  * region that only screen readers notice carries it.
  */
-export function NewMessageAnnouncer({ latest, customerName, openedAt }: NewMessageAnnouncerProps) {
+export const NewMessageAnnouncer = memo(function NewMessageAnnouncer({
+  latest,
+  customerName,
+  openedAt,
+}: NewMessageAnnouncerProps) {
   const [opened] = useState(() => openedAt ?? Date.now());
   const latestId = latest?.id ?? null;
   // What was last said, and for which newest message: worked out while drawing, so a message
@@ -41,7 +45,7 @@ export function NewMessageAnnouncer({ latest, customerName, openedAt }: NewMessa
       {said.text}
     </Text>
   );
-}
+});
 
 /** What to say for a new newest message, or "" when it is not news. */
 function announcementOf(

@@ -15,7 +15,19 @@
  * Records handed in are treated as read-only (as every slice record is): a record's hash is taken
  * once, the first time it is seen.
  */
-export function memoizeRecent<A extends unknown[], R>(fn: (...args: A) => R, limit = 16): (...args: A) => R {
+/**
+ * By default hashes are remembered for the arguments' own parts and their items (a history and its
+ * records), not for what lies deeper: those are read once, through the record that holds them, and
+ * remembering each would only fill the table. A cache whose arguments nest the records that repeat
+ * deeper (days, their blocks, the blocks' message lists) remembers further down.
+ */
+const REMEMBERED_DEPTH = 2;
+
+export function memoizeRecent<A extends unknown[], R>(
+  fn: (...args: A) => R,
+  limit = 16,
+  remembered = REMEMBERED_DEPTH,
+): (...args: A) => R {
   const cache = new Map<number, { args: A; result: R }[]>();
   let size = 0;
   /** Keys in the order they were last used, oldest first, one per entry. */
@@ -27,7 +39,7 @@ export function memoizeRecent<A extends unknown[], R>(fn: (...args: A) => R, lim
     if (lastArgs && lastArgs.length === args.length && args.every((arg, index) => arg === lastArgs![index])) {
       return lastResult;
     }
-    const key = jsonHash(args);
+    const key = jsonHash(args, 0, remembered);
     const bucket = cache.get(key) ?? [];
     let entry = bucket.find((candidate) => jsonEqual(candidate.args, args));
     if (entry) {
@@ -72,7 +84,7 @@ export function noteExtends(longer: readonly unknown[], prefix: readonly unknown
 }
 
 /** A list's hash: the items mixed in order, so a longer list continues from its prefix's hash. */
-function listHash(list: readonly Json[], depth: number): number {
+function listHash(list: readonly Json[], depth: number, remembered: number): number {
   const prefix = prefixes.get(list);
   const prefixHash = prefix && hashes.get(prefix);
   prefixes.delete(list);
@@ -82,7 +94,7 @@ function listHash(list: readonly Json[], depth: number): number {
     hash = prefixHash;
     start = prefix.length;
   }
-  for (let i = start; i < list.length; i++) hash = mix(hash, jsonHash(list[i], depth + 1));
+  for (let i = start; i < list.length; i++) hash = mix(hash, jsonHash(list[i], depth + 1, remembered));
   return hash;
 }
 
@@ -120,14 +132,7 @@ function asJson(value: unknown): Json | undefined {
   }
 }
 
-/**
- * Hashes are remembered for the arguments' own parts and their items (a history and its records),
- * not for what lies deeper: those are read once, through the record that holds them, and
- * remembering each would only fill the table.
- */
-const REMEMBERED_DEPTH = 2;
-
-function jsonHash(value: unknown, depth = 0): number {
+function jsonHash(value: unknown, depth: number, remembered: number): number {
   const json = asJson(value);
   if (json === undefined || json === null) return 1;
   if (typeof json === 'boolean') return json ? 2 : 3;
@@ -136,17 +141,19 @@ function jsonHash(value: unknown, depth = 0): number {
   let hash = hashes.get(json);
   if (hash === undefined) {
     if (Array.isArray(json)) {
-      hash = listHash(json, depth);
+      hash = listHash(json, depth, remembered);
     } else {
       hash = 13;
       // The members JSON.stringify writes, in its order: those it leaves out are left out here too.
       const keys = Object.keys(json);
       for (let i = 0; i < keys.length; i++) {
         const item = asJson(json[keys[i]]);
-        if (item !== undefined) hash = mix(mix(hash, textHash(keys[i])), jsonHash(item, depth + 1));
+        if (item !== undefined) {
+          hash = mix(mix(hash, textHash(keys[i])), jsonHash(item, depth + 1, remembered));
+        }
       }
     }
-    if (depth > 0 && depth <= REMEMBERED_DEPTH) hashes.set(json, hash);
+    if (depth > 0 && depth <= remembered) hashes.set(json, hash);
   }
   return hash;
 }

@@ -80,10 +80,15 @@ const orderings = new WeakMap<MessageMap, Ordering>();
 /** The ordered histories that are another ordered history with messages added at its end. */
 const orderedPrefixes = new WeakMap<readonly ChatMessage[], readonly ChatMessage[]>();
 
+/** The same, kept for the grouping (the take-over index takes its entries). */
+const groupedPrefixes = new WeakMap<readonly ChatMessage[], readonly ChatMessage[]>();
+
 function noteOrderedExtension(longer: readonly ChatMessage[], prefix: readonly ChatMessage[]): void {
   // Only one step is kept, so a long run of live messages never chains old histories together.
   orderedPrefixes.delete(prefix);
   orderedPrefixes.set(longer, prefix);
+  groupedPrefixes.delete(prefix);
+  groupedPrefixes.set(longer, prefix);
   noteExtends(longer, prefix);
 }
 
@@ -174,6 +179,12 @@ function stampOf(at: number) {
   return stamp;
 }
 
+/** Blocks copied from a block of an earlier grouping to take more messages at their end. */
+const earlierBlocks = new WeakMap<MessageTimeSet, MessageTimeSet>();
+
+/** The block of an earlier grouping this one holds with more messages at its end, if it is one. */
+export const earlierBlockOf = (block: MessageTimeSet): MessageTimeSet | undefined => earlierBlocks.get(block);
+
 function newBlock(message: ChatMessage, index: number): MessageTimeSet {
   return { messages: [message], new: message.message?.welcome_message === true && index > 0 };
 }
@@ -229,7 +240,10 @@ function groupFrom(ordered: readonly ChatMessage[], start: number, base: Groupin
       daySet.messages[blockKey] = make(newBlock(message, index));
     } else {
       if (!owns(block)) {
-        block = make({ ...block, messages: [...block.messages] });
+        const earlier = block;
+        block = make({ ...block, messages: [...earlier.messages] });
+        noteExtends(block.messages, earlier.messages);
+        earlierBlocks.set(block, earlier);
         daySet.messages[blockKey] = block;
       }
       block.messages.push(message);
@@ -250,6 +264,7 @@ const RECENT_GROUPINGS = 4;
 /** Whether `ordered` is the grouped history `base` with messages added at its end. */
 function extendsBase(ordered: readonly ChatMessage[], base: Grouping, today: string): boolean {
   if (ordered.length <= base.ordered.length || base.today !== today) return false;
+  if (groupedPrefixes.get(ordered) === base.ordered) return true;
   for (let i = 0; i < base.ordered.length; i++) if (ordered[i] !== base.ordered[i]) return false;
   return true;
 }
@@ -287,16 +302,23 @@ export function createMessageSets(ordered: readonly ChatMessage[]): MessageDateS
 }
 
 /** The day sets, newest day first. */
+// Arguments, day sets, days, blocks by key, blocks, their message lists: a live message changes
+// one day's blocks, and the hash reads the one block and list it changed.
+const DAY_SETS_DEPTH = 5;
+const BLOCKS_DEPTH = 3;
+
 export const sortMessageDateSets: (sets: MessageDateSets) => MessageDateSet[] = memoizeRecent(
   (sets: MessageDateSets) =>
     Object.keys(sets)
       .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
       .map((key) => sets[key]),
+  16,
+  DAY_SETS_DEPTH,
 );
 
 /** One day's blocks in the order they were made, which is oldest first. */
 export const sortMessageTimeSets: (blocks: Record<string, MessageTimeSet>) => MessageTimeSet[] =
-  memoizeRecent((blocks: Record<string, MessageTimeSet>) => Object.values(blocks), 64);
+  memoizeRecent((blocks: Record<string, MessageTimeSet>) => Object.values(blocks), 64, BLOCKS_DEPTH);
 
 // ---------------------------------------------------------------------------------------------
 // Staff take-over

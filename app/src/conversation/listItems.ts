@@ -1,6 +1,6 @@
 // Flattens the grouped messages into the rows of the conversation list: dates, breaks and message sets.
 import type { MessageDateSet, MessageTimeSet } from './grouping';
-import { messageIsSwitched, sortMessageTimeSets } from './grouping';
+import { earlierBlockOf, messageIsSwitched, sortMessageTimeSets } from './grouping';
 import type { ChatMessage } from './types';
 
 // The conversation list draws one item per message and per separator, not one per day: a day of
@@ -42,41 +42,79 @@ const sameItem = (a: MessageListItem, b: MessageListItem): boolean => {
   return a.kind !== 'day' || b.kind !== 'day' || a.label === b.label;
 };
 
+/** Hands out the known record for each item of `items` that reads the same, and learns the rest. */
 function reuseKnown(date: string, items: MessageListItem[]): MessageListItem[] {
-  const known = lastItemsOfDay.get(date);
-  const byKey = new Map<string, MessageListItem>();
-  for (let i = 0; i < items.length; i++) {
-    const before = known?.get(items[i].key);
-    if (before && sameItem(before, items[i])) items[i] = before;
-    byKey.set(items[i].key, items[i]);
-  }
-  lastItemsOfDay.delete(date);
-  lastItemsOfDay.set(date, byKey);
+  let known = lastItemsOfDay.get(date);
+  if (known) lastItemsOfDay.delete(date);
+  else known = new Map();
+  lastItemsOfDay.set(date, known);
   if (lastItemsOfDay.size > LAST_DAYS_KEPT) lastItemsOfDay.delete(lastItemsOfDay.keys().next().value!);
+  for (let i = 0; i < items.length; i++) {
+    const before = known.get(items[i].key);
+    if (before && sameItem(before, items[i])) items[i] = before;
+    else known.set(items[i].key, items[i]);
+  }
   return items;
 }
 
+// A block kept by the grouping keeps its items too, while it stays at its place in its day: a live
+// message rebuilds the items of its own block only.
+const itemsOfBlock = new WeakMap<MessageTimeSet, { place: string; items: MessageListItem[] }>();
+
+function messageItem(
+  message: ChatMessage,
+  index: number,
+  block: MessageTimeSet,
+  place: string,
+  history: readonly ChatMessage[],
+): MessageListItem {
+  return {
+    kind: 'message',
+    // Ids are unique in a history, but a live message may come without one (it is held under its
+    // arrival time): such a message is told apart by its place in its block.
+    key: message.id ? `id:${message.id}` : `at:${place}:${index}`,
+    message,
+    isLastInMinute: index === block.messages.length - 1,
+    switched: messageIsSwitched(message, history),
+  };
+}
+
+/** A block's items, newest first, then its break; `place` is its day's date and its index. */
 function blockItems(
   block: MessageTimeSet,
-  blockIndex: number,
-  day: MessageDateSet,
+  place: string,
   history: readonly ChatMessage[],
 ): MessageListItem[] {
   const items: MessageListItem[] = [];
   for (let index = block.messages.length - 1; index >= 0; index--) {
-    const message = block.messages[index];
-    items.push({
-      kind: 'message',
-      // Ids are unique in a history, but a live message may come without one (it is held under its
-      // arrival time): such a message is told apart by its place in its block.
-      key: message.id ? `id:${message.id}` : `at:${day.date}:${blockIndex}:${index}`,
-      message,
-      isLastInMinute: index === block.messages.length - 1,
-      switched: messageIsSwitched(message, history),
-    });
+    items.push(messageItem(block.messages[index], index, block, place, history));
   }
-  if (block.new) items.push({ kind: 'break', key: `new:${day.date}:${blockIndex}` });
+  if (block.new) items.push({ kind: 'break', key: `new:${place}` });
   return items;
+}
+
+/**
+ * The items of a block grown from `earlier` (its messages and more at the end) out of the earlier
+ * block's items: the new messages' items, the former last message's without its time, then the
+ * rest as they were.
+ */
+function grownBlockItems(
+  block: MessageTimeSet,
+  earlier: MessageTimeSet,
+  before: MessageListItem[],
+  date: string,
+  place: string,
+  history: readonly ChatMessage[],
+): MessageListItem[] {
+  const fresh: MessageListItem[] = [];
+  for (let index = block.messages.length - 1; index >= earlier.messages.length; index--) {
+    fresh.push(messageItem(block.messages[index], index, block, place, history));
+  }
+  const formerLast = before[0];
+  if (formerLast?.kind === 'message') fresh.push({ ...formerLast, isLastInMinute: false });
+  reuseKnown(date, fresh);
+  for (let i = formerLast?.kind === 'message' ? 1 : 0; i < before.length; i++) fresh.push(before[i]);
+  return fresh;
 }
 
 function dayItems(day: MessageDateSet, history: readonly ChatMessage[]): MessageListItem[] {
@@ -87,10 +125,22 @@ function dayItems(day: MessageDateSet, history: readonly ChatMessage[]): Message
   const blocks = sortMessageTimeSets(day.messages);
   const items: MessageListItem[] = [];
   for (let blockIndex = blocks.length - 1; blockIndex >= 0; blockIndex--) {
-    items.push(...blockItems(blocks[blockIndex], blockIndex, day, history));
+    const block = blocks[blockIndex];
+    const place = `${day.date}:${blockIndex}`;
+    let ofBlock = itemsOfBlock.get(block);
+    if (!ofBlock || ofBlock.place !== place) {
+      const earlier = earlierBlockOf(block);
+      const before = earlier && itemsOfBlock.get(earlier);
+      const items =
+        earlier && before?.place === place
+          ? grownBlockItems(block, earlier, before.items, day.date, place, history)
+          : reuseKnown(day.date, blockItems(block, place, history));
+      ofBlock = { place, items };
+      itemsOfBlock.set(block, ofBlock);
+    }
+    for (let i = 0; i < ofBlock.items.length; i++) items.push(ofBlock.items[i]);
   }
-  items.push({ kind: 'day', key: `day:${day.date}`, label: day.readableDate });
-  reuseKnown(day.date, items);
+  items.push(...reuseKnown(day.date, [{ kind: 'day', key: `day:${day.date}`, label: day.readableDate }]));
   itemsOfDay.set(day, { history, items });
   return items;
 }
@@ -109,14 +159,37 @@ function sameAfterNewest(
   return true;
 }
 
+/** Where a list made from an earlier one continues it: its items from `at` on are `base`'s from `from`. */
+export interface SharedEnd {
+  base: readonly MessageListItem[];
+  from: number;
+  at: number;
+}
+
+const sharedEnds = new WeakMap<readonly MessageListItem[], SharedEnd>();
+
+/** How `items` continues an earlier list, when it was made from one (one step back only). */
+export const sharedEndOf = (items: readonly MessageListItem[]): SharedEnd | undefined =>
+  sharedEnds.get(items);
+
+/** `first` followed by `rest` from its `from`-th item on, copied once. */
+function joined(first: MessageListItem[], rest: MessageListItem[], from: number): MessageListItem[] {
+  const items = new Array<MessageListItem>(first.length + rest.length - from);
+  for (let i = 0; i < first.length; i++) items[i] = first[i];
+  for (let i = from; i < rest.length; i++) items[first.length + i - from] = rest[i];
+  sharedEnds.delete(rest);
+  sharedEnds.set(items, { base: rest, from, at: first.length });
+  return items;
+}
+
 function listOf(days: readonly MessageDateSet[], history: readonly ChatMessage[]): MessageListItem[] {
   const known = lastList;
   if (known && days.length > 0) {
     // A message joined the newest day, or began a new one: the older days' items are as they were.
     if (known.days.length > 0 && sameAfterNewest(days, known.days, 1)) {
-      return dayItems(days[0], history).concat(known.items.slice(known.newest));
+      return joined(dayItems(days[0], history), known.items, known.newest);
     }
-    if (sameAfterNewest(days, known.days, 0)) return dayItems(days[0], history).concat(known.items);
+    if (sameAfterNewest(days, known.days, 0)) return joined(dayItems(days[0], history), known.items, 0);
   }
   const items: MessageListItem[] = [];
   for (const day of days) {

@@ -88,7 +88,17 @@ function styleFor(type?: MessageTypeValue) {
   };
 }
 
-function Content({ data, type, kind }: { data: ChatMessage; type?: MessageTypeValue; kind?: string }) {
+// Kept apart from the time and state under it: when a newer message joins its block, the row loses
+// its time and the bubble is passed over.
+const Content = memo(function Content({
+  data,
+  type,
+  kind,
+}: {
+  data: ChatMessage;
+  type?: MessageTypeValue;
+  kind?: string;
+}) {
   const { bubble, text: textStyle } = styleFor(type);
   const extras: MessageExtras = data.message?.extras ?? {};
   const text = data.message?.text;
@@ -140,7 +150,7 @@ function Content({ data, type, kind }: { data: ChatMessage; type?: MessageTypeVa
     default:
       return textBubble;
   }
-}
+});
 
 function hasControls(data: ChatMessage, kind?: string): boolean {
   const extras = data.message?.extras;

@@ -111,24 +111,31 @@ export const MessageListRow = memo(function MessageListRow({
       return <ConversationBreak text="New conversation" />;
     case 'message': {
       const { message } = item;
-      return (
+      const drawn = (
+        <MessageBoundary>
+          <Message
+            data={message}
+            type={getMessageType(message)}
+            time={message.at}
+            isLastInMinute={item.isLastInMinute}
+            showUnread={showUnread}
+            unread={isUnread(message)}
+            delivery={delivery}
+            senderName={senderOf(message, customerName)}
+            onRetry={onRetry}
+            onDiscard={onDiscard}
+          />
+        </MessageBoundary>
+      );
+      // The marker and the message share a view only when there is a marker: a row is drawn at
+      // once as a live message comes, and every view takes its time on the web.
+      return item.switched ? (
         <View>
-          {item.switched ? <SwitchedMessage /> : null}
-          <MessageBoundary>
-            <Message
-              data={message}
-              type={getMessageType(message)}
-              time={message.at}
-              isLastInMinute={item.isLastInMinute}
-              showUnread={showUnread}
-              unread={isUnread(message)}
-              delivery={delivery}
-              senderName={senderOf(message, customerName)}
-              onRetry={onRetry}
-              onDiscard={onDiscard}
-            />
-          </MessageBoundary>
+          <SwitchedMessage />
+          {drawn}
         </View>
+      ) : (
+        drawn
       );
     }
   }
