@@ -4,6 +4,7 @@ import {
   Fragment,
   memo,
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -89,7 +90,8 @@ type DrawRow = (item: MessageListItem) => ReactElement;
 
 /** A row of the list; while the list has not taken a change of its item, it draws the new item. */
 function ListedRow({ live, item, draw }: { live: LiveList; item: MessageListItem; draw: DrawRow }) {
-  const replacement = useSyncExternalStore(live.subscribe, () => live.get().tail.replaced.get(item));
+  const subscribe = useCallback((listener: () => void) => live.subscribeItem(item, listener), [live, item]);
+  const replacement = useSyncExternalStore(subscribe, () => live.get().tail.replaced.get(item));
   if (replacement === null) return null;
   return draw(replacement ?? item);
 }
@@ -126,8 +128,8 @@ function rowRenderer(
 /** The rows the list has not taken yet, under its newest (the list's header, inverted with it). */
 function ListTailRows({ live, rowOf }: { live: LiveList; rowOf: DrawRow }) {
   const items = useSyncExternalStore(live.subscribe, () => live.get().tail.items);
-  if (items.length === 0) return null;
-  // Newest first, as the list's cells are in the page, and drawn with the newest at the bottom.
+  // Newest first, as the list's cells are in the page, and drawn with the newest at the bottom. The
+  // view stays when the tail is empty (it takes no room), so a message does not make it anew.
   return (
     <View style={styles.tail}>
       {items.map((item) => (

@@ -243,6 +243,8 @@ function groupFrom(ordered: readonly ChatMessage[], start: number, base: Groupin
         const earlier = block;
         block = make({ ...block, messages: [...earlier.messages] });
         noteExtends(block.messages, earlier.messages);
+        // One step back only, so a block's past versions are not all kept alive by its newest.
+        earlierBlocks.delete(earlier);
         earlierBlocks.set(block, earlier);
         daySet.messages[blockKey] = block;
       }

@@ -155,4 +155,25 @@ describe('createLiveList', () => {
     items.set(grown);
     expect(live.get().latest).toBe(shorter);
   });
+
+  it('tells a row of a change only when the tail changes its item', () => {
+    const [b, a] = list('b', 'a');
+    let current: readonly MessageListItem[] = [b, a];
+    let changed = () => {};
+    const live = createLiveList(() => current);
+    live.follow((listener) => {
+      changed = listener;
+      return () => {};
+    });
+    const told = { a: 0, b: 0 };
+    live.subscribeItem(a, () => (told.a += 1));
+    live.subscribeItem(b, () => (told.b += 1));
+
+    const bAgain = item('b', 'b changed');
+    current = [item('c'), bAgain, a];
+    changed();
+    expect(live.get().tail.replaced.get(b)).toBe(bAgain);
+    live.taken(current);
+    expect(told).toEqual({ a: 0, b: 2 });
+  });
 });

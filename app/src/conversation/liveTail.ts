@@ -91,6 +91,8 @@ export interface LiveListState {
 export interface LiveList {
   get: () => LiveListState;
   subscribe: (listener: () => void) => () => void;
+  /** Like `subscribe`, told only when the tail changes or stops changing `item`'s row. */
+  subscribeItem: (item: MessageListItem, listener: () => void) => () => void;
   /** Reads the items again after each change `onChange` reports, until the returned stop. */
   follow: (onChange: (listener: () => void) => () => void) => () => void;
   /** Called with the newest items whenever a tail goes ahead of the list: it should take them. */
@@ -107,10 +109,20 @@ export function createLiveList(read: () => readonly MessageListItem[]): LiveList
   const first = read();
   let state: LiveListState = { listed: first, latest: first, tail: NO_TAIL };
   const listeners = new Set<() => void>();
+  const itemListeners = new Map<MessageListItem, Set<() => void>>();
   const takers = new Set<(latest: readonly MessageListItem[]) => void>();
+  const tellItems = (replaced: ListTail['replaced']) => {
+    for (const item of replaced.keys()) for (const listener of itemListeners.get(item) ?? []) listener();
+  };
   const publish = (next: LiveListState) => {
+    const before = state.tail.replaced;
     state = next;
     for (const listener of listeners) listener();
+    // Only the rows whose item the tail changes, or changed until now, read anything new.
+    if (before !== next.tail.replaced) {
+      tellItems(before);
+      tellItems(next.tail.replaced);
+    }
   };
   const update = () => {
     const items = read();
@@ -128,6 +140,15 @@ export function createLiveList(read: () => readonly MessageListItem[]): LiveList
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    subscribeItem(item, listener) {
+      let forItem = itemListeners.get(item);
+      if (!forItem) itemListeners.set(item, (forItem = new Set()));
+      forItem.add(listener);
+      return () => {
+        forItem.delete(listener);
+        if (forItem.size === 0) itemListeners.delete(item);
+      };
     },
     follow(onChange) {
       const stop = onChange(update);

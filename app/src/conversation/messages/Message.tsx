@@ -88,17 +88,7 @@ function styleFor(type?: MessageTypeValue) {
   };
 }
 
-// Kept apart from the time and state under it: when a newer message joins its block, the row loses
-// its time and the bubble is passed over.
-const Content = memo(function Content({
-  data,
-  type,
-  kind,
-}: {
-  data: ChatMessage;
-  type?: MessageTypeValue;
-  kind?: string;
-}) {
+function Content({ data, type, kind }: { data: ChatMessage; type?: MessageTypeValue; kind?: string }) {
   const { bubble, text: textStyle } = styleFor(type);
   const extras: MessageExtras = data.message?.extras ?? {};
   const text = data.message?.text;
@@ -150,6 +140,30 @@ const Content = memo(function Content({
     default:
       return textBubble;
   }
+}
+
+/**
+ * The bubble as a screen reader reads it. Kept apart from the time and state under it: when a newer
+ * message joins its block, the row loses its time and the bubble is passed over.
+ */
+const Bubble = memo(function Bubble({
+  data,
+  type,
+  kind,
+  label,
+  interactive,
+}: {
+  data: ChatMessage;
+  type?: MessageTypeValue;
+  kind?: string;
+  label: string;
+  interactive: boolean;
+}) {
+  return (
+    <View accessible={!interactive} aria-label={label}>
+      <Content data={data} type={type} kind={kind} />
+    </View>
+  );
 });
 
 function hasControls(data: ChatMessage, kind?: string): boolean {
@@ -202,9 +216,7 @@ export const Message = memo(function Message({
         check(isLastInMinute, MessageStyle.rowLastInBlock),
       ]}
     >
-      <View accessible={!interactive} aria-label={label}>
-        <Content data={data} type={type} kind={kind} />
-      </View>
+      <Bubble data={data} type={type} kind={kind} label={label} interactive={interactive} />
       {hasTime || delivery ? (
         <View style={[MessageStyle.footer, check(type === MessageType.right, MessageStyle.footerRight)]}>
           {hasTime ? <Text style={MessageStyle.time}>{timeText}</Text> : null}
