@@ -42,13 +42,18 @@ const sameItem = (a: MessageListItem, b: MessageListItem): boolean => {
   return a.kind !== 'day' || b.kind !== 'day' || a.label === b.label;
 };
 
-/** Hands out the known record for each item of `items` that reads the same, and learns the rest. */
-function reuseKnown(date: string, items: MessageListItem[]): MessageListItem[] {
+/** The items last handed out for a day, by key; the day counts as the most recently rebuilt. */
+function knownOfDay(date: string): Map<string, MessageListItem> {
   let known = lastItemsOfDay.get(date);
   if (known) lastItemsOfDay.delete(date);
   else known = new Map();
   lastItemsOfDay.set(date, known);
   if (lastItemsOfDay.size > LAST_DAYS_KEPT) lastItemsOfDay.delete(lastItemsOfDay.keys().next().value!);
+  return known;
+}
+
+/** Hands out the known record for each item of `items` that reads the same, and learns the rest. */
+function reuseKnown(known: Map<string, MessageListItem>, items: MessageListItem[]): MessageListItem[] {
   for (let i = 0; i < items.length; i++) {
     const before = known.get(items[i].key);
     if (before && sameItem(before, items[i])) items[i] = before;
@@ -102,7 +107,7 @@ function grownBlockItems(
   block: MessageTimeSet,
   earlier: MessageTimeSet,
   before: MessageListItem[],
-  date: string,
+  known: Map<string, MessageListItem>,
   place: string,
   history: readonly ChatMessage[],
 ): MessageListItem[] {
@@ -112,18 +117,19 @@ function grownBlockItems(
   }
   const formerLast = before[0];
   if (formerLast?.kind === 'message') fresh.push({ ...formerLast, isLastInMinute: false });
-  reuseKnown(date, fresh);
+  reuseKnown(known, fresh);
   for (let i = formerLast?.kind === 'message' ? 1 : 0; i < before.length; i++) fresh.push(before[i]);
   return fresh;
 }
 
 function dayItems(day: MessageDateSet, history: readonly ChatMessage[]): MessageListItem[] {
-  const known = itemsOfDay.get(day);
+  const made = itemsOfDay.get(day);
   // The take-over marker is read against the history; a day kept from a shorter history keeps its
   // markers (messages added later never change those of earlier ones).
-  if (known) return known.items;
+  if (made) return made.items;
   const blocks = sortMessageTimeSets(day.messages);
   const items: MessageListItem[] = [];
+  const known = knownOfDay(day.date);
   for (let blockIndex = blocks.length - 1; blockIndex >= 0; blockIndex--) {
     const block = blocks[blockIndex];
     const place = `${day.date}:${blockIndex}`;
@@ -133,14 +139,14 @@ function dayItems(day: MessageDateSet, history: readonly ChatMessage[]): Message
       const before = earlier && itemsOfBlock.get(earlier);
       const items =
         earlier && before?.place === place
-          ? grownBlockItems(block, earlier, before.items, day.date, place, history)
-          : reuseKnown(day.date, blockItems(block, place, history));
+          ? grownBlockItems(block, earlier, before.items, known, place, history)
+          : reuseKnown(known, blockItems(block, place, history));
       ofBlock = { place, items };
       itemsOfBlock.set(block, ofBlock);
     }
     for (let i = 0; i < ofBlock.items.length; i++) items.push(ofBlock.items[i]);
   }
-  items.push(...reuseKnown(day.date, [{ kind: 'day', key: `day:${day.date}`, label: day.readableDate }]));
+  items.push(...reuseKnown(known, [{ kind: 'day', key: `day:${day.date}`, label: day.readableDate }]));
   itemsOfDay.set(day, { history, items });
   return items;
 }
