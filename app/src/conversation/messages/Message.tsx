@@ -1,6 +1,5 @@
 // One message bubble in a conversation, in all its kinds, with the sending and not-sent states of a reply.
-import type { ReactNode } from 'react';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { formatTimeOfDay } from '../../inbox/dates';
@@ -14,7 +13,7 @@ import type { ChatMessage, DeliveryState, MessageExtras } from '../types';
 import { ButtonSet } from './ButtonSet';
 import { Card } from './Card';
 import { FACEBOOK_ATTACHMENT, FacebookMessage } from './FacebookMessage';
-import { check, MESSAGE_WIDTH_SHARE, MessageStyle } from './MessageStyle';
+import { check, MessageStyle, messageWidthLimit } from './MessageStyle';
 import { ImageMessage, MediaMessage } from './PictureMessage';
 import { QuickReply } from './QuickReply';
 
@@ -88,82 +87,94 @@ function styleFor(type?: MessageTypeValue) {
   };
 }
 
-function Content({ data, type, kind }: { data: ChatMessage; type?: MessageTypeValue; kind?: string }) {
-  const { bubble, text: textStyle } = styleFor(type);
-  const extras: MessageExtras = data.message?.extras ?? {};
-  const text = data.message?.text;
-  const textBubble: ReactNode = (
-    <View style={bubble}>
-      <Text style={textStyle}>{text === '' ? SPECIAL_MESSAGE : text}</Text>
-    </View>
-  );
-
-  switch (kind) {
-    case 'facebook':
-      return (
-        <FacebookMessage
-          attachments={extras.facebook}
-          type={type}
-          bubbleStyle={bubble}
-          textStyle={textStyle}
-        />
-      );
-    case 'media':
-      return <MediaMessage media={extras.media} type={type} />;
-    case 'image':
-      return <ImageMessage image={extras.image} type={type} />;
-    case 'buttons':
-      return (
-        <View style={[bubble, MessageStyle.bubbleFlush]}>
-          <Text style={[textStyle, MessageStyle.bubbleText]}>{text}</Text>
-          <ButtonSet buttons={extras.buttons} />
-        </View>
-      );
-    case 'card':
-      return (
-        <View style={[bubble, MessageStyle.bubbleFlush]}>
-          <Card card={extras.card} textStyle={textStyle} />
-        </View>
-      );
-    case 'quick_reply':
-      return (
-        <QuickReply
-          text={text}
-          extras={extras}
-          bubble={
-            <View style={bubble}>
-              <Text style={textStyle}>{text}</Text>
-            </View>
-          }
-        />
-      );
-    default:
-      return textBubble;
-  }
+/** How a screen reader reads the bubble: one element with the message's whole description. */
+interface BubbleLabel {
+  accessible: boolean;
+  'aria-label': string;
 }
 
 /**
- * The bubble as a screen reader reads it. Kept apart from the time and state under it: when a newer
- * message joins its block, the row loses its time and the bubble is passed over.
+ * The bubble, as a screen reader reads it. Kept apart from the time and state under it: when a
+ * newer message joins its block, the row loses its time and the bubble is passed over. A plain
+ * text bubble carries its description itself; the other kinds get a view around them for it.
  */
-const Bubble = memo(function Bubble({
+const Content = memo(function Content({
   data,
   type,
   kind,
   label,
-  interactive,
 }: {
   data: ChatMessage;
   type?: MessageTypeValue;
   kind?: string;
-  label: string;
-  interactive: boolean;
+  label: BubbleLabel;
 }) {
-  return (
-    <View accessible={!interactive} aria-label={label}>
-      <Content data={data} type={type} kind={kind} />
-    </View>
-  );
+  const { bubble, text: textStyle } = styleFor(type);
+  const extras: MessageExtras = data.message?.extras ?? {};
+  const text = data.message?.text;
+
+  switch (kind) {
+    case 'facebook':
+      return (
+        <View {...label}>
+          <FacebookMessage
+            attachments={extras.facebook}
+            type={type}
+            bubbleStyle={bubble}
+            textStyle={textStyle}
+          />
+        </View>
+      );
+    case 'media':
+      return (
+        <View {...label}>
+          <MediaMessage media={extras.media} type={type} />
+        </View>
+      );
+    case 'image':
+      return (
+        <View {...label}>
+          <ImageMessage image={extras.image} type={type} />
+        </View>
+      );
+    case 'buttons':
+      return (
+        <View {...label}>
+          <View style={[bubble, MessageStyle.bubbleFlush]}>
+            <Text style={[textStyle, MessageStyle.bubbleText]}>{text}</Text>
+            <ButtonSet buttons={extras.buttons} />
+          </View>
+        </View>
+      );
+    case 'card':
+      return (
+        <View {...label}>
+          <View style={[bubble, MessageStyle.bubbleFlush]}>
+            <Card card={extras.card} textStyle={textStyle} />
+          </View>
+        </View>
+      );
+    case 'quick_reply':
+      return (
+        <View {...label}>
+          <QuickReply
+            text={text}
+            extras={extras}
+            bubble={
+              <View style={bubble}>
+                <Text style={textStyle}>{text}</Text>
+              </View>
+            }
+          />
+        </View>
+      );
+    default:
+      return (
+        <View style={bubble} {...label}>
+          <Text style={textStyle}>{text === '' ? SPECIAL_MESSAGE : text}</Text>
+        </View>
+      );
+  }
 });
 
 function hasControls(data: ChatMessage, kind?: string): boolean {
@@ -206,17 +217,21 @@ export const Message = memo(function Message({
           : '';
   const label = [`${senderName}: ${describe(data, kind)}`, timeText, state].filter(Boolean).join(', ');
   const interactive = hasControls(data, kind);
+  const bubbleLabel = useMemo(
+    () => ({ accessible: !interactive, 'aria-label': label }),
+    [interactive, label],
+  );
 
   return (
     <View
       style={[
         MessageStyle.row,
-        { maxWidth: MESSAGE_WIDTH_SHARE * screenWidth },
+        messageWidthLimit(screenWidth),
         check(type === MessageType.right, MessageStyle.rowRight),
         check(isLastInMinute, MessageStyle.rowLastInBlock),
       ]}
     >
-      <Bubble data={data} type={type} kind={kind} label={label} interactive={interactive} />
+      <Content data={data} type={type} kind={kind} label={bubbleLabel} />
       {hasTime || delivery ? (
         <View style={[MessageStyle.footer, check(type === MessageType.right, MessageStyle.footerRight)]}>
           {hasTime ? <Text style={MessageStyle.time}>{timeText}</Text> : null}

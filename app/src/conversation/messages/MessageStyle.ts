@@ -18,12 +18,12 @@ import {
   WEIGHT_BOLD,
 } from '../../theme/theme';
 
-/** A style fragment when the condition holds, an empty one otherwise. */
-export function check<S extends ViewStyle | TextStyle>(
-  condition: boolean,
-  style: S,
-): S | Record<string, never> {
-  return condition ? style : {};
+/**
+ * A style fragment when the condition holds, none otherwise (not an empty record: the web's style
+ * resolver caches what a list of registered styles resolves to, and any inline record defeats it).
+ */
+export function check<S extends ViewStyle | TextStyle>(condition: boolean, style: S): S | false {
+  return condition && style;
 }
 
 /**
@@ -35,6 +35,18 @@ export const MESSAGE_WIDTH_SHARE = 0.8;
 export const BUBBLE_BORDER = 1;
 export const PICTURE_HEIGHT_SHARE = 0.66;
 export const PICTURE_MIN_WIDTH = 230;
+
+const widthLimits = new Map<number, ViewStyle>();
+
+/** The registered style that limits a message to its share of a window this wide. */
+export function messageWidthLimit(windowWidth: number): ViewStyle {
+  let limit = widthLimits.get(windowWidth);
+  if (!limit) {
+    limit = StyleSheet.create({ limit: { maxWidth: MESSAGE_WIDTH_SHARE * windowWidth } }).limit;
+    widthLimits.set(windowWidth, limit);
+  }
+  return limit;
+}
 
 export const MessageStyle = StyleSheet.create({
   list: { paddingHorizontal: 15 },
