@@ -426,10 +426,12 @@ export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions)
     browser = await launchBrowser();
     const results: BudgetResult[] = [];
 
-    // P6: cold load to a focusable e-mail field, the app against the blank app, alternating.
+    // P6: cold load to a focusable e-mail field, the app against the blank app, alternating. The
+    // field is looked for on each frame, so a load's figure moves by up to a frame with the page's
+    // frame clock: three times the rounds, for a median that holds still.
     const loads = { app: [] as number[], blank: [] as number[] };
     const bytes = { app: 0, blank: 0 };
-    for (let round = 0; round < rounds + 1; round++) {
+    for (let round = 0; round < rounds * 3 + 1; round++) {
       for (const which of round % 2 ? (['blank', 'app'] as const) : (['app', 'blank'] as const)) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
@@ -500,13 +502,16 @@ export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions)
     log('P8 done');
 
     // P5 and P5b: live latency into each conversation, and the raw round trip from the same page.
+    // A message takes a tenth of a second to time, and a single one swings with whatever else the
+    // machine is doing: three times the rounds, for a median that holds still.
+    const liveRounds = rounds * 3;
     await openRawSocket(page, await staffToken());
     const latency = { long: [] as number[], short: [] as number[], raw: [] as number[] };
     for (const which of ['short', 'long'] as const) {
       const room = `1-${seeded[which].id}`;
       await joinRaw(page, room);
       await openConversation(page, which === 'long' ? 'Bench Long' : 'Bench Short', seeded[which].newestText);
-      for (let round = 0; round < rounds + 1; round++) {
+      for (let round = 0; round < liveRounds + 1; round++) {
         const trip = spread(await timeRoundTrips(page, room, 5)).median;
         const value = await timeLive(page, seeded[which].id, round, trip / 2);
         if (process.env.BENCH_VERBOSE) log(`live into ${which} in ${ms(value)}`);
