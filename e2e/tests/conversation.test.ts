@@ -196,6 +196,42 @@ browserTest(
 );
 
 browserTest(
+  'a burst of customer messages shows each once, oldest on top, with one time under the block',
+  async ({ page, assertNoProblems }) => {
+    const lena = await transcriptOf('Lena Fischer');
+    const live = customer(lena.id);
+    await openConversation(page, 'Lena Fischer');
+    const timeLabels = page.getByLabel('Messages').getByText(/^\d{1,2}:\d{2} [AP]M$/);
+    await exactText(page, 'Today').waitFor();
+    const timesBefore = await timeLabels.count();
+
+    // Sent back to back: each arrives while the list is still taking the one before.
+    const texts = Array.from({ length: 6 }, (_, index) => `Burst message ${index + 1}`);
+    for (const text of texts) await live.say(text);
+    for (const text of texts) await exactText(page, text).waitFor();
+    await page.waitForTimeout(300);
+
+    const tops: number[] = [];
+    for (const text of texts) {
+      assert.equal(await exactText(page, text).count(), 1, `${text} shows once`);
+      tops.push((await exactText(page, text).boundingBox())?.y ?? Number.NaN);
+    }
+    assert.deepEqual(
+      tops,
+      [...tops].sort((a, b) => a - b),
+      `in the order they were written, top to bottom: ${tops.join(', ')}`,
+    );
+    // One block (two when the burst crosses a minute): the time shows under its last message only.
+    const timesAfter = await timeLabels.count();
+    assert.ok(
+      timesAfter === timesBefore + 1 || timesAfter === timesBefore + 2,
+      `${timesAfter - timesBefore} more time labels for six messages in one block`,
+    );
+    assertNoProblems();
+  },
+);
+
+browserTest(
   'a message sent while the broadcaster is down shows once after reconnection',
   async ({ page, assertNoProblems }) => {
     const lena = await transcriptOf('Lena Fischer');
