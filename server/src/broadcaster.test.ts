@@ -274,7 +274,10 @@ describe('broadcaster', () => {
       const kept = { buttons: [{ text: 'Go', style: 'link', payload: 'https://a.example', color: 'red' }] };
       const unknown = { carousel: 'anything' };
       for (const extras of [kept, unknown]) {
-        const answer = await post(ana, reply('1001', `ok-${Object.keys(extras)[0]}`, { message: { text: 'x', extras } }));
+        const answer = await post(
+          ana,
+          reply('1001', `ok-${Object.keys(extras)[0]}`, { message: { text: 'x', extras } }),
+        );
         assert.equal(answer.status, 200);
         assert.deepEqual(answer.body.message.extras, extras);
       }
@@ -342,6 +345,42 @@ describe('broadcaster', () => {
       assert.deepEqual(await dropped, []);
       // The connection survived the rubbish.
       assert.ok(await join(anaSocket, '1-1002'));
+    });
+
+    it('relays a burst of typing notices as a few, the last of the burst going out after it', async () => {
+      const anaSocket = await connect(ana);
+      const benSocket = await connect(ben);
+      assert.ok(await join(anaSocket, '1-1001'));
+      assert.ok(await join(benSocket, '1-1001'));
+      const heard: { at: number; notice: Json }[] = [];
+      benSocket.on('typing', (text: string) => heard.push({ at: Date.now(), notice: JSON.parse(text) }));
+      const notice = (facebook: boolean) =>
+        JSON.stringify({ origin: 'activity_provider', room: '1-1001', broadcast_to_facebook: facebook });
+      const burst = 150;
+      for (let i = 0; i < burst; i += 1) anaSocket.emit('typing', notice(i === burst - 1));
+      const sentAt = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      assert.ok(heard.length >= 2 && heard.length <= 4, `${heard.length} relayed`);
+      assert.equal(heard.at(0)?.notice.broadcast_to_facebook, false);
+      // The trailing one carries the burst's last notice.
+      assert.equal(heard.at(-1)?.notice.broadcast_to_facebook, true);
+      assert.ok((heard.at(-1)?.at ?? 0) >= sentAt, 'the last notice waits out the interval');
+      assert.ok(anaSocket.connected);
+    });
+
+    it('disconnects a socket that floods it with events, leaving the others be', async () => {
+      const flooder = await connect(ana);
+      const benSocket = await connect(ben);
+      assert.ok(await join(flooder, '1-1001'));
+      assert.ok(await join(benSocket, '1-1001'));
+      const relayed = collect(benSocket, 'typing', 1000);
+      const reason = nextEvent<string>(flooder, 'disconnect', 3000);
+      const notice = JSON.stringify({ origin: 'activity_provider', room: '1-1001' });
+      for (let i = 0; i < 5000; i += 1) flooder.emit(i % 2 === 0 ? 'typing' : 'room', notice);
+      assert.equal(await reason, 'io server disconnect');
+      assert.ok((await relayed).length <= 4);
+      // Others in the room are not touched.
+      assert.ok(benSocket.connected);
     });
 
     it('relays the customer’s message, typing and read receipt from the simulator', async () => {

@@ -3,9 +3,9 @@ import { request } from 'node:http';
 import { beforeEach, describe, it } from 'node:test';
 import vm from 'node:vm';
 
+import { DRAWING_SCRIPT } from './simulatorPage.ts';
 import type { Json } from './testing/harness.ts';
 import { nextEvent, useTestSandbox } from './testing/harness.ts';
-import { DRAWING_SCRIPT } from './simulatorPage.ts';
 import { chatMessageShape } from './testing/shapes.ts';
 
 interface Drawn {
@@ -60,7 +60,9 @@ describe('customer simulator', () => {
     assert.equal(describeMessage(records[0]).text, 'Hi [buttons: ]');
     assert.equal(describeMessage({ id: 'x', at: 'soon' }).meta, 'Unknown · unknown time');
     assert.deepEqual(
-      { ...describeMessage({ ...good, message: { ...good.message, extras: { buttons: [{ text: 'Go' }] } } }) },
+      {
+        ...describeMessage({ ...good, message: { ...good.message, extras: { buttons: [{ text: 'Go' }] } } }),
+      },
       { id: 'm1', className: 'client', text: 'Hi [buttons: Go]', meta: describeMessage(good).meta },
     );
   });
