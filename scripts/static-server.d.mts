@@ -1,7 +1,18 @@
 export interface StaticServer {
   /** The origin the build is served on, e.g. "http://127.0.0.1:4102". */
   url: string;
+  /** Serves another folder from now on (a finished new build); requests under way finish on the old one. */
+  switchTo(dir: string): void;
   close(): Promise<void>;
 }
 
-export function serveStatic(options: { dir: string; port: number; host?: string }): Promise<StaticServer>;
+/** The page's security headers, its Content-Security-Policy allowing connections to `services`. */
+export function securityHeaders(services: string[]): Record<string, string>;
+
+export function serveStatic(options: {
+  dir: string;
+  port: number;
+  host?: string;
+  /** Origins of the REST service and the broadcaster, the only ones the page may connect to. */
+  services?: string[];
+}): Promise<StaticServer>;
