@@ -1,8 +1,6 @@
 export interface StaticServer {
   /** The origin the build is served on, e.g. "http://127.0.0.1:4102". */
   url: string;
-  /** Serves another folder from now on (a finished new build); requests under way finish on the old one. */
-  switchTo(dir: string): void;
   close(): Promise<void>;
 }
 

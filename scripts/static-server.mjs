@@ -95,14 +95,14 @@ function resolveInside(root, urlPath) {
 
 /**
  * Serves `dir` on host:port until the returned `close()` is called. The folder may be filled after
- * the server has started (the port is taken first, then the app is built), and `switchTo` points
- * the server at another folder (a new build) without dropping the port.
+ * the server has started (the port is taken first, then the app is built).
  * @param {{ dir: string, port: number, host?: string, services?: string[] }} options
  * `services`: the origins the app talks to, for the page's Content-Security-Policy.
- * @returns {Promise<{ url: string, close: () => Promise<void>, switchTo: (dir: string) => void }>}
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function serveStatic({ dir, port, host = '127.0.0.1', services = [] }) {
-  let root = path.resolve(dir);
+  const root = path.resolve(dir);
+  const indexFile = path.join(root, 'index.html');
   const headers = securityHeaders(services);
 
   /** @param {import('node:http').ServerResponse} response @param {number} status @param {string} text */
@@ -115,10 +115,8 @@ export async function serveStatic({ dir, port, host = '127.0.0.1', services = []
         response.writeHead(405, { ...headers, Allow: 'GET, HEAD' }).end();
         return;
       }
-      const servedRoot = root;
-      const indexFile = path.join(servedRoot, 'index.html');
       const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-      let filePath = resolveInside(servedRoot, urlPath);
+      let filePath = resolveInside(root, urlPath);
       if (filePath === undefined) {
         sendText(response, 400, 'Bad address');
         return;
@@ -170,9 +168,6 @@ export async function serveStatic({ dir, port, host = '127.0.0.1', services = []
   return {
     // The port the system picked when asked for port 0.
     url: `http://${host}:${address && typeof address === 'object' ? address.port : port}`,
-    switchTo: (next) => {
-      root = path.resolve(next);
-    },
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
