@@ -212,3 +212,9 @@ export const failRuleBody = z
     { message: 'give a status to fail with, a delayMs or answerDelayMs to hang for, or both' },
   );
 export type FailRuleBody = z.infer<typeof failRuleBody>;
+
+export const plantMessageBody = z.object({
+  transcript_id: z.number().int().min(1),
+  /** Fields laid over a well-formed customer message, whatever their shape. */
+  record: z.record(z.string(), z.unknown()),
+});

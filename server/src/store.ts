@@ -399,17 +399,29 @@ export class Store {
     return row ? toChatMessage(row, this.parse) : undefined;
   }
 
-  /** Stores a message and moves the conversation's time to it. */
-  addMessage(transcriptId: number, message: StoredMessage, readAt: string | null = null): void {
+  /**
+   * Stores a message and moves the conversation's time to it. `placement` orders and classifies a
+   * record whose own fields cannot (one planted by the test controls as another platform might
+   * have stored it).
+   */
+  addMessage(
+    transcriptId: number,
+    message: StoredMessage,
+    readAt: string | null = null,
+    placement: { atMs: number; origin: string } = {
+      atMs: message.at * 1000,
+      origin: message.message.author.origin,
+    },
+  ): void {
     this.s.insertMessage.run({
       transcript_id: transcriptId,
       message_id: message.id,
-      at_ms: message.at * 1000,
-      origin: message.message.author.origin,
+      at_ms: placement.atMs,
+      origin: placement.origin,
       read_at: readAt,
       doc: JSON.stringify(message),
     });
-    this.s.touchTranscript.run(message.at * 1000, transcriptId);
+    this.s.touchTranscript.run(placement.atMs, transcriptId);
   }
 
   /** The staff side has seen the customer's messages. */
