@@ -16,6 +16,8 @@ export function startSandbox(options: {
   port: number;
   broadcasterPort: number;
   dataFile: string;
+  /** The address both listeners bind; loopback when absent. */
+  host?: string;
   /** The service's JSON log goes here; its stderr then carries only readable warnings and errors. */
   logFile?: string;
   reset?: boolean;

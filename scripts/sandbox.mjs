@@ -12,12 +12,13 @@ const READY_PREFIX = 'sandbox ready';
 
 /**
  * @param {{
- *   port: number, broadcasterPort: number, dataFile: string, logFile?: string, reset?: boolean,
+ *   port: number, broadcasterPort: number, dataFile: string, host?: string, logFile?: string, reset?: boolean,
  *   testControls?: boolean, env?: NodeJS.ProcessEnv, readyTimeoutMs?: number,
  *   onOutput?: (line: string) => void,
  * }} options
- * `logFile` sends the service's JSON log there; its stderr then carries only readable warnings and
- * errors. Without it the JSON lines go to stderr.
+ * `host` is the address both listeners bind (the service's default is loopback). `logFile` sends
+ * the service's JSON log there; its stderr then carries only readable warnings and errors. Without
+ * it the JSON lines go to stderr.
  */
 export async function startSandbox(options) {
   if (!existsSync(SANDBOX_ENTRY)) {
@@ -34,6 +35,7 @@ export async function startSandbox(options) {
     '--data',
     options.dataFile,
   ];
+  if (options.host) args.push('--host', options.host);
   if (options.logFile) args.push('--log-file', options.logFile);
   if (options.reset) args.push('--reset');
   if (options.testControls) args.push('--test-controls');
