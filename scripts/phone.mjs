@@ -15,7 +15,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
-import { ROOT, startSandbox } from './sandbox.mjs';
+import { logFileBeside, ROOT, shownPath, startSandbox } from './sandbox.mjs';
 
 const APP_DIR = path.join(ROOT, 'app');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
@@ -85,11 +85,7 @@ const apiUrl = `http://${lanAddress}:${apiPort}`;
 const broadcasterUrl = `http://${lanAddress}:${broadcasterPort}`;
 const metroUrl = `http://${lanAddress}:${metroPort}`;
 const dataFile = path.resolve(values.data ?? path.join(ROOT, 'server', 'data', 'sandbox.db'));
-const besideData = path.join(
-  path.dirname(dataFile),
-  `${path.basename(dataFile, path.extname(dataFile))}.log`,
-);
-const logFile = besideData === dataFile ? `${dataFile}.log` : besideData;
+const logFile = logFileBeside(dataFile);
 
 /** @type {import('./sandbox.mjs').RunningSandbox | undefined} */
 let sandbox;
@@ -194,12 +190,6 @@ function qrCode(text) {
     lines.push(`  ${line}`);
   }
   return lines.join('\n');
-}
-
-/** @param {string} file */
-function shownPath(file) {
-  const relative = path.relative(process.cwd(), file);
-  return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
 }
 
 try {

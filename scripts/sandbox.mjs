@@ -10,6 +10,18 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const SANDBOX_ENTRY = path.join(ROOT, 'server', 'src', 'main.ts');
 const READY_PREFIX = 'sandbox ready';
 
+/** The request log of the scripts' sandbox: beside the data file, named after it (sandbox.db logs to sandbox.log). @param {string} dataFile */
+export function logFileBeside(dataFile) {
+  const beside = path.join(path.dirname(dataFile), `${path.basename(dataFile, path.extname(dataFile))}.log`);
+  return beside === dataFile ? `${dataFile}.log` : beside;
+}
+
+/** A path as short as it can be said: relative when it lies under the current folder. @param {string} file */
+export function shownPath(file) {
+  const relative = path.relative(process.cwd(), file);
+  return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
+}
+
 /**
  * @param {{
  *   port: number, broadcasterPort: number, dataFile: string, host?: string, logFile?: string, reset?: boolean,

@@ -8,7 +8,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { ROOT, startSandbox } from './sandbox.mjs';
+import { logFileBeside, ROOT, shownPath, startSandbox } from './sandbox.mjs';
 import { serveStatic } from './static-server.mjs';
 import { buildWeb } from './web-build.mjs';
 
@@ -65,21 +65,7 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 }
 
 const dataFile = path.resolve(values.data ?? path.join(ROOT, 'server', 'data', 'sandbox.db'));
-// Beside the data file, named after it: sandbox.db logs to sandbox.log.
-const besideData = path.join(
-  path.dirname(dataFile),
-  `${path.basename(dataFile, path.extname(dataFile))}.log`,
-);
-const logFile = besideData === dataFile ? `${dataFile}.log` : besideData;
-
-/**
- * A path as short as it can be said: relative when it lies under the current folder.
- * @param {string} file
- */
-function shownPath(file) {
-  const relative = path.relative(process.cwd(), file);
-  return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
-}
+const logFile = logFileBeside(dataFile);
 
 async function startService() {
   // The data file holds secrets: a folder made for it is the owner's alone.

@@ -11,6 +11,7 @@ import type { ComponentType } from 'react';
 import type * as ReactNative from 'react-native';
 
 import type * as StoreModule from './core/store';
+import type * as Dialogs from './testing/permissionDialogs';
 import type { Sandbox } from './testing/sandbox';
 import { startSandbox } from './testing/sandbox';
 
@@ -60,19 +61,16 @@ const mockPermissionDialog = async () => {
   mockPermissionRequests.count += 1;
   return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
 };
-jest.mock('expo-notifications/build/NotificationPermissionsModule', () => ({
-  __esModule: true,
-  default: { getPermissionsAsync: mockPermissionDialog, requestPermissionsAsync: mockPermissionDialog },
-}));
-jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
-  __esModule: true,
-  default: {
-    checkPermission: async () => false,
-    shouldShowRequestPermissionRationale: async () => false,
-    requestMultiplePermissions: async () => ({}),
-    requestPermission: async () => (await mockPermissionDialog()).status,
-  },
-}));
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () =>
+  jest
+    .requireActual<typeof Dialogs>('./testing/permissionDialogs')
+    .notificationPermissionsModule(mockPermissionDialog),
+);
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () =>
+  jest
+    .requireActual<typeof Dialogs>('./testing/permissionDialogs')
+    .androidPermissionsModule(async () => (await mockPermissionDialog()).status),
+);
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual<{ default: { expoConfig?: Record<string, unknown> } }>('expo-constants');
   const expoConfig = { ...actual.default.expoConfig, version: '2.0.0', extra: { env: mockEnv } };

@@ -4,30 +4,23 @@
 // Android preset runs as) fails these tests.
 import { Platform } from 'react-native';
 
+import type * as Dialogs from '../testing/permissionDialogs';
 import { requestPushPermission } from './pushPermission';
 
 type Answer = () => Promise<unknown>;
 
-// Android's runtime permission dialog.
 const mockAndroidDialog = { requestPermission: jest.fn<Promise<string>, [string]>() };
-jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
-  __esModule: true,
-  default: {
-    checkPermission: async () => false,
-    shouldShowRequestPermissionRationale: async () => false,
-    requestMultiplePermissions: async () => ({}),
-    requestPermission: (permission: string) => mockAndroidDialog.requestPermission(permission),
-  },
-}));
-// expo-notifications' native side, which shows the system's notification dialog.
 const mockNotificationsDialog = { requestPermissionsAsync: jest.fn<ReturnType<Answer>, []>() };
-jest.mock('expo-notifications/build/NotificationPermissionsModule', () => ({
-  __esModule: true,
-  default: {
-    getPermissionsAsync: async () => ({ status: 'undetermined' }),
-    requestPermissionsAsync: () => mockNotificationsDialog.requestPermissionsAsync(),
-  },
-}));
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () =>
+  jest
+    .requireActual<typeof Dialogs>('../testing/permissionDialogs')
+    .androidPermissionsModule((permission) => mockAndroidDialog.requestPermission(permission)),
+);
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () =>
+  jest
+    .requireActual<typeof Dialogs>('../testing/permissionDialogs')
+    .notificationPermissionsModule(() => mockNotificationsDialog.requestPermissionsAsync()),
+);
 
 const granted = async () => ({ status: 'granted', granted: true });
 const refused = async () => ({ status: 'denied', granted: false });
