@@ -1,5 +1,5 @@
 // `npm start`: the sandbox service and the web app on this machine, until Ctrl-C.
-//   npm start [-- --reset] [--data FILE] [--api-port 4000] [--broadcaster-port 4001] [--app-port 8081]
+//   npm start [-- --reset] [--data FILE] [--host 127.0.0.1] [--api-port 4000] [--broadcaster-port 4001] [--app-port 8081]
 // --reset seeds the demo data afresh; --data picks the data file (default server/data/sandbox.db). The web app is a static production build (the same one a
 // real deployment serves); for live reloading while editing use `npm run web -w app` beside it.
 // The service logs every request to a file beside the data file; the terminal shows only its
@@ -8,17 +8,18 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { ROOT, startSandbox } from './sandbox.mjs';
+import { logFileBeside, ROOT, shownPath, startSandbox } from './sandbox.mjs';
 import { serveStatic } from './static-server.mjs';
 import { buildWeb } from './web-build.mjs';
 
-const HOST = '127.0.0.1';
 const DEFAULT_DEMO_PASSWORD = 'keffin-demo';
 
 const { values } = parseArgs({
   options: {
     reset: { type: 'boolean', default: false },
     data: { type: 'string' },
+    // The address the service and the web app listen on (0.0.0.0: every interface, for phones).
+    host: { type: 'string', default: '127.0.0.1' },
     'api-port': { type: 'string', default: '4000' },
     'broadcaster-port': { type: 'string', default: '4001' },
     'app-port': { type: 'string', default: '8081' },
@@ -36,7 +37,10 @@ function port(name) {
 const apiPort = port('api-port');
 const broadcasterPort = port('broadcaster-port');
 const appPort = port('app-port');
-const apiUrl = `http://${HOST}:${apiPort}`;
+const HOST = values.host;
+// Addresses this machine's browser uses: a wildcard listener is reached on loopback.
+const SHOWN_HOST = HOST === '0.0.0.0' || HOST === '::' ? '127.0.0.1' : HOST;
+const apiUrl = `http://${SHOWN_HOST}:${apiPort}`;
 
 /** @type {import('./sandbox.mjs').RunningSandbox | undefined} */
 let sandbox;
@@ -61,27 +65,14 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 }
 
 const dataFile = path.resolve(values.data ?? path.join(ROOT, 'server', 'data', 'sandbox.db'));
-// Beside the data file, named after it: sandbox.db logs to sandbox.log.
-const besideData = path.join(
-  path.dirname(dataFile),
-  `${path.basename(dataFile, path.extname(dataFile))}.log`,
-);
-const logFile = besideData === dataFile ? `${dataFile}.log` : besideData;
-
-/**
- * A path as short as it can be said: relative when it lies under the current folder.
- * @param {string} file
- */
-function shownPath(file) {
-  const relative = path.relative(process.cwd(), file);
-  return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
-}
+const logFile = logFileBeside(dataFile);
 
 async function startService() {
   // The data file holds secrets: a folder made for it is the owner's alone.
   await mkdir(path.dirname(dataFile), { recursive: true, mode: 0o700 });
   try {
     sandbox = await startSandbox({
+      host: HOST,
       port: apiPort,
       broadcasterPort,
       dataFile,
@@ -110,7 +101,7 @@ try {
       outDir: 'dist',
       env: {
         KEFFIN_API_URL: apiUrl,
-        KEFFIN_BROADCASTER_URL: `http://${HOST}:${broadcasterPort}`,
+        KEFFIN_BROADCASTER_URL: `http://${SHOWN_HOST}:${broadcasterPort}`,
         ...process.env,
       },
     }),
