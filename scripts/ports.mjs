@@ -42,7 +42,9 @@ export async function portHolder(host, port) {
   if (code === undefined) return undefined;
   if (code === 'EACCES') return 'this user may not listen on it';
   if (code !== 'EADDRINUSE') return `it cannot be listened on (${code})`;
-  return `it is taken by ${await identify(host, port)}`;
+  // A listener on every interface is reached on loopback.
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `it is taken by ${await identify(reachable, port)}`;
 }
 
 /**

@@ -1,5 +1,5 @@
 // `npm start`: the sandbox service and the web app on this machine, until Ctrl-C.
-//   npm start [-- --reset] [--data FILE] [--api-port 4000] [--broadcaster-port 4001] [--app-port 8081]
+//   npm start [-- --reset] [--data FILE] [--host 127.0.0.1] [--api-port 4000] [--broadcaster-port 4001] [--app-port 8081]
 // --reset seeds the demo data afresh; --data picks the data file (default server/data/sandbox.db).
 // The web app is a static production build (the same one a real deployment serves), built only
 // when its inputs have changed since the last build (web-build.mjs); for live reloading while
@@ -12,22 +12,24 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { checkPorts } from './ports.mjs';
-import { ROOT, startSandbox } from './sandbox.mjs';
+import { logFileBeside, ROOT, shownPath, startSandbox } from './sandbox.mjs';
 import { serveStatic } from './static-server.mjs';
 import { startWebBuild } from './web-build.mjs';
 
-const HOST = '127.0.0.1';
 const DEFAULT_DEMO_PASSWORD = 'keffin-demo';
 
 const { values } = parseArgs({
   options: {
     reset: { type: 'boolean', default: false },
     data: { type: 'string' },
+    // The address the service and the web app listen on (0.0.0.0: every interface, for phones).
+    host: { type: 'string', default: '127.0.0.1' },
     'api-port': { type: 'string', default: '4000' },
     'broadcaster-port': { type: 'string', default: '4001' },
     'app-port': { type: 'string', default: '8081' },
   },
 });
+const HOST = values.host;
 const ports = await checkPorts(HOST, [
   ['--api-port', values['api-port']],
   ['--broadcaster-port', values['broadcaster-port']],
@@ -46,8 +48,10 @@ if (ports.taken.length > 0) {
 const apiPort = Number(values['api-port']);
 const broadcasterPort = Number(values['broadcaster-port']);
 const appPort = Number(values['app-port']);
-const apiUrl = `http://${HOST}:${apiPort}`;
-const broadcasterUrl = `http://${HOST}:${broadcasterPort}`;
+// Addresses this machine's browser uses: a wildcard listener is reached on loopback.
+const SHOWN_HOST = HOST === '0.0.0.0' || HOST === '::' ? '127.0.0.1' : HOST;
+const apiUrl = `http://${SHOWN_HOST}:${apiPort}`;
+const broadcasterUrl = `http://${SHOWN_HOST}:${broadcasterPort}`;
 
 /** @type {import('./sandbox.mjs').RunningSandbox | undefined} */
 let sandbox;
@@ -78,27 +82,14 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 }
 
 const dataFile = path.resolve(values.data ?? path.join(ROOT, 'server', 'data', 'sandbox.db'));
-// Beside the data file, named after it: sandbox.db logs to sandbox.log.
-const besideData = path.join(
-  path.dirname(dataFile),
-  `${path.basename(dataFile, path.extname(dataFile))}.log`,
-);
-const logFile = besideData === dataFile ? `${dataFile}.log` : besideData;
-
-/**
- * A path as short as it can be said: relative when it lies under the current folder.
- * @param {string} file
- */
-function shownPath(file) {
-  const relative = path.relative(process.cwd(), file);
-  return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
-}
+const logFile = logFileBeside(dataFile);
 
 async function startService() {
   // The data file holds secrets: a folder made for it is the owner's alone.
   await mkdir(path.dirname(dataFile), { recursive: true, mode: 0o700 });
   try {
     sandbox = await startSandbox({
+      host: HOST,
       port: apiPort,
       broadcasterPort,
       dataFile,

@@ -1,9 +1,9 @@
 // The one test command: type-check, lint, the app's unit and component tests (on the iOS and
-// Android component trees), the sandbox's tests, the scripts' tests, the generated native
-// projects, the Android and iOS bundles and the browser tests, in that order. Every step runs even
-// after an earlier one failed, so the closing count is complete:
+// Android component trees), the sandbox's tests, the generated native projects, the Android and
+// iOS bundles and the browser tests, in that order. Every step runs even after an earlier one
+// failed, so the closing count is complete:
 //   npm test                      everything
-//   npm test -- --only unit,e2e   some steps (typecheck, lint, unit, server, scripts, native, android, ios, e2e)
+//   npm test -- --only unit,e2e   some steps (typecheck, lint, unit, server, native, android, ios, e2e)
 // The last line is always "N passed, M failed"; type-check, lint, the native projects and each
 // bundle count as one check each, the runners' tests one each.
 import { spawn } from 'node:child_process';
@@ -106,36 +106,9 @@ async function findTests(dir, found = []) {
     if (entry.name === 'node_modules' || entry.name === 'data' || entry.name.startsWith('.')) continue;
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) await findTests(full, found);
-    else if (/\.test\.m?ts$/.test(entry.name)) found.push(full);
+    else if (/\.test\.m?[jt]s$/.test(entry.name)) found.push(full);
   }
   return found.sort();
-}
-
-/**
- * The node:test files under `dir`, run from there with the tsx loader.
- * @param {string} dir @param {string} report
- */
-async function nodeTests(dir, report) {
-  const files = await findTests(dir);
-  if (files.length === 0) {
-    console.log(`no tests found under ${path.relative(ROOT, dir)}`);
-    return { passed: 0, failed: 0 };
-  }
-  const { code } = await run(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      `--test-reporter-destination=${report}`,
-      ...files.map((file) => path.relative(dir, file)),
-    ],
-    { cwd: dir },
-  );
-  return countTap(report, code);
 }
 
 /** One platform's JavaScript bundle, as a phone build embeds it. @param {'android' | 'ios'} platform @param {string} tmp */
@@ -205,13 +178,32 @@ const STEPS = {
   },
 
   server: {
-    title: 'sandbox service tests (node:test)',
-    run: (tmp) => nodeTests(path.join(ROOT, 'server'), path.join(tmp, 'server.tap')),
-  },
-
-  scripts: {
-    title: 'script tests: npm start, the web build, the static server (node:test)',
-    run: (tmp) => nodeTests(path.join(ROOT, 'scripts'), path.join(tmp, 'scripts.tap')),
+    title: 'sandbox service and script tests (node:test)',
+    async run(tmp) {
+      const serverDir = path.join(ROOT, 'server');
+      // The scripts' own tests (`npm run phone` as a process) run beside the service's.
+      const files = [...(await findTests(serverDir)), ...(await findTests(path.join(ROOT, 'scripts')))];
+      if (files.length === 0) {
+        console.log('no server tests found');
+        return { passed: 0, failed: 0 };
+      }
+      const report = path.join(tmp, 'server.tap');
+      const { code } = await run(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '--test',
+          '--test-reporter=spec',
+          '--test-reporter-destination=stdout',
+          '--test-reporter=tap',
+          `--test-reporter-destination=${report}`,
+          ...files.map((file) => path.relative(serverDir, file)),
+        ],
+        { cwd: serverDir },
+      );
+      return countTap(report, code);
+    },
   },
 
   native: {
