@@ -105,27 +105,16 @@ export async function buildWeb({
   const dir = path.resolve(APP_DIR, outDir);
   const stampFile = path.join(dir, STAMP);
   const inputs = reuse ? await fingerprint(env) : undefined;
-  if (reuse) {
-    try {
-      const stamp = JSON.parse(await readFile(stampFile, 'utf8'));
-      // The page's own hash guards against someone else having written into the folder since.
-      if (stamp.inputs === inputs && stamp.index === (await hashOf(path.join(dir, 'index.html')))) {
-        log(`web build: reusing ${path.relative(ROOT, dir)} (inputs unchanged)`);
-        return { dir, reused: true };
-      }
-    } catch {
-      // No stamp or an unreadable one: build.
-    }
+  if (inputs !== undefined && (await isComplete(dir, inputs))) {
+    log(`web build: reusing ${path.relative(ROOT, dir)} (inputs unchanged)`);
+    return { dir, reused: true };
   }
   await rm(stampFile, { force: true });
 
   const started = Date.now();
   const { code } = await exportWeb(dir, env, { quiet: false });
   if (code !== 0) throw new Error(`the web build failed (exit code ${code})`);
-  if (reuse) {
-    const stamp = { inputs, index: await hashOf(path.join(dir, 'index.html')) };
-    await writeFile(stampFile, JSON.stringify(stamp) + '\n');
-  }
+  if (inputs !== undefined) await writeStamp(dir, inputs);
   log(`web build: ${path.relative(ROOT, dir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return { dir, reused: false };
 }
@@ -238,10 +227,7 @@ export async function startWebBuild({
         const tail = output.trimEnd().split('\n').slice(-40).join('\n');
         throw new Error(`the web build failed (exit code ${code}):\n${tail}`);
       }
-      await writeFile(
-        path.join(fresh, STAMP),
-        JSON.stringify({ inputs, index: await hashOf(path.join(fresh, 'index.html')) }) + '\n',
-      );
+      await writeStamp(fresh, inputs);
       // A folder of the same name that is not complete is a leftover; one that is complete was
       // built beside this one from the same inputs and may already be served.
       if (!(await isComplete(dir, inputs))) {
@@ -260,7 +246,17 @@ export async function startWebBuild({
   }
 }
 
-/** @param {string} dir @param {string} inputs */
+/**
+ * Marks `dir` as the finished build of `inputs`, with the page's own hash, which guards against
+ * someone else having written into the folder since.
+ * @param {string} dir @param {string} inputs
+ */
+async function writeStamp(dir, inputs) {
+  const stamp = { inputs, index: await hashOf(path.join(dir, 'index.html')) };
+  await writeFile(path.join(dir, STAMP), JSON.stringify(stamp) + '\n');
+}
+
+/** Whether `dir` holds the finished build of `inputs`. @param {string} dir @param {string} inputs */
 async function isComplete(dir, inputs) {
   try {
     const stamp = JSON.parse(await readFile(path.join(dir, STAMP), 'utf8'));
