@@ -55,6 +55,12 @@ export const testControls = {
   /** Makes the next matching requests fail or hang. */
   fail: (rule: FailRule) => call<{ ok: true; rules: unknown[] }>('POST', 'fail', rule),
   clearFaults: () => call('POST', 'clear-faults'),
+  /**
+   * Stores `content` (any JSON value) unchecked as the newest message of a conversation, the way a
+   * platform that keeps whatever a sender sends would hold it; it counts as the customer's.
+   */
+  plantMessage: (transcript: string | number, content: unknown) =>
+    call<{ ok: true; id: string }>('POST', 'plant-message', { transcript, content }),
   /** Disconnects every Socket.IO client of the broadcaster. */
   dropSockets: () => call<{ ok: true; dropped: number }>('POST', 'drop-sockets'),
   stopBroadcaster: () => call('POST', 'broadcaster/stop'),

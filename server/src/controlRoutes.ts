@@ -2,7 +2,7 @@
 import type { RequestContext } from './http.ts';
 import { parseWith, readJsonBody, Router, sendJson } from './http.ts';
 import { loopbackOnly } from './listener.ts';
-import { failRuleBody } from './schemas.ts';
+import { failRuleBody, plantMessageBody } from './schemas.ts';
 import type { Faults, RequestLog } from './testControls.ts';
 
 export interface ControlDeps {
@@ -15,6 +15,8 @@ export interface ControlDeps {
   stopBroadcaster(): Promise<void>;
   startBroadcaster(): Promise<void>;
   state(): Record<string, unknown>;
+  /** Stores a message content unchecked; the message's id, or undefined for an unknown conversation. */
+  plantMessage(transcriptId: number, content: unknown): string | undefined;
 }
 
 export function buildControlRouter(deps: ControlDeps): Router {
@@ -39,6 +41,12 @@ export function buildControlRouter(deps: ControlDeps): Router {
   on('POST', '/__test/fail', async (ctx) => {
     deps.faults.add(parseWith(failRuleBody, await readJsonBody(ctx.req)));
     ok(ctx, { rules: deps.faults.pending() });
+  });
+  on('POST', '/__test/plant-message', async (ctx) => {
+    const { transcript, content } = parseWith(plantMessageBody, await readJsonBody(ctx.req));
+    const id = deps.plantMessage(transcript, content);
+    if (id === undefined) sendJson(ctx.res, 404, { message: 'Conversation not found' });
+    else ok(ctx, { id });
   });
   on('POST', '/__test/clear-faults', (ctx) => {
     deps.faults.clear();

@@ -21,7 +21,7 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 import { seedDemoData } from './seed.ts';
 import { buildSimulatorRouter } from './simulator.ts';
 import { Store } from './store.ts';
-import { Faults, RequestLog } from './testControls.ts';
+import { Faults, plantMessage, RequestLog } from './testControls.ts';
 
 export interface SandboxOptions extends Partial<Omit<SandboxSettings, 'loginLimits'>> {
   loginLimits?: Partial<LoginLimits>;
@@ -140,6 +140,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
           sockets: broadcaster.socketCount(),
           faults: faults.pending(),
         }),
+        plantMessage: (transcriptId, content) => plantMessage(db, transcriptId, content, now()),
       }),
     );
   }

@@ -171,3 +171,9 @@ export const failRuleBody = z
     { message: 'give a status to fail with, a delayMs or answerDelayMs to hang for, or both' },
   );
 export type FailRuleBody = z.infer<typeof failRuleBody>;
+
+/** A message content stored as it comes (test controls only): any JSON value at all. */
+export const plantMessageBody = z.object({
+  transcript: z.union([z.number().int().min(1), z.string().regex(/^\d{1,12}$/).transform(Number)]),
+  content: z.unknown(),
+});

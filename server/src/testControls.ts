@@ -1,5 +1,8 @@
 // Fault injection and the request log that browser tests use. Only wired in when the service is
 // started with --test-controls (or SANDBOX_TEST_CONTROLS=1).
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from './db.ts';
 import type { FailRuleBody } from './schemas.ts';
 
 interface FailRule {
@@ -121,4 +124,38 @@ export class RequestLog {
   clear(): void {
     this.entries = [];
   }
+}
+
+/**
+ * Stores `content` as the newest message of a conversation exactly as given, unchecked: the real
+ * platform keeps whatever a sender sends, so this is how a test gets a malformed stored message.
+ * It counts as the customer's unless its author names another origin. Undefined for an unknown id.
+ */
+export function plantMessage(db: Db, transcriptId: number, content: unknown, nowMs: number): string | undefined {
+  const row = db
+    .prepare<[number], { organisation_id: number }>('SELECT organisation_id FROM transcripts WHERE id = ?')
+    .get(transcriptId);
+  if (!row) return undefined;
+  const author = (content as { author?: { origin?: unknown } } | null)?.author;
+  const origin = typeof author?.origin === 'string' ? author.origin : 'client';
+  const id = randomUUID();
+  // A second later than anything stored, so it is the newest even within the same second.
+  const latest = db
+    .prepare<[number], { at_ms: number | null }>('SELECT max(at_ms) AS at_ms FROM messages WHERE transcript_id = ?')
+    .get(transcriptId)?.at_ms;
+  const atMs = Math.max(Math.floor(nowMs / 1000) * 1000, (latest ?? 0) + 1000);
+  const doc = {
+    message: content,
+    id,
+    at: atMs / 1000,
+    activity_provider_id: String(row.organisation_id),
+    client_id: String(transcriptId),
+  };
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO messages (transcript_id, message_id, at_ms, origin, read_at, doc) VALUES (?, ?, ?, ?, NULL, ?)',
+    ).run(transcriptId, id, atMs, origin, JSON.stringify(doc));
+    db.prepare('UPDATE transcripts SET at_ms = max(at_ms, ?) WHERE id = ?').run(atMs, transcriptId);
+  })();
+  return id;
 }
