@@ -278,6 +278,12 @@ describe('opening a conversation', () => {
     expect(screen.getByText(title)).toBeTruthy();
   });
 
+  it('shows the direction controls of the customer’s name in the header instead of obeying them', async () => {
+    const { settle } = open({ details: { personal: { name: 'invoice\u202Efdp.exe', email: null } } });
+    await settle();
+    expect(screen.getByRole('heading', { name: 'invoice<U+202E>fdp.exe' })).toBeTruthy();
+  });
+
   it('keeps one channel for the life of the screen and joins its room again on each return', async () => {
     const { store, emitted, receive, settle, navigation, channelsBuilt } = open();
     await settle();
