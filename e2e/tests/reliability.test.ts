@@ -144,7 +144,9 @@ browserTest(
     );
     assert.deepEqual(titles.slice(0, 4).sort(), [...planted].sort());
     assert.equal(await page.getByText('There was a problem fetching your data').count(), 0);
-    await rowFor(page, numberChannel.client?.name ?? '').getByText('Through channel five').waitFor();
+    await rowFor(page, numberChannel.client?.name ?? '')
+      .getByText('Through channel five')
+      .waitFor();
 
     // Each opens with what can be read: the earlier history and the planted text where there is one.
     for (const [transcript, text] of [

@@ -237,7 +237,8 @@ browserTest(
     assert.equal(new URL(page.url()).pathname, `/conversation/${id}`);
     await page.getByRole('heading', { name, exact: true }).waitFor();
     const refused = /\/api\/transcripts\/(__proto__|constructor|toString|valueOf)(\/details)? -> 404$/;
-    const logged = /status of 404 .*\/api\/transcripts\/(__proto__|constructor|toString|valueOf)(\/details)?:/;
+    const logged =
+      /status of 404 .*\/api\/transcripts\/(__proto__|constructor|toString|valueOf)(\/details)?:/;
     assertNoProblems({ requests: [refused], console: [logged] });
   },
 );

@@ -177,22 +177,31 @@ describe('test controls', () => {
   });
 
   it('plants a message content as given, unchecked, as the newest of its conversation', async () => {
-    const listed = async () =>
-      (await sandbox.api('GET', '/api/transcripts?limit=20&offset=0&status=open', { token })).body as Json[];
+    const listed = async (): Promise<Json[]> => {
+      const page = await sandbox.api('GET', '/api/transcripts?limit=20&offset=0&status=open', { token });
+      return page.body as Json[];
+    };
     const last = (await listed()).at(-1);
     const content = { text: 42, author: { origin: 'client', channel: 7 } };
-    const planted = await sandbox.api('POST', '/__test/plant-message', { body: { transcript: last.id, content } });
+    const planted = await sandbox.api('POST', '/__test/plant-message', {
+      body: { transcript: last.id, content },
+    });
     assert.equal(planted.status, 200);
     const [first] = await listed();
     assert.equal(first.id, last.id);
     assert.deepEqual(first.message, content);
-    const history = (await sandbox.api('GET', `/api/transcripts/${last.id}`, { token })).body.history as Json[];
+    const history = (await sandbox.api('GET', `/api/transcripts/${last.id}`, { token })).body
+      .history as Json[];
     assert.deepEqual(history.at(-1), { ...history.at(-1), id: planted.body.id, message: content });
 
     // Content that is no record at all is kept as well; an unknown conversation is a 404.
-    await sandbox.api('POST', '/__test/plant-message', { body: { transcript: Number(last.id), content: 'x' } });
+    await sandbox.api('POST', '/__test/plant-message', {
+      body: { transcript: Number(last.id), content: 'x' },
+    });
     assert.equal((await listed())[0].message, 'x');
-    const unknown = await sandbox.api('POST', '/__test/plant-message', { body: { transcript: 999999, content } });
+    const unknown = await sandbox.api('POST', '/__test/plant-message', {
+      body: { transcript: 999999, content },
+    });
     assert.equal(unknown.status, 404);
   });
 
@@ -213,7 +222,12 @@ describe('without the test flag', () => {
   it('has no test controls and no request log', async () => {
     const sandbox = await startTestSandbox({ testControls: false });
     try {
-      for (const path of ['/__test/reset', '/__test/fail', '/__test/expire-tokens', '/__test/plant-message']) {
+      for (const path of [
+        '/__test/reset',
+        '/__test/fail',
+        '/__test/expire-tokens',
+        '/__test/plant-message',
+      ]) {
         assert.equal((await sandbox.api('POST', path, { body: { path: '/', status: 500 } })).status, 404);
       }
       assert.equal((await sandbox.api('GET', '/__test/requests')).status, 404);

@@ -174,6 +174,12 @@ export type FailRuleBody = z.infer<typeof failRuleBody>;
 
 /** A message content stored as it comes (test controls only): any JSON value at all. */
 export const plantMessageBody = z.object({
-  transcript: z.union([z.number().int().min(1), z.string().regex(/^\d{1,12}$/).transform(Number)]),
+  transcript: z.union([
+    z.number().int().min(1),
+    z
+      .string()
+      .regex(/^\d{1,12}$/)
+      .transform(Number),
+  ]),
   content: z.unknown(),
 });

@@ -131,7 +131,12 @@ export class RequestLog {
  * platform keeps whatever a sender sends, so this is how a test gets a malformed stored message.
  * It counts as the customer's unless its author names another origin. Undefined for an unknown id.
  */
-export function plantMessage(db: Db, transcriptId: number, content: unknown, nowMs: number): string | undefined {
+export function plantMessage(
+  db: Db,
+  transcriptId: number,
+  content: unknown,
+  nowMs: number,
+): string | undefined {
   const row = db
     .prepare<[number], { organisation_id: number }>('SELECT organisation_id FROM transcripts WHERE id = ?')
     .get(transcriptId);
@@ -141,7 +146,9 @@ export function plantMessage(db: Db, transcriptId: number, content: unknown, now
   const id = randomUUID();
   // A second later than anything stored, so it is the newest even within the same second.
   const latest = db
-    .prepare<[number], { at_ms: number | null }>('SELECT max(at_ms) AS at_ms FROM messages WHERE transcript_id = ?')
+    .prepare<[number], { at_ms: number | null }>(
+      'SELECT max(at_ms) AS at_ms FROM messages WHERE transcript_id = ?',
+    )
     .get(transcriptId)?.at_ms;
   const atMs = Math.max(Math.floor(nowMs / 1000) * 1000, (latest ?? 0) + 1000);
   const doc = {
