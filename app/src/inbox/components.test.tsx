@@ -43,6 +43,17 @@ describe('MessagePreview', () => {
     expect(screen.getByText(title)).toBeTruthy();
   });
 
+  it('shows the direction controls of a name and a message instead of obeying them', () => {
+    const transcript = row({
+      client: { name: 'invoice\u202Efdp.exe' },
+      message: { author: { origin: 'client' }, text: 'see \u2067gpj.exe\u2069' },
+    });
+    render(<MessagePreview transcript={transcript} index={0} onPress={jest.fn()} />);
+    expect(screen.getByText('invoice<U+202E>fdp.exe')).toBeTruthy();
+    expect(screen.getByText('see <U+2067>gpj.exe<U+2069>')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^invoice<U\+202E>fdp\.exe, see </ })).toBeTruthy();
+  });
+
   it('reads as one button: title, preview with its prefix, age, unread and needs reply', () => {
     const onPress = jest.fn();
     const transcript = row({
