@@ -141,28 +141,50 @@ export function ConversationContainer() {
     [dispatch],
   );
 
+  // The slice holds one open conversation, and it follows the screen in front. Screens stacked over
+  // each other (a banner or a link opens a conversation over another) hear of their focus and blur
+  // from the navigator after the new screen's own effects, in either order, so each screen takes the
+  // slice when it comes to the front and lets it go only while it still holds it.
+  const holdsSlice = useCallback(
+    () => store.getState().chatReducer.conversationId === conversationId,
+    [conversationId, store],
+  );
+  const opened = useRef(false);
+
   // Focus tasks run on every gain of focus (the first included); a loss of focus resets the slice.
   useFocusEffect(
     useCallback(() => {
+      // On the first display the conversation is set just after these tasks (below); on a return to
+      // the front it is taken back first, so the answers land in the conversation on screen.
+      if (opened.current && !holdsSlice()) dispatch(setConversationId(conversationId));
       getConversation(conversationId);
       dispatch(markAsRead(conversationId));
       // The live channel's room is named after the organisation: without the user data, fetch it.
       if (!store.getState().baseReducer.userData) dispatch(getUserDataAction());
       return () => {
+        if (!holdsSlice()) return;
         dispatch(reset());
         dispatch(hideTyping());
       };
-    }, [conversationId, dispatch, getConversation, store]),
+    }, [conversationId, dispatch, getConversation, holdsSlice, store]),
   );
 
   useEffect(() => {
-    dispatch(setConversationId(conversationId));
-  }, [conversationId, dispatch]);
+    opened.current = true;
+    // A screen opened behind the one in front (a restored stack) waits for its focus.
+    if (navigation.isFocused()) dispatch(setConversationId(conversationId));
+  }, [conversationId, dispatch, navigation]);
 
   // After the focus tasks and the conversation id: the channel starts on a slice already set.
   const { channelDown, sendTyping } = useLiveChannel(conversationId, updateScroll);
-  // On removal, after the channel has closed.
-  useEffect(() => () => void dispatch(resetInput()), [dispatch]);
+  // On removal, after the channel has closed; the draft of a conversation in front stays.
+  useEffect(
+    () => () => {
+      const { conversationId: open } = store.getState().chatReducer;
+      if (open === '' || open === conversationId) dispatch(resetInput());
+    },
+    [conversationId, dispatch, store],
+  );
   const keyboard = useKeyboard();
 
   const handleFocus = useCallback(() => updateScroll(true), [updateScroll]);

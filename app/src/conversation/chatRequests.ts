@@ -56,6 +56,8 @@ export function getHistory(
     method: METHODS.get,
     preAction: refreshing ? () => getHistoryRefreshing(true) : () => getHistoryLoading(true),
     stillCurrent: (_started, now) => isOpen(now, transcriptId),
+    // A dropped answer still ends its request: the band or the refresh indicator it raised goes.
+    settleAction: refreshing ? () => getHistoryRefreshing(false) : () => getHistoryLoading(false),
     successAction: [
       (response: unknown) => getHistorySuccess(transcriptId, response),
       () => getHistoryLoading(false),
@@ -91,6 +93,7 @@ export function fetchUserInteractions(transcriptId?: string | null): RequestActi
     method: METHODS.get,
     preAction: () => fetchUserInteractionsLoading(true),
     stillCurrent: (_started, now) => isOpen(now, transcriptId),
+    settleAction: () => fetchUserInteractionsLoading(false),
     successAction: [
       (response: unknown) => fetchUserInteractionsSuccess(transcriptId, response),
       () => fetchUserInteractionsLoading(false),

@@ -151,6 +151,9 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
   // Reported down and not yet back: the next connect says so.
   let down = false;
   const catchUp = () => deps.dispatch(getHistory(conversationId, { quiet: true }));
+  // A screen under another conversation keeps its channel, but the indicators and read marks in
+  // the slice belong to the conversation in front.
+  const inFront = () => deps.getState().chatReducer.conversationId === conversationId;
   let customerTimer: TimerHandle | undefined;
   const colleagueTimers = new Map<string, TimerHandle>();
 
@@ -211,7 +214,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
 
     // Every dispatch runs every slice and every screen's selectors: a customer who was not typing
     // has no indicator to end.
-    if (deps.getState().chatReducer.clientIsTyping) deps.dispatch(hideTyping());
+    if (inFront() && deps.getState().chatReducer.clientIsTyping) deps.dispatch(hideTyping());
     if (customerTimer !== undefined) deps.clearTimer(customerTimer);
     customerTimer = undefined;
     prepareNextCopy();
@@ -219,7 +222,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
 
   const onTyping = (argument: unknown) => {
     const notice = readTypingNotice(readRecord(argument));
-    if (!notice || notice.room !== room) return;
+    if (!notice || notice.room !== room || !inFront()) return;
 
     if (notice.origin === 'client') {
       if (!deps.getState().chatReducer.clientIsTyping) {
@@ -283,6 +286,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
   };
 
   const onRead = () => {
+    if (!inFront()) return;
     deps.dispatch(markAllAsRead(new Date(deps.now()).toISOString()));
   };
 

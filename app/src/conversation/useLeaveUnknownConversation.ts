@@ -16,8 +16,9 @@ import { TabNavigationScreen } from '../core/navigation/routes';
 export function useLeaveUnknownConversation(conversationId: string): void {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const unknown = useAppSelector((state) => {
-    const { error, messages } = state.chatReducer;
-    if (error === '') return false;
+    const { error, messages, conversationId: open } = state.chatReducer;
+    // The error belongs to the conversation in front; a screen under it has nothing to judge.
+    if (error === '' || open !== conversationId) return false;
     const { transcripts } = state.conversationReducer;
     // Marking a conversation read stores a bare entry for it: only a listed transcript counts.
     const entry = transcripts.get(conversationId);

@@ -1,5 +1,5 @@
 // The hook that gives the conversation screen its live channel.
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { getUserDataAction } from '../account/baseReducer';
@@ -35,6 +35,8 @@ export function useLiveChannel(
 ): LiveChannelHandle {
   const store = useAppStore();
   const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const navigationRef = useRef(navigation);
   const offline = useAppSelector((state) => state.baseReducer.offline);
   const channelRef = useRef<LiveChannel | null>(null);
   const [channelDown, setChannelDown] = useState(false);
@@ -47,6 +49,7 @@ export function useLiveChannel(
   useEffect(() => {
     overridesRef.current = overrides;
     scrollRef.current = scrollToNewest;
+    navigationRef.current = navigation;
   });
 
   useFocusEffect(
@@ -64,7 +67,8 @@ export function useLiveChannel(
       dispatch(getUserDataAction());
       return undefined;
     }
-    dispatch(setConversationId(id));
+    // Only the screen in front holds the open conversation (see the screen's focus tasks).
+    if (navigationRef.current.isFocused()) dispatch(setConversationId(id));
     const organisationId = userData.activity_provider?.id;
     if (!present(organisationId) || !id) return undefined;
     const live = createLiveChannel(
