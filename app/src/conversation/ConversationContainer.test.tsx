@@ -35,7 +35,8 @@ import { REFUSED_RETRY_MS } from './liveChannel';
 import { LiveChannelDepsContext, ReplyDepsContext } from './LiveChannelContext';
 import { DELETE_LABEL, NOT_SENT_TEXT, SENDING_TEXT } from './messages/Message';
 import type { ChatMessage } from './types';
-import { agentsTypingText } from './TypingIndicators';
+import { agentsTypingText, RECONNECTING_TEXT } from './TypingIndicators';
+import { RECONNECTING_AFTER_MS } from './useLiveChannel';
 
 const NOW = Date.parse('2024-03-01T15:00:00Z');
 const AT = Date.parse('2024-03-01T14:00:00Z') / 1000;
@@ -553,22 +554,40 @@ describe('replies under a fast thumb and a failing broadcaster', () => {
     ]);
   });
 
-  it('a channel that gave up on refused handshakes shows the offline band, SEND stays available', async () => {
-    const { socket, receive, settle } = open();
+  it('a channel down for 10 s says "Reconnecting…" once, never "Offline" while the device is online', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const { store, socket, receive, settle } = open();
     await settle();
+    receive('connect');
+    receive('disconnect', 'transport close');
+    await act(() => jest.advanceTimersByTimeAsync(RECONNECTING_AFTER_MS - 100));
+    expect(screen.queryByText(RECONNECTING_TEXT)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText(RECONNECTING_TEXT)).toBeTruthy();
+    receive('connect');
+    expect(screen.queryByText(RECONNECTING_TEXT)).toBeNull();
+
+    // Five refused handshakes: the channel gives up, the band stays quiet, SEND stays available.
     socket.active = false;
-    for (const pause of REFUSED_RETRY_MS) {
+    receive('disconnect', 'io server disconnect');
+    for (const pause of [...REFUSED_RETRY_MS, 0]) {
       receive('connect_error', new Error('Unauthorized'));
       await act(() => jest.advanceTimersByTimeAsync(pause));
     }
+    await act(() => jest.advanceTimersByTimeAsync(RECONNECTING_AFTER_MS));
+    expect(screen.getByText(RECONNECTING_TEXT)).toBeTruthy();
     expect(screen.queryByText('Offline')).toBeNull();
-    receive('connect_error', new Error('Unauthorized'));
-    await settle();
-    expect(screen.getByText('Offline')).toBeTruthy();
     expect(screen.queryByText('Updating messages...')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Reply'), 'still possible');
     expect(screen.getByRole('button', { name: 'Send' })).not.toBeDisabled();
-    receive('connect');
-    expect(screen.queryByText('Offline')).toBeNull();
+    expect(announce.mock.calls.filter(([text]) => text === RECONNECTING_TEXT)).toHaveLength(2);
+
+    // The device's own network has the "Offline" band alone.
+    act(() => void store.dispatch(setOfflineStatus(true)));
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(screen.queryByText(RECONNECTING_TEXT)).toBeNull();
+    announce.mockRestore();
   });
 });

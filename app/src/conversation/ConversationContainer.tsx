@@ -176,7 +176,7 @@ export function ConversationContainer() {
   }, [conversationId, dispatch, navigation]);
 
   // After the focus tasks and the conversation id: the channel starts on a slice already set.
-  const { channelDown, sendTyping } = useLiveChannel(conversationId, updateScroll);
+  const { reconnecting, sendTyping } = useLiveChannel(conversationId, updateScroll);
   // On removal, after the channel has closed; the draft of a conversation in front stays.
   useEffect(
     () => () => {
@@ -232,7 +232,8 @@ export function ConversationContainer() {
             onDiscard={onDiscard}
           />
         }
-        offline={offline || channelDown}
+        offline={offline}
+        reconnecting={reconnecting}
         agentsTyping={agentsTyping}
         clientIsTyping={clientIsTyping}
         messagesLoading={messagesLoading}

@@ -1,7 +1,7 @@
 // Two conversations stacked in the real navigator: one opened over the other by the new-message
 // banner or a link, and Back to the first. Each screen must keep its own conversation whatever
 // order the navigator tells the two screens of their focus and blur.
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
@@ -79,7 +79,7 @@ function renderApp() {
     close: () => undefined,
     active: true,
   });
-  const navigation: NavigationContainerRef<ParamListBase> = createNavigationContainerRef();
+  const navigation = createNavigationContainerRef<ParamListBase>();
   render(
     <Provider store={store}>
       <LiveChannelDepsContext.Provider value={{ createSocket }}>
@@ -106,7 +106,7 @@ async function expectWorking(id: Id) {
   fireEvent.changeText(screen.getByLabelText('Reply'), '');
 }
 
-const openByLink = (navigation: NavigationContainerRef<ParamListBase>, id: Id) =>
+const openByLink = (navigation: ReturnType<typeof renderApp>['navigation'], id: Id) =>
   act(() =>
     navigation.navigate('Main/Navigator', { screen: 'Conversation/Detail', params: { conversationId: id } }),
   );

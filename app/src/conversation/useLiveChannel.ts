@@ -10,9 +10,12 @@ import type { LiveChannel } from './liveChannel';
 import { createLiveChannel, defaultChannelDeps } from './liveChannel';
 import { LiveChannelDepsContext } from './LiveChannelContext';
 
+/** How long the live channel may be down (the device online) before the screen says so. */
+export const RECONNECTING_AFTER_MS = 10_000;
+
 export interface LiveChannelHandle {
-  /** The channel gave up on refused handshakes: the screen shows it like being offline. */
-  channelDown: boolean;
+  /** The channel has been down for a while with the device online. */
+  reconnecting: boolean;
   /** Tells the room that the staff member is typing. */
   sendTyping: () => void;
 }
@@ -39,7 +42,9 @@ export function useLiveChannel(
   const navigationRef = useRef(navigation);
   const offline = useAppSelector((state) => state.baseReducer.offline);
   const channelRef = useRef<LiveChannel | null>(null);
-  const [channelDown, setChannelDown] = useState(false);
+  // One record per stretch of being down, so a timer of an earlier stretch never counts for this one.
+  const [down, setDown] = useState<object | null>(null);
+  const [overdue, setOverdue] = useState<object | null>(null);
 
   // Read when the channel is built, and kept current for it: a redraw must never rebuild it.
   const openedWith = useRef(conversationId);
@@ -77,7 +82,7 @@ export function useLiveChannel(
         conversationId: id,
         organisationId,
         scrollToNewest: (animated) => scrollRef.current(animated),
-        onAvailability: (up) => setChannelDown(!up),
+        onAvailability: (up) => setDown((was) => (up ? null : (was ?? {}))),
       },
       { ...defaultChannelDeps(store), ...overridesRef.current },
     );
@@ -94,6 +99,13 @@ export function useLiveChannel(
     channelRef.current?.retry();
   }, [offline]);
 
+  // Offline is the device's own band; the channel's counts only while the device is online.
+  useEffect(() => {
+    if (!down || offline) return undefined;
+    const timer = setTimeout(() => setOverdue(down), RECONNECTING_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [down, offline]);
+
   const sendTyping = useCallback(() => channelRef.current?.sendTyping(), []);
-  return { channelDown, sendTyping };
+  return { reconnecting: down !== null && overdue === down && !offline, sendTyping };
 }
