@@ -228,6 +228,16 @@ describe('opening a conversation', () => {
     expect(screen.queryByText('Updating messages...')).toBeNull();
   });
 
+  it('keeps "Last message …" with the clock while the screen stays open', async () => {
+    const { settle } = open({ history: [makeChatMessage({ id: 'c1', at: NOW / 1000 - 10 })] });
+    await settle();
+    expect(screen.getByText('Last message a few seconds ago')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText('Last message a minute ago')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(screen.getByText('Last message 3 minutes ago')).toBeTruthy();
+  });
+
   it.each([
     ['open', ['Move to pending', 'Close conversation']],
     ['pending', ['Re-open', 'Close conversation']],
@@ -558,6 +568,8 @@ describe('replies under a fast thumb and a failing broadcaster', () => {
     const announce = jest
       .spyOn(AccessibilityInfo, 'announceForAccessibility')
       .mockImplementation(() => undefined);
+    // React Native's own jest set-up makes the method a mock already: start its count afresh.
+    announce.mockClear();
     const { store, socket, receive, settle } = open();
     await settle();
     receive('connect');

@@ -3,7 +3,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RefObject } from 'react';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
 import { getUserDataAction } from '../account/baseReducer';
@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector, useAppStore, useTransitionSelector } fr
 import type { ConversationScreen, MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
 import { useKeyboard } from '../core/useKeyboard';
+import { usePeriodicTask } from '../core/usePeriodicTask';
 import {
   changeConversationStatus,
   markAsRead,
@@ -55,6 +56,9 @@ type DetailRoute = RouteProp<MainStackParamList, typeof ConversationScreen.Detai
 // draw it: a message redraws the list, the announcer and, when its text changes, the header, but
 // not the screen around them (its layout, the reply field).
 
+/** How often the header works out the last message's age again; its phrases change by the minute. */
+const LAST_MESSAGE_TICK_MS = 30_000;
+
 type HeaderBindingProps = Pick<ConversationHeaderProps, 'onBack' | 'onStatusChange'>;
 
 const HeaderBinding = memo(function HeaderBinding({ onBack, onStatusChange }: HeaderBindingProps) {
@@ -62,7 +66,11 @@ const HeaderBinding = memo(function HeaderBinding({ onBack, onStatusChange }: He
   const channel = useAppSelector(channelSelector);
   const status = useAppSelector((state) => state.chatReducer.status);
   const lastMessageAt = useAppSelector((state) => mostRecentMessageSelector(state)?.at);
-  const lastMessage = useMemo(() => lastMessageLabel(lastMessageAt), [lastMessageAt]);
+  // The age follows the clock: worked out on every redraw, and redrawn now and then while there is
+  // one to show (the header itself draws again only when the text changes).
+  const [, setTick] = useState(0);
+  usePeriodicTask(lastMessageAt !== undefined, LAST_MESSAGE_TICK_MS, () => setTick((tick) => tick + 1));
+  const lastMessage = lastMessageLabel(lastMessageAt);
   return (
     <ConversationHeader
       visitorDetails={visitorDetails}
