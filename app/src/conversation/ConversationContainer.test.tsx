@@ -28,7 +28,7 @@ import type { FakeRoute, FetchCall } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
-import { getHistoryLoading, showAgentTyping, showTyping } from './chatReducer';
+import { getHistoryLoading, REPLY_TIMEOUT_MS, showAgentTyping, showTyping } from './chatReducer';
 import { ConversationContainer } from './ConversationContainer';
 import type { ChannelSocket } from './liveChannel';
 import { REFUSED_RETRY_MS } from './liveChannel';
@@ -365,6 +365,60 @@ describe('replying', () => {
     const [first, retry] = sends(calls);
     expect(retry.body).toEqual(first.body);
     expect(screen.getAllByText('hello')).toHaveLength(1);
+  });
+
+  it('SEND with the text of a failed reply still in the field retries that reply, not a copy', async () => {
+    let fail = true;
+    const { calls, settle } = open({
+      random: [0.1, 0.2],
+      send: () =>
+        fail ? { status: 500, body: { message: 'down' } } : { body: 'ok', contentType: 'text/plain' },
+    });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(screen.getByRole('button', { name: NOT_SENT_TEXT })).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(screen.getAllByText('hello')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: NOT_SENT_TEXT })).toBeNull();
+    const [first, again] = sends(calls);
+    expect(again.body).toEqual(first.body);
+    expect(screen.getByLabelText('Reply')).toHaveProp('value', '');
+  });
+
+  it('a reply with no answer in 30 s is abandoned, reads as not sent, and a retry sends the same record', async () => {
+    const abandoned: boolean[] = [];
+    let answer = false;
+    const { calls, settle } = open({
+      send: (_url, init) =>
+        answer
+          ? { body: 'ok', contentType: 'text/plain' }
+          : new Promise((_resolve, reject) =>
+              init.signal?.addEventListener('abort', () => {
+                abandoned.push(true);
+                reject(new Error('aborted'));
+              }),
+            ),
+    });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'anyone there?');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await act(() => jest.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1));
+    expect(screen.getByText(SENDING_TEXT)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(abandoned).toEqual([true]);
+    expect(screen.getByRole('button', { name: NOT_SENT_TEXT })).toBeTruthy();
+
+    answer = true;
+    fireEvent.press(screen.getByRole('button', { name: NOT_SENT_TEXT }));
+    await settle();
+    expect(screen.queryByRole('button', { name: NOT_SENT_TEXT })).toBeNull();
+    const [first, retry] = sends(calls);
+    expect(retry.body).toEqual(first.body);
+    expect((retry.body as ChatMessage).id).toBe((first.body as ChatMessage).id);
   });
 
   it('the field grows with its text up to 100, and the submit key sends like SEND', async () => {

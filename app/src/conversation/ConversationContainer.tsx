@@ -14,10 +14,12 @@ import { useKeyboard } from '../core/useKeyboard';
 import { usePeriodicTask } from '../core/usePeriodicTask';
 import {
   changeConversationStatus,
+  conversationSeen,
   markAsRead,
   removeConversation,
   setTemporaryMessage,
 } from '../inbox/conversationReducer';
+import { toMillis } from '../inbox/dates';
 import type { ConversationStatusValue } from '../inbox/types';
 import {
   discardMessage,
@@ -157,6 +159,18 @@ export function ConversationContainer() {
     () => store.getState().chatReducer.conversationId === conversationId,
     [conversationId, store],
   );
+  // Before the slice changes hands, what its conversation showed is known to the new-message watch:
+  // a message that was on screen never comes back as a banner.
+  const noteSeen = useCallback(() => {
+    const state = store.getState();
+    const newest = mostRecentMessageSelector(state);
+    const shown = state.chatReducer.conversationId;
+    if (shown !== '' && newest) dispatch(conversationSeen(shown, toMillis(newest.at)));
+  }, [dispatch, store]);
+  const claim = useCallback(() => {
+    noteSeen();
+    dispatch(setConversationId(conversationId));
+  }, [conversationId, dispatch, noteSeen]);
   const opened = useRef(false);
 
   // Focus tasks run on every gain of focus (the first included); a loss of focus resets the slice.
@@ -164,24 +178,25 @@ export function ConversationContainer() {
     useCallback(() => {
       // On the first display the conversation is set just after these tasks (below); on a return to
       // the front it is taken back first, so the answers land in the conversation on screen.
-      if (opened.current && !holdsSlice()) dispatch(setConversationId(conversationId));
+      if (opened.current && !holdsSlice()) claim();
       getConversation(conversationId);
       dispatch(markAsRead(conversationId));
       // The live channel's room is named after the organisation: without the user data, fetch it.
       if (!store.getState().baseReducer.userData) dispatch(getUserDataAction());
       return () => {
         if (!holdsSlice()) return;
+        noteSeen();
         dispatch(reset());
         dispatch(hideTyping());
       };
-    }, [conversationId, dispatch, getConversation, holdsSlice, store]),
+    }, [claim, conversationId, dispatch, getConversation, holdsSlice, noteSeen, store]),
   );
 
   useEffect(() => {
     opened.current = true;
     // A screen opened behind the one in front (a restored stack) waits for its focus.
-    if (navigation.isFocused()) dispatch(setConversationId(conversationId));
-  }, [conversationId, dispatch, navigation]);
+    if (navigation.isFocused()) claim();
+  }, [claim, navigation]);
 
   // After the focus tasks and the conversation id: the channel starts on a slice already set.
   const { reconnecting, sendTyping } = useLiveChannel(conversationId, updateScroll);

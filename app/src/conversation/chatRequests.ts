@@ -71,6 +71,9 @@ export function getHistory(
   });
 }
 
+/** A reply the broadcaster has not answered in this time is abandoned and reads as not sent. */
+export const REPLY_TIMEOUT_MS = 30_000;
+
 /**
  * Posts a reply to the broadcaster. A retry passes the very same record again, so the service and
  * the list both see one message under one id.
@@ -80,6 +83,7 @@ export function sendMessage(message: ChatMessage): RequestAction {
     url: broadcasterMessageUrl(),
     method: METHODS.post,
     data: message,
+    timeoutMs: REPLY_TIMEOUT_MS,
     preAction: [() => sendMessageLoading(true), () => sendMessageSending(message)],
     successAction: [() => sendMessageLoading(false), () => sendMessageSuccess(message)],
     errorAction: [() => sendMessageLoading(false), () => sendMessageError(message)],

@@ -70,8 +70,9 @@ function renderApp() {
     { fetch: fake.fetch },
   );
   const rooms: string[] = [];
+  const handlers = new Map<string, (...args: unknown[]) => void>();
   const createSocket = (): ChannelSocket => ({
-    on: () => undefined,
+    on: (event, handler) => handlers.set(event, handler),
     emit: (event: string, room?: unknown) => {
       if (event === 'room') rooms.push(String(room));
     },
@@ -90,7 +91,8 @@ function renderApp() {
     </Provider>,
   );
   const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-  return { store, service, answers, navigation, advance, rooms, calls: fake.calls };
+  const receive = (event: string, ...args: unknown[]) => act(() => handlers.get(event)?.(...args));
+  return { store, service, answers, navigation, advance, rooms, receive, calls: fake.calls };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -159,5 +161,35 @@ describe('a conversation opened over another', () => {
     await expectWorking('1002');
     expect(store.getState().chatReducer.conversationId).toBe('1002');
     expect(rooms).toContain('12-1002');
+  });
+});
+
+describe('leaving a conversation', () => {
+  it('raises no banner on the way back for a customer message that was on screen', async () => {
+    const { service, navigation, advance, receive } = renderApp();
+    await advance(100);
+    openByLink(navigation, '1001');
+    await advance(100);
+    receive('connect');
+    const at = seconds(START) + 20;
+    receive(
+      'message',
+      makeChatMessage({ id: 'live', client_id: '1001', at, message: { text: 'Are you still there?' } }),
+    );
+    expect(screen.getByText('Are you still there?')).toBeTruthy();
+
+    // The inbox's fetch on the way back lists that very message as the conversation's latest.
+    service.open = [
+      makeTranscript({
+        id: '1001',
+        at: new Date(at * 1000 + 250).toISOString(),
+        client: { name: people['1001'], email: null },
+        message: { author: { origin: 'client' }, text: 'Are you still there?' },
+        unread_by_activity_provider: { messages: [], total: 1 },
+      }),
+    ];
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await advance(100);
+    expect(screen.queryByRole('button', { name: /^New message/ })).toBeNull();
   });
 });

@@ -132,9 +132,14 @@ describe('message content', () => {
   it.each([['a text'], [{ type: 'image', payload: {} }], [null], [42]])(
     'a Facebook payload that cannot be read (%j) shows the notice, not the next kind or the text',
     (facebook) => {
-      const read = readChatMessage(
-        makeChatMessage({ message: { text: 'Hi', extras: { facebook, quick_reply: [{ text: 'Yes' }] } } }),
-      );
+      const read = readChatMessage({
+        ...makeChatMessage(),
+        message: {
+          text: 'Hi',
+          author: { origin: 'client' },
+          extras: { facebook, quick_reply: [{ text: 'Yes' }] },
+        },
+      });
       draw(read!);
       expect(screen.getByText(FACEBOOK_UNKNOWN)).toBeTruthy();
       expect(screen.queryByText('Hi')).toBeNull();
