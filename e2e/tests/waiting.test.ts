@@ -60,6 +60,17 @@ const readConversation = async () => (await readConversations(1))[0];
 const shownMessage = (page: Page, text: string) =>
   page.getByLabel('Messages').getByText(text, { exact: true }).filter({ visible: true });
 
+/** The label of the button a tap at the centre of the named button would reach. */
+async function buttonAtCentreOf(page: Page, name: string): Promise<string | null> {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  assert.ok(box, `no ${name} button`);
+  return page.evaluate(
+    ([x, y]) =>
+      document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label') ?? null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+}
+
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const rows = (page: Page) => page.getByRole('listitem');
 
@@ -157,6 +168,10 @@ browserTest(
     // Inside a conversation the open conversations are checked once a minute.
     const banner = page.getByRole('button', { name: `New message from ${second.name}: ${text}` });
     await banner.waitFor({ timeout: 70_000 });
+    // The banner keeps below the header: Back and the status actions stay within reach.
+    for (const name of ['Go back', 'Move to pending', 'Close conversation']) {
+      assert.equal(await buttonAtCentreOf(page, name), name);
+    }
     await banner.click();
     await page.getByRole('heading', { name: second.name, exact: true }).waitFor();
     await shownMessage(page, text).waitFor();
