@@ -344,50 +344,37 @@ describe('replying', () => {
     });
   });
 
-  it('a failed reply stays marked, keeps the text, and a retry sends the same record once', async () => {
-    let fail = true;
-    const { calls, settle } = open({
-      send: () =>
-        fail ? { status: 500, body: { message: 'down' } } : { body: 'ok', contentType: 'text/plain' },
-    });
-    await settle();
-    fireEvent.changeText(screen.getByLabelText('Reply'), 'hello');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await settle();
-    expect(screen.getByRole('button', { name: NOT_SENT_TEXT })).toBeTruthy();
-    expect(screen.getByLabelText('Reply')).toHaveProp('value', 'hello');
+  it.each([
+    ['a tap on it', NOT_SENT_TEXT],
+    // Rather than a second "Not sent" copy of the same text.
+    ['SEND with its text still in the field', 'Send'],
+  ])(
+    'a failed reply stays marked, keeps the text, and %s sends the same record once',
+    async (_how, press) => {
+      let fail = true;
+      const { calls, settle } = open({
+        random: [0.1, 0.2],
+        send: () =>
+          fail ? { status: 500, body: { message: 'down' } } : { body: 'ok', contentType: 'text/plain' },
+      });
+      await settle();
+      fireEvent.changeText(screen.getByLabelText('Reply'), 'hello');
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await settle();
+      expect(screen.getByRole('button', { name: NOT_SENT_TEXT })).toBeTruthy();
+      expect(screen.getByLabelText('Reply')).toHaveProp('value', 'hello');
 
-    fail = false;
-    fireEvent.press(screen.getByRole('button', { name: NOT_SENT_TEXT }));
-    expect(screen.getByText(SENDING_TEXT)).toBeTruthy();
-    await settle();
-    expect(screen.queryByRole('button', { name: NOT_SENT_TEXT })).toBeNull();
-    const [first, retry] = sends(calls);
-    expect(retry.body).toEqual(first.body);
-    expect(screen.getAllByText('hello')).toHaveLength(1);
-  });
-
-  it('SEND with the text of a failed reply still in the field retries that reply, not a copy', async () => {
-    let fail = true;
-    const { calls, settle } = open({
-      random: [0.1, 0.2],
-      send: () =>
-        fail ? { status: 500, body: { message: 'down' } } : { body: 'ok', contentType: 'text/plain' },
-    });
-    await settle();
-    fireEvent.changeText(screen.getByLabelText('Reply'), 'hello');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await settle();
-    expect(screen.getByRole('button', { name: NOT_SENT_TEXT })).toBeTruthy();
-    fail = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await settle();
-    expect(screen.getAllByText('hello')).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: NOT_SENT_TEXT })).toBeNull();
-    const [first, again] = sends(calls);
-    expect(again.body).toEqual(first.body);
-    expect(screen.getByLabelText('Reply')).toHaveProp('value', '');
-  });
+      fail = false;
+      fireEvent.press(screen.getByRole('button', { name: press }));
+      expect(screen.getByText(SENDING_TEXT)).toBeTruthy();
+      await settle();
+      expect(screen.queryByRole('button', { name: NOT_SENT_TEXT })).toBeNull();
+      const [first, retry] = sends(calls);
+      expect(retry.body).toEqual(first.body);
+      expect(screen.getAllByText('hello')).toHaveLength(1);
+      expect(screen.getByLabelText('Reply')).toHaveProp('value', '');
+    },
+  );
 
   it('a reply with no answer in 30 s is abandoned, reads as not sent, and a retry sends the same record', async () => {
     const abandoned: boolean[] = [];
