@@ -43,7 +43,11 @@ export function useLiveChannel(
   const offline = useAppSelector((state) => state.baseReducer.offline);
   const channelRef = useRef<LiveChannel | null>(null);
   // One record per stretch of being down, so a timer of an earlier stretch never counts for this one.
-  const [down, setDown] = useState<object | null>(null);
+  // A screen that gets a channel starts down (not connected yet), so the channel's first report
+  // changes nothing and draws nothing.
+  const [down, setDown] = useState<object | null>(() =>
+    present(store.getState().baseReducer.userData?.activity_provider?.id) && conversationId ? {} : null,
+  );
   const [overdue, setOverdue] = useState<object | null>(null);
 
   // Read when the channel is built, and kept current for it: a redraw must never rebuild it.
