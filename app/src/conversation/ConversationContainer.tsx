@@ -172,6 +172,11 @@ export function ConversationContainer() {
     dispatch(setConversationId(conversationId));
   }, [conversationId, dispatch, noteSeen]);
   const opened = useRef(false);
+  // Read by the conversation-id effect, which must run again only for a new id.
+  const isFocused = useRef(() => navigation.isFocused());
+  useEffect(() => {
+    isFocused.current = () => navigation.isFocused();
+  });
 
   // Focus tasks run on every gain of focus (the first included); a loss of focus resets the slice.
   useFocusEffect(
@@ -195,8 +200,8 @@ export function ConversationContainer() {
   useEffect(() => {
     opened.current = true;
     // A screen opened behind the one in front (a restored stack) waits for its focus.
-    if (navigation.isFocused()) claim();
-  }, [claim, navigation]);
+    if (isFocused.current()) claim();
+  }, [claim]);
 
   // After the focus tasks and the conversation id: the channel starts on a slice already set.
   const { reconnecting, sendTyping } = useLiveChannel(conversationId, updateScroll);
