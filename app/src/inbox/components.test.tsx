@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
+import type { ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { forgetHeaderBottom, reportHeaderBottom } from '../core/headerPlace';
@@ -121,10 +122,11 @@ describe('Badge and Selector', () => {
 describe('NewMessageBanner', () => {
   const banner = { key: 1, conversationId: '7', name: 'Eve', text: 'Hello' };
   /** The banner's distance from the top: the nearest drawing around its button that sets one. */
-  const topOf = () => {
+  const topOf = (): ViewStyle['top'] => {
+    const topIn = (style: unknown) => StyleSheet.flatten(style as ViewStyle)?.top;
     let node = screen.getByRole('button', { name: 'New message from Eve: Hello' }).parent;
-    while (node && StyleSheet.flatten(node.props.style)?.top === undefined) node = node.parent;
-    return StyleSheet.flatten(node?.props.style)?.top;
+    while (node && topIn(node.props.style) === undefined) node = node.parent;
+    return topIn(node?.props.style);
   };
 
   it('keeps under the header of the screen in front, whichever screen reported last', () => {
