@@ -20,7 +20,7 @@ import type { MessageListItem } from './listItems';
 import type { LiveList } from './liveTail';
 import { MessageListRow } from './messages/MessageSet';
 import type { DeliveryState } from './types';
-import { AgentsTyping, InfoAlert, TypingIndicator } from './TypingIndicators';
+import { AgentsTyping, InfoAlert, ReconnectingBand, TypingIndicator } from './TypingIndicators';
 
 export interface MessageListProps {
   listRef: RefObject<FlatList<MessageListItem> | null>;
@@ -208,6 +208,8 @@ export interface ConversationComponentProps {
   header: ReactNode;
   messageList: ReactNode;
   offline: boolean;
+  /** The live channel has been down a while with the device online. */
+  reconnecting: boolean;
   agentsTyping: readonly string[];
   clientIsTyping: boolean;
   messagesLoading: boolean;
@@ -220,6 +222,7 @@ export interface ConversationComponentProps {
 /** Header, offline band, message list with its overlays, and the reply input. */
 export function ConversationComponent({
   offline,
+  reconnecting,
   agentsTyping,
   clientIsTyping,
   messagesLoading,
@@ -247,6 +250,7 @@ export function ConversationComponent({
             <Text style={styles.offlineText}>Offline</Text>
           </View>
         ) : null}
+        <ReconnectingBand shown={reconnecting && !offline} />
         <View style={styles.messages}>
           {messageList}
           <View style={styles.overlay} pointerEvents="box-none">

@@ -50,10 +50,15 @@ export const ResponseInputContainer = memo(function ResponseInputContainer({
     const pending = own(chatReducer.outbox, conversationId) ?? {};
     // The draft stays in the field until the broadcaster takes it: a second press meanwhile (two
     // clicks in one frame, an impatient thumb) must not send the same reply again.
-    const onItsWay = Object.values(pending).some(
-      (reply) => reply.delivery === 'sending' && reply.message.message.text === text,
-    );
-    if (onItsWay) return;
+    const same = Object.values(pending).filter((reply) => reply.message.message.text === text);
+    if (same.some((reply) => reply.delivery === 'sending')) return;
+    // The text of a reply that was not sent is still in the field after it failed: SEND tries that
+    // reply again (the same record, id and all) rather than adding a second copy of it.
+    const failed = same.find((reply) => reply.delivery === 'failed');
+    if (failed) {
+      dispatch(sendMessage(failed.message));
+      return;
+    }
     const id = temporaryId(
       (candidate) => own(held, candidate) !== undefined || own(pending, candidate) !== undefined,
       random,

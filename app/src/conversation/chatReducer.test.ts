@@ -162,6 +162,19 @@ describe('chatReducer transitions', () => {
     });
   });
 
+  it('stamps every message with the current time for the read action without a payload', () => {
+    jest.useFakeTimers({ now: Date.parse('2024-01-02T03:04:05.678Z') });
+    try {
+      const next = chatReducer(busy(), { type: 'CHAT_WINDOW__MARK_ALL_READ' });
+      expect(
+        Object.values(next.messages).flatMap((history) => Object.values(history).map((m) => m.read_at)),
+      ).toEqual(['2024-01-02T03:04:05.678Z', '2024-01-02T03:04:05.678Z']);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(chatReducer(busy(), { type: 'CHAT_WINDOW__HIDE_AGENT_TYPING' }).agentsTyping).toEqual([]);
+  });
+
   it('lists each typing colleague once, in order, and clears the list for an empty name', () => {
     const typing = run([
       showAgentTyping('Ben'),

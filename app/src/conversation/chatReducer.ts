@@ -215,7 +215,7 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
     case CHAT_WINDOW_ACTIONS.MARK_ALL_READ: {
       const transcripts = Object.entries(state.messages);
       if (!transcripts.length) return state;
-      const { readAt } = action.payload;
+      const readAt = action.payload?.readAt ?? new Date().toISOString();
       const messages: ChatState['messages'] = {};
       for (const [transcriptId, history] of transcripts) {
         const stamped: MessageMap = {};
@@ -231,7 +231,7 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
       return { ...state, agentsTyping: [...state.agentsTyping, name] };
     }
     case CHAT_WINDOW_ACTIONS.HIDE_AGENT_TYPING: {
-      const { name } = action.payload;
+      const name = action.payload?.name;
       const agentsTyping = name ? state.agentsTyping.filter((typing) => typing !== name) : [];
       return agentsTyping.length === state.agentsTyping.length ? state : { ...state, agentsTyping };
     }

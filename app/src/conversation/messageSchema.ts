@@ -43,7 +43,8 @@ const EXTRA_KINDS: Record<string, z.ZodType> = {
 /**
  * The rich content with every known kind read by its schema. Its first key picks how the message is
  * drawn, so the keys keep their order; a kind whose value cannot be read at all is dropped, and the
- * next key (or plain text) takes its place.
+ * next key (or plain text) takes its place, except a Facebook payload: that one still says it is one
+ * and reads as no attachment, which draws the notice that it was not recognised.
  */
 export function readExtras(extras: unknown): MessageExtras | undefined {
   if (!isRecord(extras)) return undefined;
@@ -56,6 +57,7 @@ export function readExtras(extras: unknown): MessageExtras | undefined {
     }
     const checked: unknown = schema.parse(value);
     if (checked !== undefined) read[kind] = checked;
+    else if (kind === 'facebook') read[kind] = [];
   }
   return read;
 }

@@ -19,8 +19,9 @@ export function useLeaveUnknownConversation(conversationId: string): void {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const unknown = useAppSelector((state) => {
     const { error, messages, conversationId: open } = state.chatReducer;
-    // Only a failure of this conversation's own fetches counts: the slice still holds the last
-    // one's (restored, too) until this screen sets its id.
+    // Only a failure of the fetches of the conversation in front counts: the slice still holds the
+    // last one's (restored, too) until this screen sets its id, and a screen under it has nothing
+    // to judge.
     if (error === '' || open !== conversationId) return false;
     const { transcripts } = state.conversationReducer;
     // Marking a conversation read stores a bare entry for it: only a listed transcript counts.

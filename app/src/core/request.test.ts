@@ -10,6 +10,7 @@ import {
   createRequester,
   requestEpic,
   SESSION_EXPIRED_ERROR,
+  TIMED_OUT_ERROR,
   unreachableText,
 } from './request';
 
@@ -286,5 +287,38 @@ describe('requestEpic', () => {
       { type: 'ERR', payload: 'Server down' },
       { type: 'OK', payload: 'ok' },
     ]);
+  });
+
+  it('abandons a call with a time limit that gets no answer: aborted, then its error actions', async () => {
+    jest.useFakeTimers();
+    try {
+      const { request } = pipeline([
+        [
+          '/slow',
+          (_url, init) =>
+            new Promise((_answer, fail) =>
+              init.signal?.addEventListener('abort', () => fail(new Error('x'))),
+            ),
+        ],
+      ]);
+      const emitted: Action[] = [];
+      const input = new Subject<Action>();
+      requestEpic(input, undefined, { request, log: { warn: () => undefined } }).subscribe((action) =>
+        emitted.push(action),
+      );
+      input.next(
+        requestAction({
+          url: 'http://x/slow',
+          timeoutMs: 30_000,
+          errorAction: (error: string) => ({ type: 'ERR', payload: error }),
+        }),
+      );
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(emitted).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(emitted).toEqual([{ type: 'ERR', payload: TIMED_OUT_ERROR }]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

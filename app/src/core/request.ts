@@ -24,10 +24,15 @@ export type Request = (
   data?: Record<string, unknown>,
   method?: Method,
   refreshAllowed?: boolean,
+  /** Aborts the call, a token refresh and retry included. */
+  signal?: AbortSignal,
 ) => Promise<unknown>;
 
 /** The error text given to a request that ended the sign-in, so its loading flags clear. */
 export const SESSION_EXPIRED_ERROR = 'Your session has expired';
+
+/** The error text of a call abandoned after its `timeoutMs`. */
+export const TIMED_OUT_ERROR = 'No answer in time';
 
 class SessionEndedError extends Error {}
 
@@ -74,7 +79,7 @@ export function createRequester(deps: PipelineDeps): Request {
     return new SessionEndedError(SESSION_EXPIRED_ERROR);
   };
 
-  const request: Request = async (url, data, method = METHODS.get, refreshAllowed = true) => {
+  const request: Request = async (url, data, method = METHODS.get, refreshAllowed = true, signal) => {
     const token = deps.getToken();
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -83,6 +88,7 @@ export function createRequester(deps: PipelineDeps): Request {
     if (token) headers.Authorization = `Bearer ${token}`;
     const init: RequestInit = { method, headers };
     if (data !== undefined) init.body = JSON.stringify(data);
+    if (signal) init.signal = signal;
 
     try {
       const response = await deps.fetch(url, init).catch((failure: unknown) => {
@@ -99,15 +105,20 @@ export function createRequester(deps: PipelineDeps): Request {
       if (!refreshAllowed) throw endSignIn();
 
       deps.log.info('Invalid token. Attempting refresh.');
-      const refreshed = await request(`${ENV.api_url}/api/auth/refresh`, undefined, METHODS.get, false);
+      const refreshed = await request(
+        `${ENV.api_url}/api/auth/refresh`,
+        undefined,
+        METHODS.get,
+        false,
+        signal,
+      );
       deps.dispatch(setTokenAction(refreshed));
-      return await request(url, data, method, false);
+      return await request(url, data, method, false, signal);
     } catch (failure) {
+      const text = signal?.aborted ? TIMED_OUT_ERROR : errorText(failure);
       // A nested call has already reported its own failure; report each one once.
-      if (!(failure instanceof ReportedError)) {
-        deps.log.warn(`Request failed: ${method} ${url}: ${errorText(failure)}`);
-      }
-      throw new ReportedError(errorText(failure));
+      if (!(failure instanceof ReportedError)) deps.log.warn(`Request failed: ${method} ${url}: ${text}`);
+      throw new ReportedError(text);
     }
   };
 
@@ -171,7 +182,7 @@ export function requestEpic(
   return action$.pipe(
     filter(isRequestAction),
     mergeMap((action) => {
-      const { url, data, method, preAction, stillCurrent, latestOf } = action.payload;
+      const { url, data, method, preAction, stillCurrent, latestOf, timeoutMs } = action.payload;
       const started = state$?.value;
       const number = (issued += 1);
       if (latestOf !== undefined) newest.set(latestOf, number);
@@ -181,7 +192,10 @@ export function requestEpic(
         return !!stillCurrent && started !== undefined && now !== undefined && !stillCurrent(started, now);
       };
       // The call starts (and reads the token) before the before actions are dispatched.
-      const outcome = deps.request(url, data, method ?? METHODS.get, true);
+      const abandon = timeoutMs === undefined ? undefined : new AbortController();
+      const timer = abandon && setTimeout(() => abandon.abort(), timeoutMs);
+      const outcome = deps.request(url, data, method ?? METHODS.get, true, abandon?.signal);
+      if (timer !== undefined) void outcome.catch(() => undefined).finally(() => clearTimeout(timer));
       let before: Action[];
       try {
         before = actionSpreader(preAction);

@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BaseState } from '../account/baseReducer';
+import { useHeaderPlace } from '../core/headerPlace';
 import { Button, PREVIEW_ROW_HEIGHT, PreviewList, Splash } from '../theme/components';
 import { EmptyInboxIllustration } from '../theme/EmptyInboxIllustration';
 import {
@@ -86,6 +87,8 @@ export function ConversationListComponent(props: ConversationListProps) {
   // being measured: it then waits for the last row to render, which never comes. The same half-length
   // rule, checked on every scroll, keeps paging going; the guards of `handleEndReached` make extra calls harmless.
   const { listRef, onScroll: keepPlace, onHeaderLayout } = useKeepScrollPlace(rows, PREVIEW_ROW_HEIGHT);
+  // The new-message banner keeps below the status and organisation controls.
+  const { ref: headerRef, onLayout: placeHeader } = useHeaderPlace();
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       keepPlace(event);
@@ -159,7 +162,7 @@ export function ConversationListComponent(props: ConversationListProps) {
 
   const header = (
     <View onLayout={onHeaderLayout}>
-      <View style={ListStyle.header}>
+      <View style={ListStyle.header} ref={headerRef} onLayout={placeHeader}>
         <Selector
           value={status || ConversatonStatus.open}
           label="conversations"

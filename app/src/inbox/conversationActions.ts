@@ -22,6 +22,11 @@ export const CONVERSATION_ACTIONS = {
   SET_STATUS_FILTER: 'CONVERSATION__SET_STATUS_FILTER',
   /** The conversation screen gained focus. */
   MARK_AS_READ: 'CONVERSATION__MARK_AS_READ',
+  /**
+   * A conversation left the screen (or another one took it): the messages it showed are known,
+   * so none of them comes back as a new-message banner. Only the unread watch handles it.
+   */
+  SEEN_UP_TO: 'CONVERSATION__SEEN_UP_TO',
   /** The conversation screen moved a conversation to another status. */
   REMOVE_CONVERSATION: 'CONVERSATION__REMOVE_CONVERSATION',
   /** The request action of a status change. */
@@ -45,6 +50,7 @@ export type ConversationAction =
   | PayloadAction<typeof A.GET_TRANSCRIPTS__ERROR, { error: string }>
   | PayloadAction<typeof A.SET_STATUS_FILTER, { status: ConversationStatusValue }>
   | PayloadAction<typeof A.MARK_AS_READ, { conversationId: string }>
+  | PayloadAction<typeof A.SEEN_UP_TO, { conversationId: string; at: number }>
   | PayloadAction<typeof A.REMOVE_CONVERSATION, { conversationId: string }>
   | PayloadAction<typeof A.CHANGE_CONVERSATION_STATUS__ERROR, { error: string }>
   | PayloadAction<typeof A.SET_TEMPORARY_MESSAGE, { message: string }>
@@ -97,6 +103,14 @@ export function getTranscriptListError(failure?: unknown): ConversationAction {
 
 export function markAsRead(conversationId: string): ConversationAction {
   return { type: A.MARK_AS_READ, payload: { conversationId } };
+}
+
+/**
+ * The newest message a conversation's screen showed, at `at` (milliseconds). Message times are
+ * whole seconds while a conversation's time may carry milliseconds, so that whole second counts.
+ */
+export function conversationSeen(conversationId: string, at: number): ConversationAction {
+  return { type: A.SEEN_UP_TO, payload: { conversationId, at: Math.floor(at / 1000) * 1000 + 999 } };
 }
 
 export function setStatusFilter(status: ConversationStatusValue): ConversationAction {

@@ -5,7 +5,9 @@ import { Dimensions, Image, Linking, StyleSheet } from 'react-native';
 import { setDeviceTimeZone } from '../../inbox/dates';
 import { makeChatMessage, makeStaffMessage } from '../../testing/conversationFixtures';
 import { createMessageSets, orderHistory, sortMessageDateSets } from '../grouping';
+import { readChatMessage } from '../messageSchema';
 import type { ChatMessage, MessageMap } from '../types';
+import { FACEBOOK_UNKNOWN } from './FacebookMessage';
 import type { MessageProps } from './Message';
 import { Message, NOT_SENT_TEXT, SENDING_TEXT, SPECIAL_MESSAGE } from './Message';
 import { MessageSet } from './MessageSet';
@@ -141,6 +143,24 @@ describe('message content', () => {
     draw(makeChatMessage({ message: { text: '', extras: { facebook } } }));
     expect(screen.getByText(shown)).toBeTruthy();
   });
+
+  it.each([['a text'], [{ type: 'image', payload: {} }], [null], [42]])(
+    'a Facebook payload that cannot be read (%j) shows the notice, not the next kind or the text',
+    (facebook) => {
+      const read = readChatMessage({
+        ...makeChatMessage(),
+        message: {
+          text: 'Hi',
+          author: { origin: 'client' },
+          extras: { facebook, quick_reply: [{ text: 'Yes' }] },
+        },
+      });
+      draw(read!);
+      expect(screen.getByText(FACEBOOK_UNKNOWN)).toBeTruthy();
+      expect(screen.queryByText('Hi')).toBeNull();
+      expect(screen.queryByText('Yes')).toBeNull();
+    },
+  );
 });
 
 describe('addresses in messages', () => {
