@@ -2,14 +2,13 @@
 import './chunkLoader';
 
 import { Suspense, use, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { LoginContainer } from '../../account/LoginContainer';
 import { ScreenBoundary, withScreenBoundary } from '../../theme/ErrorBoundary';
-import { COLOR_LIGHT } from '../../theme/theme';
 import { loadReaders } from '../edgeReaders';
 import { useAppSelector } from '../hooks';
 import type * as SignedIn from '../signedIn';
+import { LoadingScreen } from './LoadingScreen';
 
 type NavigationModule = typeof SignedIn;
 
@@ -71,13 +70,9 @@ export function AppRoot() {
   if (!navigating) return <BoundedLogin />;
   return (
     <ScreenBoundary>
-      <Suspense fallback={<View style={RootStyle.waiting} />}>
+      <Suspense fallback={<LoadingScreen />}>
         <Navigation />
       </Suspense>
     </ScreenBoundary>
   );
 }
-
-const RootStyle = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: COLOR_LIGHT },
-});
