@@ -1,4 +1,5 @@
 // The test-control endpoints under /__test/ (see docs/sandbox.md). Loopback only, no token.
+import { epochNow } from './broadcaster.ts';
 import type { RequestContext } from './http.ts';
 import { parseWith, readJsonBody, Router, sendJson } from './http.ts';
 import { loopbackOnly } from './listener.ts';
@@ -63,6 +64,10 @@ export function buildControlRouter(deps: ControlDeps): Router {
   on('POST', '/__test/clear-requests', (ctx) => {
     deps.requestLog.clear();
     ok(ctx);
+  });
+  // The service's clock, as the broadcaster stamps its events: a page sets its own against it.
+  on('GET', '/__test/clock', (ctx) => {
+    sendJson(ctx.res, 200, { now: epochNow() });
   });
   on('GET', '/__test/state', (ctx) => {
     sendJson(ctx.res, 200, deps.state());
