@@ -1,7 +1,7 @@
 // Budgets measured in Chromium on the real web build against a real sandbox whose data file holds,
 // besides the demo data, a conversation of 5,000 messages, one of 50 and 2,000 more transcripts.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -516,6 +516,28 @@ interface Setting {
 
 const VIEWPORT = { viewport: { width: 390, height: 844 } };
 
+// BENCH_PROFILE=DIR writes a CPU profile of the first sign-in, cold opening and inbox sweep of
+// each run into DIR (as .cpuprofile files, which Chromium's DevTools open).
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+const profiled = new Set<string>();
+
+async function profile<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR || profiled.has(name)) return run();
+  profiled.add(name);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 100 });
+  await session.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = await session.send('Profiler.stop');
+    await mkdir(PROFILE_DIR, { recursive: true });
+    await writeFile(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+    await session.detach();
+  }
+}
+
 /** A page in a fresh context, its CPU slowed `throttle` times. */
 async function freshPage(
   browser: Browser,
@@ -597,16 +619,18 @@ async function signIns(setting: Setting, throttle: number, limit: number | undef
     await settle(page);
     const login = await page.getByRole('button', { name: 'Login', exact: true }).boundingBox();
     if (!login) throw new Error('no Login button');
-    await startTaskWatch(page);
-    const started = await page.evaluate(() => performance.now());
-    await page.mouse.click(login.x + login.width / 2, login.y + login.height / 2);
-    const drawn = await page.waitForFunction(
-      () => (document.querySelector('[role="listitem"] [role="button"]') ? performance.now() : false),
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const at = (await drawn.jsonValue()) as number;
-    const tasks = await stopTaskWatch(page);
+    const { at, started, tasks } = await profile(page, `sign-in-x${throttle}`, async () => {
+      await startTaskWatch(page);
+      const started = await page.evaluate(() => performance.now());
+      await page.mouse.click(login.x + login.width / 2, login.y + login.height / 2);
+      const drawn = await page.waitForFunction(
+        () => (document.querySelector('[role="listitem"] [role="button"]') ? performance.now() : false),
+        undefined,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      const at = (await drawn.jsonValue()) as number;
+      return { at, started, tasks: await stopTaskWatch(page) };
+    });
     if (round > 0) {
       samples.push(tasks);
       times.push(at - started);
@@ -647,7 +671,9 @@ async function runAt(setting: Setting, throttle: number): Promise<BudgetResult[]
   for (let round = 0; round < openRounds + 1; round++) {
     for (const which of round % 2 ? (['short', 'long'] as const) : (['long', 'short'] as const)) {
       const name = which === 'long' ? 'Bench Long' : 'Bench Short';
-      const { total, tasks } = await timeOpening(page, name, newest[which]);
+      const { total, tasks } = await profile(page, `open-${which}-x${throttle}`, () =>
+        timeOpening(page, name, newest[which]),
+      );
       await backToInbox(page);
       if (process.env.BENCH_VERBOSE) log(`opened ${name} in ${ms(total)}`);
       if (round > 0) {
@@ -725,10 +751,8 @@ async function runAt(setting: Setting, throttle: number): Promise<BudgetResult[]
       await page.reload();
       await rowButton(page, 'Bench Long').waitFor({ timeout: 60_000 });
       await settle(page);
-      const { drawn, tasks } = await timeOpening(
-        page,
-        which === 'long' ? 'Bench Long' : 'Bench Short',
-        newest[which],
+      const { drawn, tasks } = await profile(page, `cold-open-${which}-x${throttle}`, () =>
+        timeOpening(page, which === 'long' ? 'Bench Long' : 'Bench Short', newest[which]),
       );
       if (process.env.BENCH_VERBOSE) log(`cold open of ${which} drawn in ${ms(drawn)}`);
       if (round > 0) {
@@ -762,9 +786,11 @@ async function runAt(setting: Setting, throttle: number): Promise<BudgetResult[]
   await loadWholeInbox(page, Math.ceil((plan.transcripts + 45) / 20));
   const sweeps: Tasks[] = [];
   for (let round = 0; round < rounds; round++) {
-    await startTaskWatch(page);
-    await scrollSweep(page, 20, round % 2 ? 3000 : -3000);
-    sweeps.push(await stopTaskWatch(page));
+    await profile(page, `inbox-sweep-x${throttle}`, async () => {
+      await startTaskWatch(page);
+      await scrollSweep(page, 20, round % 2 ? 3000 : -3000);
+      sweeps.push(await stopTaskWatch(page));
+    });
   }
   await openConversation(page, 'Bench Long', newest.long);
   for (let round = 0; round < rounds; round++) {

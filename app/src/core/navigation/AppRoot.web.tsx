@@ -54,6 +54,29 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
+// The readers' modules (zod and each schema) are evaluated on first use, which would otherwise be
+// the first answer after sign-in: a task of about 100 ms on a phone, on the way to the inbox's
+// rows. Each is touched in an idle moment of its own beforehand.
+const WARM_UPS: ((chunk: NavigationModule) => unknown)[] = [
+  ({ readers }) => readers.checkTranscriptPage,
+  ({ readers }) => readers.readHistory,
+  ({ readers }) => readers.readReviewPage,
+];
+
+/** Runs the warm-ups one idle moment at a time; answers the cancel. */
+function warmUp(chunk: NavigationModule): () => void {
+  let cancel = () => {};
+  const step = (index: number) => {
+    if (index >= WARM_UPS.length) return;
+    cancel = whenIdle(() => {
+      WARM_UPS[index](chunk);
+      step(index + 1);
+    });
+  };
+  step(0);
+  return () => cancel();
+}
+
 /**
  * Until a token first shows, the login screen draws alone: an address opened meanwhile stays in
  * the address bar, and the navigator reads it when it starts after sign-in. From then on the
@@ -64,8 +87,22 @@ export function AppRoot() {
   const [navigating, setNavigating] = useState(signedIn);
   if (signedIn && !navigating) setNavigating(true);
 
-  // The chunk is fetched while the user types, so signing in seldom waits for it.
-  useEffect(() => whenIdle(() => void loadNavigation().catch(() => undefined)), []);
+  // The chunk is fetched while the user types, so signing in seldom waits for it, and its readers
+  // are made ready then too.
+  useEffect(() => {
+    let cancelWarmUp = () => {};
+    const cancelFetch = whenIdle(
+      () =>
+        void loadNavigation().then(
+          (chunk) => (cancelWarmUp = warmUp(chunk)),
+          () => undefined,
+        ),
+    );
+    return () => {
+      cancelFetch();
+      cancelWarmUp();
+    };
+  }, []);
 
   if (!navigating) return <BoundedLogin />;
   return (
