@@ -396,7 +396,7 @@ async function timeLive(
   page: Page,
   transcript: number,
   text: string,
-): Promise<{ latency: number; wire: number }> {
+): Promise<{ latency: number; wire: number; frame: number }> {
   await armTextWatch(page, text);
   await simulatorSay(transcript, text);
   const seen = await seenAt(page);
@@ -404,9 +404,17 @@ async function timeLive(
     (text) => (window as unknown as { __arrivals: Map<string, Arrival> }).__arrivals.get(text),
     text,
   );
+  const frame = await page.evaluate(
+    (text) => (window as unknown as { __frames: Map<string, number> }).__frames.get(text),
+    text,
+  );
   await settle(page);
   if (arrival === undefined) throw new Error('the raw socket missed the message or its stamp');
-  return { latency: seen - arrival.emitted, wire: arrival.arrived - arrival.emitted };
+  return {
+    latency: seen - arrival.emitted,
+    wire: arrival.arrived - arrival.emitted,
+    frame: (frame ?? Number.NaN) - arrival.emitted,
+  };
 }
 
 async function scrollSweep(page: Page, steps: number, delta: number): Promise<void> {
@@ -492,6 +500,10 @@ function taskResult(
 // ---------------------------------------------------------------------------------------------
 // One run of every browser budget, at one CPU speed
 
+// BENCH_PICK=P7,P10 measures only the browser budgets named (P5 brings P5b, P9 brings P9b).
+const PICKED = process.env.BENCH_PICK?.split(',').map((id) => id.trim());
+const wanted = (id: string) => !PICKED || PICKED.includes(id);
+
 /** Budgets that hold in each run; a figure without one is shown for comparison only. */
 const LIMITS = {
   plain: { P5: 2.5, P5b: 1.5, P6: 1.3, P7: 50, P8: 1.8 },
@@ -538,6 +550,29 @@ async function profile<T>(page: Page, name: string, run: () => Promise<T>): Prom
   }
 }
 
+/**
+ * Notes when the first WebSocket frame that carries each live bench message reached the page's
+ * main thread (the event's own time stamp), before any socket's handler has read it: a listener
+ * added as each socket is made runs ahead of the client library's own.
+ */
+function stampFrames(): void {
+  const state = window as unknown as { __frames: Map<string, number> };
+  state.__frames = new Map();
+  const Native = window.WebSocket;
+  class Stamped extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string') return;
+        const text = /Live bench message [\w-]+/.exec(event.data)?.[0];
+        if (text && !state.__frames.has(text))
+          state.__frames.set(text, performance.timeOrigin + event.timeStamp);
+      });
+    }
+  }
+  window.WebSocket = Stamped;
+}
+
 /** A page in a fresh context, its CPU slowed `throttle` times. */
 async function freshPage(
   browser: Browser,
@@ -546,6 +581,7 @@ async function freshPage(
   const context = await browser.newContext(VIEWPORT);
   // The bench runs through tsx, which names functions with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(stampFrames);
   const page = await context.newPage();
   if (throttle > 1) {
     const session = await context.newCDPSession(page);
@@ -571,17 +607,20 @@ async function coldLoads(
     for (const which of round % 2 ? (['blank', 'app'] as const) : (['app', 'blank'] as const)) {
       const { context, page } = await freshPage(browser, throttle);
       const origin = which === 'app' ? app.url : blank.url;
-      await page.goto(`${origin}/`, { waitUntil: 'commit' });
-      const ready = await page.waitForFunction(
-        () => {
-          const field = document.querySelector<HTMLInputElement>('input[placeholder*="mail" i]');
-          if (!field) return false;
-          field.focus();
-          return document.activeElement === field ? performance.now() : false;
-        },
-        undefined,
-        { polling: 'raf', timeout: 60_000 },
-      );
+      const load = async () => {
+        await page.goto(`${origin}/`, { waitUntil: 'commit' });
+        return page.waitForFunction(
+          () => {
+            const field = document.querySelector<HTMLInputElement>('input[placeholder*="mail" i]');
+            if (!field) return false;
+            field.focus();
+            return document.activeElement === field ? performance.now() : false;
+          },
+          undefined,
+          { polling: 'raf', timeout: 60_000 },
+        );
+      };
+      const ready = await (round === 1 ? profile(page, `cold-load-${which}-x${throttle}`, load) : load());
       const at = (await ready.jsonValue()) as number;
       if (round > 0) loads[which].push(at);
       bytes[which].push(await scriptsBefore(page, which === 'app' ? appDir : blankDir, origin, at));
@@ -654,160 +693,185 @@ async function runAt(setting: Setting, throttle: number): Promise<BudgetResult[]
   const tag = throttle > 1 ? ` (CPU ÷${throttle})` : '';
   const results: BudgetResult[] = [];
 
-  results.push(await coldLoads(setting, throttle, limits.P6));
-  log(`P6 done${tag}`);
-  results.push(await signIns(setting, throttle, limits.P10));
-  log(`P10 done${tag}`);
+  if (wanted('P6')) results.push(await coldLoads(setting, throttle, limits.P6));
+  if (wanted('P6')) log(`P6 done${tag}`);
+  if (wanted('P10')) results.push(await signIns(setting, throttle, limits.P10));
+  if (wanted('P10')) log(`P10 done${tag}`);
 
   const { context, page } = await freshPage(browser, throttle);
   await signIn(page, app.url);
   await settle(page);
   log(`signed in${tag}`);
 
-  // P8: opening the long conversation against the short one, alternating, seven of each, back by
-  // the app's own button in between and never a reload.
-  const openRounds = quick ? 2 : 7;
-  const opening = { long: [] as number[], short: [] as number[], tasks: [] as Tasks[] };
-  for (let round = 0; round < openRounds + 1; round++) {
-    for (const which of round % 2 ? (['short', 'long'] as const) : (['long', 'short'] as const)) {
-      const name = which === 'long' ? 'Bench Long' : 'Bench Short';
-      const { total, tasks } = await profile(page, `open-${which}-x${throttle}`, () =>
-        timeOpening(page, name, newest[which]),
-      );
-      await backToInbox(page);
-      if (process.env.BENCH_VERBOSE) log(`opened ${name} in ${ms(total)}`);
-      if (round > 0) {
-        opening[which].push(total);
-        if (which === 'long') opening.tasks.push(tasks);
+  if (wanted('P8')) {
+    // P8: opening the long conversation against the short one, alternating, seven of each, back by
+    // the app's own button in between and never a reload.
+    const openRounds = quick ? 2 : 7;
+    const opening = { long: [] as number[], short: [] as number[], tasks: [] as Tasks[] };
+    for (let round = 0; round < openRounds + 1; round++) {
+      for (const which of round % 2 ? (['short', 'long'] as const) : (['long', 'short'] as const)) {
+        const name = which === 'long' ? 'Bench Long' : 'Bench Short';
+        const { total, tasks } = await profile(page, `open-${which}-x${throttle}`, () =>
+          timeOpening(page, name, newest[which]),
+        );
+        await backToInbox(page);
+        if (process.env.BENCH_VERBOSE) log(`opened ${name} in ${ms(total)}`);
+        if (round > 0) {
+          opening[which].push(total);
+          if (which === 'long') opening.tasks.push(tasks);
+        }
       }
     }
+    const openingWorst = Math.max(...opening.tasks.map((tasks) => tasks.longest));
+    results.push(
+      ratioOf(
+        'P8',
+        `open ${plan.longMessages}-message ÷ ${plan.shortMessages}-message conversation`,
+        limits.P8,
+        opening.long,
+        opening.short,
+        openingWorst > 0
+          ? `longest task opening the long one ${ms(openingWorst)}`
+          : 'no task of 50 ms or more opening the long one',
+      ),
+    );
+    log(`P8 done${tag}`);
   }
-  const openingWorst = Math.max(...opening.tasks.map((tasks) => tasks.longest));
-  results.push(
-    ratioOf(
-      'P8',
-      `open ${plan.longMessages}-message ÷ ${plan.shortMessages}-message conversation`,
-      limits.P8,
-      opening.long,
-      opening.short,
-      openingWorst > 0
-        ? `longest task opening the long one ${ms(openingWorst)}`
-        : 'no task of 50 ms or more opening the long one',
-    ),
-  );
-  log(`P8 done${tag}`);
 
-  // P5 and P5b: live latency into each conversation, and the raw round trip from the same page.
-  // A message takes a tenth of a second to time, and a single one swings with whatever else the
-  // machine is doing: three times the rounds, for a median that holds still.
-  const liveRounds = rounds * 3;
-  await openRawSocket(page, await staffToken());
-  const latency = { long: [] as number[], short: [] as number[], raw: [] as number[], wire: [] as number[] };
-  const clocks: number[] = [];
-  for (const which of ['short', 'long'] as const) {
-    const room = `1-${seeded[which].id}`;
-    await joinRaw(page, room);
-    clocks.push((await syncClock(page)).trip);
-    await openConversation(page, which === 'long' ? 'Bench Long' : 'Bench Short', newest[which]);
-    for (let round = 0; round < liveRounds + 1; round++) {
-      const trip = spread(await timeRoundTrips(page, room, 5)).median;
-      const text = `Live bench message ${seeded[which].id}-${round}-${Math.random().toString(36).slice(2, 8)}`;
-      const { latency: value, wire } = await timeLive(page, seeded[which].id, text);
-      newest[which] = text;
-      if (process.env.BENCH_VERBOSE) log(`live into ${which} in ${ms(value)} (raw socket ${ms(wire)})`);
-      if (round === 0) continue;
-      latency[which].push(value);
-      if (which === 'long') {
-        latency.raw.push(trip);
-        latency.wire.push(wire);
+  if (wanted('P5')) {
+    // P5 and P5b: live latency into each conversation, and the raw round trip from the same page.
+    // A message takes a tenth of a second to time, and a single one swings with whatever else the
+    // machine is doing: three times the rounds, for a median that holds still.
+    const liveRounds = rounds * 3;
+    await openRawSocket(page, await staffToken());
+    const latency = {
+      long: [] as number[],
+      short: [] as number[],
+      raw: [] as number[],
+      wire: [] as number[],
+      frame: [] as number[],
+    };
+    const clocks: number[] = [];
+    for (const which of ['short', 'long'] as const) {
+      const room = `1-${seeded[which].id}`;
+      await joinRaw(page, room);
+      clocks.push((await syncClock(page)).trip);
+      await openConversation(page, which === 'long' ? 'Bench Long' : 'Bench Short', newest[which]);
+      for (let round = 0; round < liveRounds + 1; round++) {
+        const trip = spread(await timeRoundTrips(page, room, 5)).median;
+        const text = `Live bench message ${seeded[which].id}-${round}-${Math.random().toString(36).slice(2, 8)}`;
+        const { latency: value, wire, frame } = await timeLive(page, seeded[which].id, text);
+        newest[which] = text;
+        if (process.env.BENCH_VERBOSE) log(`live into ${which} in ${ms(value)} (raw socket ${ms(wire)})`);
+        if (round === 0) continue;
+        latency[which].push(value);
+        if (which === 'long') {
+          latency.raw.push(trip);
+          latency.wire.push(wire);
+          latency.frame.push(frame);
+        }
       }
-    }
-    await backToInbox(page);
-  }
-  results.push(
-    ratioOf(
-      'P5',
-      `live message, the service's emit to the text in the ${plan.longMessages}-message conversation ÷ raw Socket.IO round trip`,
-      limits.P5,
-      latency.long,
-      latency.raw,
-      `emit to the raw socket's handler ${ms(spread(latency.wire).median)}; clocks set within ±${ms(Math.max(...clocks) / 2)}`,
-    ),
-    ratioOf(
-      'P5b',
-      `live message into ${plan.longMessages} ÷ into ${plan.shortMessages} messages`,
-      limits.P5b,
-      latency.long,
-      latency.short,
-    ),
-  );
-  log(`P5 done${tag}`);
-
-  // P9: the first opening of each conversation after a cold start (the page loaded afresh with the
-  // session stored), alternating.
-  const cold = { long: [] as number[], short: [] as number[], tasks: [] as Tasks[] };
-  for (let round = 0; round < rounds + 1; round++) {
-    for (const which of round % 2 ? (['short', 'long'] as const) : (['long', 'short'] as const)) {
-      await page.reload();
-      await rowButton(page, 'Bench Long').waitFor({ timeout: 60_000 });
-      await settle(page);
-      const { drawn, tasks } = await profile(page, `cold-open-${which}-x${throttle}`, () =>
-        timeOpening(page, which === 'long' ? 'Bench Long' : 'Bench Short', newest[which]),
-      );
-      if (process.env.BENCH_VERBOSE) log(`cold open of ${which} drawn in ${ms(drawn)}`);
-      if (round > 0) {
-        cold[which].push(drawn);
-        if (which === 'long') cold.tasks.push(tasks);
+      if (which === 'long' && PROFILE_DIR) {
+        // Thirty more messages under the profiler: one message is too short a path for its samples.
+        await profile(page, `live-x${throttle}`, async () => {
+          for (let extra = 0; extra < 30; extra++) {
+            const text = `Live bench message ${seeded.long.id}-p${extra}-${Math.random().toString(36).slice(2, 8)}`;
+            await timeLive(page, seeded.long.id, text);
+            newest.long = text;
+          }
+        });
       }
       await backToInbox(page);
     }
+    results.push(
+      ratioOf(
+        'P5',
+        `live message, the service's emit to the text in the ${plan.longMessages}-message conversation ÷ raw Socket.IO round trip`,
+        limits.P5,
+        latency.long,
+        latency.raw,
+        `emit to the first frame on the page's main thread ${ms(spread(latency.frame).median)}, to the raw socket's handler ${ms(spread(latency.wire).median)}; clocks set within ±${ms(Math.max(...clocks) / 2)}`,
+      ),
+      ratioOf(
+        'P5b',
+        `live message into ${plan.longMessages} ÷ into ${plan.shortMessages} messages`,
+        limits.P5b,
+        latency.long,
+        latency.short,
+      ),
+    );
+    log(`P5 done${tag}`);
   }
-  results.push(
-    taskResult(
-      'P9',
-      `longest task in the first opening of the ${plan.longMessages}-message conversation after a cold start`,
-      limits.P9,
-      cold.tasks,
-    ),
-    ratioOf(
-      'P9b',
-      `first opening after a cold start, tap to newest message drawn, ${plan.longMessages} ÷ ${plan.shortMessages} messages`,
-      limits.P9b,
-      cold.long,
-      cold.short,
-    ),
-  );
-  log(`P9 done${tag}`);
 
-  // P7: the longest task while scrolling the whole inbox, then the long conversation.
-  await page.reload();
-  await rowButton(page, 'Bench Long').waitFor({ timeout: 60_000 });
-  await settle(page);
-  await loadWholeInbox(page, Math.ceil((plan.transcripts + 45) / 20));
-  const sweeps: Tasks[] = [];
-  for (let round = 0; round < rounds; round++) {
-    await profile(page, `inbox-sweep-x${throttle}`, async () => {
+  if (wanted('P9')) {
+    // P9: the first opening of each conversation after a cold start (the page loaded afresh with the
+    // session stored), alternating.
+    const cold = { long: [] as number[], short: [] as number[], tasks: [] as Tasks[] };
+    for (let round = 0; round < rounds + 1; round++) {
+      for (const which of round % 2 ? (['short', 'long'] as const) : (['long', 'short'] as const)) {
+        await page.reload();
+        await rowButton(page, 'Bench Long').waitFor({ timeout: 60_000 });
+        await settle(page);
+        const { drawn, tasks } = await profile(page, `cold-open-${which}-x${throttle}`, () =>
+          timeOpening(page, which === 'long' ? 'Bench Long' : 'Bench Short', newest[which]),
+        );
+        if (process.env.BENCH_VERBOSE) log(`cold open of ${which} drawn in ${ms(drawn)}`);
+        if (round > 0) {
+          cold[which].push(drawn);
+          if (which === 'long') cold.tasks.push(tasks);
+        }
+        await backToInbox(page);
+      }
+    }
+    results.push(
+      taskResult(
+        'P9',
+        `longest task in the first opening of the ${plan.longMessages}-message conversation after a cold start`,
+        limits.P9,
+        cold.tasks,
+      ),
+      ratioOf(
+        'P9b',
+        `first opening after a cold start, tap to newest message drawn, ${plan.longMessages} ÷ ${plan.shortMessages} messages`,
+        limits.P9b,
+        cold.long,
+        cold.short,
+      ),
+    );
+    log(`P9 done${tag}`);
+  }
+
+  if (wanted('P7')) {
+    // P7: the longest task while scrolling the whole inbox, then the long conversation.
+    await page.reload();
+    await rowButton(page, 'Bench Long').waitFor({ timeout: 60_000 });
+    await settle(page);
+    await loadWholeInbox(page, Math.ceil((plan.transcripts + 45) / 20));
+    const sweeps: Tasks[] = [];
+    for (let round = 0; round < rounds; round++) {
+      await profile(page, `inbox-sweep-x${throttle}`, async () => {
+        await startTaskWatch(page);
+        await scrollSweep(page, 20, round % 2 ? 3000 : -3000);
+        sweeps.push(await stopTaskWatch(page));
+      });
+    }
+    await openConversation(page, 'Bench Long', newest.long);
+    for (let round = 0; round < rounds; round++) {
       await startTaskWatch(page);
       await scrollSweep(page, 20, round % 2 ? 3000 : -3000);
       sweeps.push(await stopTaskWatch(page));
-    });
+    }
+    const inboxWorst = Math.max(...sweeps.slice(0, rounds).map(worstOf));
+    results.push(
+      taskResult(
+        'P7',
+        `longest task scrolling ${plan.transcripts} inbox rows and ${plan.longMessages} messages`,
+        limits.P7,
+        sweeps,
+        `${rounds} sweeps of each, the inbox's worst ${ms(inboxWorst)}; ${pageRequests} page requests`,
+      ),
+    );
   }
-  await openConversation(page, 'Bench Long', newest.long);
-  for (let round = 0; round < rounds; round++) {
-    await startTaskWatch(page);
-    await scrollSweep(page, 20, round % 2 ? 3000 : -3000);
-    sweeps.push(await stopTaskWatch(page));
-  }
-  const inboxWorst = Math.max(...sweeps.slice(0, rounds).map(worstOf));
-  results.push(
-    taskResult(
-      'P7',
-      `longest task scrolling ${plan.transcripts} inbox rows and ${plan.longMessages} messages`,
-      limits.P7,
-      sweeps,
-      `${rounds} sweeps of each, the inbox's worst ${ms(inboxWorst)}; ${pageRequests} page requests`,
-    ),
-  );
   await context.close();
   return results;
 }

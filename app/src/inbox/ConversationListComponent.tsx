@@ -59,8 +59,10 @@ const initials = (name: string | number | null | undefined) =>
   Array.from(String(name ?? ''))
     .slice(0, 2)
     .join('');
-/** Screens of rows kept drawn: the one on view and two either side. */
-const WINDOW_SCREENS = 5;
+/** Screens of rows kept drawn: the one on view and one either side. */
+const WINDOW_SCREENS = 3;
+/** Rows drawn at a time beyond those on view, each batch a short task of its own. */
+const ROWS_PER_BATCH = 5;
 /** Load more within half a visible length of the end. */
 const END_REACHED_THRESHOLD = 0.5;
 
@@ -244,6 +246,7 @@ export function ConversationListComponent(props: ConversationListProps) {
         // a phone.
         getItemLayout={getItemLayout}
         windowSize={WINDOW_SCREENS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ListFooterComponent={
