@@ -711,9 +711,11 @@ async function runAt(setting: Setting, throttle: number): Promise<BudgetResult[]
     for (let round = 0; round < openRounds + 1; round++) {
       for (const which of round % 2 ? (['short', 'long'] as const) : (['long', 'short'] as const)) {
         const name = which === 'long' ? 'Bench Long' : 'Bench Short';
-        const { total, tasks } = await profile(page, `open-${which}-x${throttle}`, () =>
-          timeOpening(page, name, newest[which]),
-        );
+        // The profile is of a second opening, as the rounds after the warm-up are.
+        const open = () => timeOpening(page, name, newest[which]);
+        const { total, tasks } = await (round === 2
+          ? profile(page, `open-${which}-x${throttle}`, open)
+          : open());
         await backToInbox(page);
         if (process.env.BENCH_VERBOSE) log(`opened ${name} in ${ms(total)}`);
         if (round > 0) {
