@@ -83,7 +83,8 @@ async function firstScripts(dir: string): Promise<number> {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-async function signIn(page: Page, appUrl: string): Promise<void> {
+/** Opens the app and fills the login form. */
+async function fillLogin(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page
     .getByPlaceholder(/e-?mail/i)
@@ -93,6 +94,10 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
     .getByPlaceholder(/password/i)
     .first()
     .fill(DEMO.password);
+}
+
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  await fillLogin(page, appUrl);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: /^Bench Long,/ }).waitFor({ timeout: 60_000 });
 }
@@ -643,15 +648,7 @@ async function signIns(setting: Setting, throttle: number, limit: number | undef
   const times: number[] = [];
   for (let round = 0; round < setting.rounds + 1; round++) {
     const { context, page } = await freshPage(setting.browser, throttle);
-    await page.goto(setting.app.url);
-    await page
-      .getByPlaceholder(/e-?mail/i)
-      .first()
-      .fill(DEMO.email);
-    await page
-      .getByPlaceholder(/password/i)
-      .first()
-      .fill(DEMO.password);
+    await fillLogin(page, setting.app.url);
     // A person takes a few seconds over the form: the page has been idle for a while by the tap.
     await settle(page);
     await page.waitForTimeout(1500);
