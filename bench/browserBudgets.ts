@@ -317,9 +317,11 @@ interface Arrival {
  * round trips (a room join with its acknowledgement) to the same broadcaster.
  */
 async function openRawSocket(page: Page, token: string): Promise<void> {
-  await page.addScriptTag({
-    path: path.join(ROOT, 'node_modules', 'socket.io-client', 'dist', 'socket.io.min.js'),
-  });
+  // The page's Content-Security-Policy admits the build's own scripts only: the client is run
+  // through the DevTools protocol instead of a script element.
+  await page.evaluate(
+    await readFile(path.join(ROOT, 'node_modules', 'socket.io-client', 'dist', 'socket.io.min.js'), 'utf8'),
+  );
   await page.evaluate(
     async ({ url, token }) => {
       const state = window as unknown as {
@@ -927,7 +929,12 @@ export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions)
     });
     const blankDir = path.join(work, 'blank');
     await buildBlank(blankDir);
-    const app = await serveStatic({ dir: appDir, port: PORT_BASE + 2, host: HOST });
+    const app = await serveStatic({
+      dir: appDir,
+      port: PORT_BASE + 2,
+      host: HOST,
+      services: [API_URL, BROADCASTER_URL],
+    });
     const blank = await serveStatic({ dir: blankDir, port: PORT_BASE + 3, host: HOST });
     servers.push(app, blank);
     browser = await launchBrowser();

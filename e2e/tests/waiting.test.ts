@@ -217,6 +217,33 @@ browserTest(
 );
 
 browserTest(
+  'a link named like a built-in member (__proto__, constructor, …) lands on the inbox, and the next link opens',
+  async ({ page, assertNoProblems }) => {
+    const { id, name } = await readConversation();
+    await openInbox(page);
+    for (const odd of ['__proto__', 'constructor', 'toString', 'valueOf']) {
+      await page.waitForLoadState('networkidle');
+      await page.goto(`${APP_URL}/conversation/${odd}`);
+      await page.getByRole('button', { name: 'Open conversations' }).waitFor();
+      await rows(page).first().waitFor();
+      assert.equal(new URL(page.url()).pathname, '/', `${odd} left the address bar at ${page.url()}`);
+    }
+    // A conversation opened by address after them stays open.
+    await page.waitForLoadState('networkidle');
+    await page.goto(`${APP_URL}/conversation/${id}`);
+    await page.getByRole('heading', { name, exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1_000);
+    assert.equal(new URL(page.url()).pathname, `/conversation/${id}`);
+    await page.getByRole('heading', { name, exact: true }).waitFor();
+    const refused = /\/api\/transcripts\/(__proto__|constructor|toString|valueOf)(\/details)? -> 404$/;
+    const logged =
+      /status of 404 .*\/api\/transcripts\/(__proto__|constructor|toString|valueOf)(\/details)?:/;
+    assertNoProblems({ requests: [refused], console: [logged] });
+  },
+);
+
+browserTest(
   'the inbox refreshing by itself keeps the rows the user scrolled to in place',
   async ({ page, assertNoProblems }) => {
     const first = await openFirstPage();

@@ -28,7 +28,7 @@ import type { FakeRoute, FetchCall } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
-import { getHistoryLoading, showAgentTyping, showTyping } from './chatReducer';
+import { chatInitialState, getHistoryLoading, showAgentTyping, showTyping } from './chatReducer';
 import { ConversationContainer } from './ConversationContainer';
 import type { ChannelSocket } from './liveChannel';
 import { REFUSED_RETRY_MS } from './liveChannel';
@@ -55,6 +55,8 @@ interface Options {
   /** How the service answers the history; the default answers it. */
   historyAnswer?: FakeRoute;
   preloaded?: Partial<RootState>;
+  /** The conversation the screen opens; the service answers the history of "t1" only. */
+  conversationId?: string;
 }
 
 const Stack = createNativeStackNavigator();
@@ -73,6 +75,7 @@ function open({
   random = [0.5],
   historyAnswer = { body: { history, channel, status } },
   preloaded = {},
+  conversationId = 't1',
 }: Options = {}) {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask'] });
   const fake = createFakeFetch([
@@ -123,7 +126,7 @@ function open({
               <Stack.Screen
                 name="Conversation/Detail"
                 component={ConversationContainer}
-                initialParams={{ conversationId: 't1' }}
+                initialParams={{ conversationId }}
               />
             </Stack.Navigator>
           </NavigationContainer>
@@ -182,6 +185,31 @@ describe('opening a conversation', () => {
     await settle();
     await settle();
     expect(screen.getByText(/^Inbox/)).toBeTruthy();
+  });
+
+  // Ids come from addresses: a built-in member's name is just an id the service does not know.
+  it.each(['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty'])(
+    'leads to the inbox for the unknown id %s',
+    async (conversationId) => {
+      const { settle } = open({ conversationId, history: [makeChatMessage({ id: 'c1', at: AT })] });
+      await settle();
+      await settle();
+      expect(screen.getByText(/^Inbox/)).toBeTruthy();
+    },
+  );
+
+  it('an error left by the conversation of the last launch does not send the next one back', async () => {
+    const { store, settle } = open({
+      history: [makeChatMessage({ id: 'c1', at: AT, message: { text: 'Is the tour on?' } })],
+      preloaded: {
+        chatReducer: { ...chatInitialState, conversationId: '__proto__', error: 'Conversation not found' },
+      },
+    });
+    await settle();
+    await settle();
+    expect(screen.queryByText(/^Inbox/)).toBeNull();
+    expect(screen.getByText('Is the tour on?')).toBeTruthy();
+    expect(store.getState().chatReducer).toMatchObject({ conversationId: 't1', error: '' });
   });
 
   it('stays on a listed conversation whose history fails, showing what it has', async () => {
@@ -248,6 +276,12 @@ describe('opening a conversation', () => {
     const { settle } = open({ details: details as object });
     await settle();
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('shows the direction controls of the customer’s name in the header instead of obeying them', async () => {
+    const { settle } = open({ details: { personal: { name: 'invoice\u202Efdp.exe', email: null } } });
+    await settle();
+    expect(screen.getByRole('heading', { name: 'invoice<U+202E>fdp.exe' })).toBeTruthy();
   });
 
   it('keeps one channel for the life of the screen and joins its room again on each return', async () => {

@@ -7,6 +7,7 @@ import { transcriptIcon } from '../inbox/transcriptRules';
 import type { ConversationStatusValue } from '../inbox/types';
 import { ConversatonStatus } from '../inbox/types';
 import { Heading } from '../theme/components';
+import { showDirectionControls } from '../theme/directionControls';
 import { Icon } from '../theme/Icon';
 import { ICONS } from '../theme/icons';
 import { COLOR_DARK_TINT_1, COLOR_DARK_TINT_2, COLOR_DARK_TINT_5, COLOR_LIGHT } from '../theme/theme';
@@ -15,9 +16,9 @@ import type { VisitorDetails } from './types';
 
 export const WEBSITE_VISITOR = 'Website Visitor';
 
-/** The customer's name, else their e-mail address, else "Website Visitor". */
+/** The customer's name, else their e-mail address, else "Website Visitor"; direction controls shown. */
 export function visitorName(details: VisitorDetails | null | undefined): string {
-  return details?.personal?.name || details?.personal?.email || WEBSITE_VISITOR;
+  return showDirectionControls(details?.personal?.name || details?.personal?.email || WEBSITE_VISITOR);
 }
 
 interface StatusAction {

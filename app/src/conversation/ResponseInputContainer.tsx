@@ -2,6 +2,7 @@
 import { memo, useCallback, useContext } from 'react';
 
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
+import { own } from '../core/records';
 import { addMessage, inputFocus, inputTouched, inputValue, sendMessage } from './chatReducer';
 import { ReplyDepsContext } from './LiveChannelContext';
 import { buildReply, temporaryId } from './reply';
@@ -45,15 +46,18 @@ export const ResponseInputContainer = memo(function ResponseInputContainer({
     const user = baseReducer.userData;
     if (text === '' || !user) return;
     const { conversationId, channel } = chatReducer;
-    const held = chatReducer.messages[conversationId] ?? {};
-    const pending = chatReducer.outbox[conversationId] ?? {};
+    const held = own(chatReducer.messages, conversationId) ?? {};
+    const pending = own(chatReducer.outbox, conversationId) ?? {};
     // The draft stays in the field until the broadcaster takes it: a second press meanwhile (two
     // clicks in one frame, an impatient thumb) must not send the same reply again.
     const onItsWay = Object.values(pending).some(
       (reply) => reply.delivery === 'sending' && reply.message.message.text === text,
     );
     if (onItsWay) return;
-    const id = temporaryId((candidate) => candidate in held || candidate in pending, random);
+    const id = temporaryId(
+      (candidate) => own(held, candidate) !== undefined || own(pending, candidate) !== undefined,
+      random,
+    );
     const reply = buildReply({ text, user, conversationId, channel, id, now: now() });
     dispatch(addMessage(conversationId, reply));
     dispatch(sendMessage(reply));

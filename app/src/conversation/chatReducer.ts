@@ -3,7 +3,7 @@
 // from here as well.
 import { USER_ACTIONS } from '../account/userReducer';
 import type { Action } from '../core/actions';
-import { copyOfMap, isRecord, own, setOwn } from '../core/records';
+import { copyOfMap, copyOwn, isRecord, own, setOwn, withoutOwn, withOwn } from '../core/records';
 import type { ReplyRef } from './chatActions';
 import { CHAT_WINDOW_ACTIONS, isChatAction, refOf } from './chatActions';
 import type { ChatState, ReplyInputField } from './chatState';
@@ -19,7 +19,8 @@ export * from './chatState';
 const UNEXPECTED_ERROR = 'There was an unexpected error';
 
 // Ids come from the service and from web addresses: "__proto__" or "constructor" must be just
-// another key, so records keyed by id are read and written as own members only.
+// another key, so records keyed by id are read and written as own members only (core/records.ts;
+// a spread would set the prototype on phones).
 const replyOf = (state: ChatState, ref: ReplyRef) => own(own(state.outbox, ref.transcriptId), ref.id);
 
 function withInputField(state: ChatState, id: string, change: ReplyInputField): ChatState {
@@ -37,14 +38,14 @@ function withFlag<K extends keyof ChatState>(state: ChatState, key: K, value: Ch
 function withoutReply(state: ChatState, ref: ReplyRef | undefined): ChatState['outbox'] {
   const replies = ref && own(state.outbox, ref.transcriptId);
   if (!ref || !replies || !own(replies, ref.id)) return state.outbox;
-  const { [ref.id]: _sent, ...rest } = replies;
-  const { [ref.transcriptId]: _emptied, ...outbox } = state.outbox;
+  const rest = withoutOwn(replies, ref.id);
+  const outbox = withoutOwn(state.outbox, ref.transcriptId);
   if (Object.keys(rest).length) setOwn(outbox, ref.transcriptId, rest);
   return outbox;
 }
 
 function withDelivery(state: ChatState, ref: ReplyRef, reply: PendingReply): ChatState['outbox'] {
-  return { ...state.outbox, [ref.transcriptId]: { ...own(state.outbox, ref.transcriptId), [ref.id]: reply } };
+  return withOwn(state.outbox, ref.transcriptId, withOwn(own(state.outbox, ref.transcriptId), ref.id, reply));
 }
 
 /**
@@ -81,7 +82,7 @@ function withUndelivered(history: MessageMap, replies: Record<string, PendingRep
   if (!replies) return history;
   const missing = Object.values(replies).filter((reply) => !own(history, reply.message.id));
   if (!missing.length) return history;
-  const merged = { ...history };
+  const merged = copyOwn(history);
   for (const reply of missing) setOwn(merged, reply.message.id, reply.message);
   return merged;
 }
@@ -144,10 +145,10 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
       const ref = action.payload;
       // A reply on its way cannot be called back; only one that failed can be deleted.
       if (replyOf(state, ref)?.delivery !== 'failed') return state;
-      const { [ref.id]: _discarded, ...history } = own(state.messages, ref.transcriptId) ?? {};
+      const history = withoutOwn(own(state.messages, ref.transcriptId) ?? {}, ref.id);
       return {
         ...state,
-        messages: { ...state.messages, [ref.transcriptId]: history },
+        messages: withOwn(state.messages, ref.transcriptId, history),
         outbox: withoutReply(state, ref),
       };
     }
@@ -167,10 +168,11 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
       const { transcriptId, messages, channel, status } = action.payload;
       return {
         ...state,
-        messages: {
-          ...state.messages,
-          [transcriptId]: withUndelivered(messages, own(state.outbox, transcriptId)),
-        },
+        messages: withOwn(
+          state.messages,
+          transcriptId,
+          withUndelivered(messages, own(state.outbox, transcriptId)),
+        ),
         channel,
         status,
       };
@@ -191,14 +193,14 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
       const { transcriptId, messages } = action.payload;
       return {
         ...state,
-        messages: { ...state.messages, [transcriptId]: { ...own(messages, transcriptId) } },
+        messages: withOwn(state.messages, transcriptId, copyOwn(own(messages, transcriptId))),
       };
     }
     case CHAT_WINDOW_ACTIONS.ADD_MESSAGE: {
       const { transcriptId, message } = action.payload;
       const base = own(state.messages, transcriptId) ?? {};
       const history = withMessage(base, message);
-      return { ...state, messages: { ...state.messages, [transcriptId]: history } };
+      return { ...state, messages: withOwn(state.messages, transcriptId, history) };
     }
     case CHAT_WINDOW_ACTIONS.SHOW_TYPING:
       return withFlag(state, 'clientIsTyping', true);

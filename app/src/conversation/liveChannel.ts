@@ -28,7 +28,7 @@ import { io } from 'socket.io-client';
 
 import type { UserData } from '../account/baseReducer';
 import type { Action } from '../core/actions';
-import { isRecord } from '../core/records';
+import { isRecord, own, withOwn } from '../core/records';
 import type { RootState } from '../core/rootReducer';
 import {
   addMessage,
@@ -167,7 +167,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     copyPending = true;
     deps.whenIdle(() => {
       copyPending = false;
-      const history = closed ? undefined : deps.getState().chatReducer.messages?.[conversationId];
+      const history = closed ? undefined : own(deps.getState().chatReducer.messages, conversationId);
       if (history) prepareCopy(history);
     });
   };
@@ -193,7 +193,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     if (message.client_id !== conversationId) return;
 
     const { messages } = deps.getState().chatReducer;
-    const history = messages?.[conversationId] ?? {};
+    const history = own(messages, conversationId) ?? {};
     // A numeric id names the same message as its text does in a fetched history (keyed by `id`).
     const id: unknown = message.id;
     const key =
@@ -205,7 +205,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
       deps.dispatch(addMessage(conversationId, message));
     } else {
       deps.dispatch(
-        updateMessages(conversationId, { ...messages, [conversationId]: { ...history, [key]: message } }),
+        updateMessages(conversationId, withOwn(messages, conversationId, withOwn(history, key, message))),
       );
     }
 

@@ -1,7 +1,7 @@
 // Checks and reads what the service and the broadcaster send: messages, history, visitor details, typing.
 import { z } from 'zod';
 
-import { isRecord } from '../core/records';
+import { isRecord, withoutAbsent } from '../core/records';
 import type { ChatMessage, MessageExtras, VisitorDetails } from './types';
 
 // The service stores whatever JSON a sender puts into a message, and the broadcaster relays it
@@ -88,12 +88,6 @@ const chatMessageSchema = z.looseObject({
     .transform((value) => (typeof value === 'string' ? value : undefined))
     .optional(),
 });
-
-/** Removes the members a schema read as absent, so a record keeps only what it truly holds. */
-function withoutAbsent<T extends Record<string, unknown>>(record: T): T {
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record;
-}
 
 /** One message as far as it can be read; undefined when it has no content record. */
 export function readChatMessage(value: unknown): ChatMessage | undefined {

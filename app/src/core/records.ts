@@ -1,9 +1,15 @@
-// Reading records that come from outside (service answers, restored state, socket events), where
-// ids such as "__proto__" or "constructor" must be just another key.
+// Reading and writing records that come from outside (service answers, restored state, socket
+// events, addresses), where ids such as "__proto__" or "constructor" must be just another key.
 
 /** A plain record: not null, not a list. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Removes the members read as absent (undefined), so a record keeps only what it truly holds. */
+export function withoutAbsent<T extends Record<string, unknown>>(record: T): T {
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return record;
+}
 
 /** The record's own member under `key`, never one inherited from its prototype. */
 export const own = <T>(record: Record<string, T> | undefined, key: string): T | undefined =>
@@ -12,6 +18,35 @@ export const own = <T>(record: Record<string, T> | undefined, key: string): T | 
 /** Writes `key` as an own member, even where plain assignment would reach the prototype. */
 export function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+// Phone builds compile object spread and rest to Object.assign and plain assignment, which for a
+// key "__proto__" replace the copy's prototype instead of adding a member: records keyed by ids
+// from outside are copied with the helpers below, never with `{ ...record, [id]: value }`.
+
+/** A copy of `record` (an empty one for none) with the same own members. */
+export function copyOwn<T>(record: Readonly<Record<string, T>> | null | undefined): Record<string, T> {
+  const copy: Record<string, T> = {};
+  if (!record) return copy;
+  for (const key of Object.keys(record)) {
+    if (key === '__proto__') setOwn(copy, key, record[key]);
+    else copy[key] = record[key];
+  }
+  return copy;
+}
+
+/** A copy of `record` with `value` as its own member `key`. */
+export function withOwn<T>(record: Readonly<Record<string, T>> | null | undefined, key: string, value: T) {
+  const copy = copyOwn(record);
+  setOwn(copy, key, value);
+  return copy;
+}
+
+/** A copy of `record` without its member `key`. */
+export function withoutOwn<T>(record: Readonly<Record<string, T>>, key: string): Record<string, T> {
+  const copy = copyOwn(record);
+  delete copy[key];
+  return copy;
 }
 
 /**

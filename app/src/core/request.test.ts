@@ -5,7 +5,13 @@ import type { Action, ActionFactory, RequestAction } from './actions';
 import { createRequest, REQUEST_PREFIX } from './actions';
 import { ENDPOINTS, ENV } from './config';
 import type { PipelineDeps } from './request';
-import { actionSpreader, createRequester, requestEpic, SESSION_EXPIRED_ERROR } from './request';
+import {
+  actionSpreader,
+  createRequester,
+  requestEpic,
+  SESSION_EXPIRED_ERROR,
+  unreachableText,
+} from './request';
 
 const REFRESH = `${ENV.api_url}/api/auth/refresh`;
 
@@ -104,7 +110,7 @@ describe('request', () => {
     await expect(outcome(request(ENDPOINTS.transcripts()))).resolves.toEqual({ failed: text });
   });
 
-  it('fails with the platform message when the network is down', async () => {
+  it('fails with a sentence of its own, naming the service on development builds, when the network is down', async () => {
     const { request, effects } = pipeline([
       [
         '/api',
@@ -114,8 +120,11 @@ describe('request', () => {
       ],
     ]);
     await expect(outcome(request(ENDPOINTS.transcripts()))).resolves.toEqual({
-      failed: 'Network request failed',
+      failed: unreachableText(ENDPOINTS.transcripts()),
     });
+    expect(unreachableText(`${ENV.api_url}/api/auth/login`)).toBe(
+      `The service at ${ENV.api_url} cannot be reached. Check your connection and try again.`,
+    );
     expect(effects).toEqual(['warn']);
   });
 
@@ -185,7 +194,7 @@ describe('request', () => {
       ['/api/feedback', { status: 403, body: { message: 'expired' } }],
     ]);
     await expect(outcome(request(ENDPOINTS.reviewFeedback()))).resolves.toEqual({
-      failed: 'Network request failed',
+      failed: unreachableText(REFRESH),
     });
     expect(calls).toHaveLength(2);
   });

@@ -41,6 +41,20 @@ function classify(status: number, url: string): Verdict {
   return exempt ? 'failure' : 'refused';
 }
 
+/** The scheme, host and port of an address, or the address itself when it has none. */
+const originOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? url;
+
+/**
+ * The error text of a request that never reached the service (no network, the service down, an
+ * address the platform refuses), in place of the platform's own ("Failed to fetch", "Network
+ * request failed"), which the login screen would show as it stands. Development builds name the
+ * address, the first thing to check when a build points at the wrong service.
+ */
+export function unreachableText(url: string): string {
+  const where = __DEV__ ? `The service at ${originOf(url)}` : 'The service';
+  return `${where} cannot be reached. Check your connection and try again.`;
+}
+
 function errorText(failure: unknown): string {
   if (failure instanceof Error) return failure.message || String(failure);
   return String(failure);
@@ -71,7 +85,10 @@ export function createRequester(deps: PipelineDeps): Request {
     if (data !== undefined) init.body = JSON.stringify(data);
 
     try {
-      const response = await deps.fetch(url, init);
+      const response = await deps.fetch(url, init).catch((failure: unknown) => {
+        deps.log.warn(`Request failed: ${method} ${url}: ${errorText(failure)}`);
+        throw new ReportedError(unreachableText(url));
+      });
       const verdict = classify(response.status, url);
       if (verdict === 'success') {
         return response.headers.get('content-type') === 'application/json'

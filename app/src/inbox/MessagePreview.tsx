@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { PreviewListItem } from '../theme/components';
+import { showDirectionControls } from '../theme/directionControls';
 import { Icon } from '../theme/Icon';
 import { COLOR_DARK_TINT_2, COLOR_DARK_TINT_3 } from '../theme/theme';
 import { Badge } from './Badge';
@@ -18,9 +19,11 @@ export interface MessagePreviewProps {
 
 const nonEmpty = (text?: string | null) => (typeof text === 'string' && text !== '' ? text : undefined);
 
-/** The customer's name, else their e-mail, else a generic visitor. */
+/** The customer's name, else their e-mail, else a generic visitor; direction controls shown. */
 export function previewTitle(row: Pick<InboxRow, 'client'>): string {
-  return nonEmpty(row.client?.name) ?? nonEmpty(row.client?.email) ?? 'Website Visitor';
+  return showDirectionControls(
+    nonEmpty(row.client?.name) ?? nonEmpty(row.client?.email) ?? 'Website Visitor',
+  );
 }
 
 /** One inbox row: who, what they last said, how long ago, and what waits. */
@@ -33,7 +36,7 @@ function MessagePreviewRow({ transcript, index, onPress }: MessagePreviewProps) 
   const needsReply = !closed && messageNeedsReply(transcript);
   const staffReplied = !closed && message.author?.origin === 'activity_provider';
   const title = previewTitle(transcript);
-  const preview = `${getAuthorPrefix(message.author?.origin)}${message.text ?? ''}`;
+  const preview = showDirectionControls(`${getAuthorPrefix(message.author?.origin)}${message.text ?? ''}`);
   // An age is the same in every zone: the text is read straight to its instant, no zone conversion.
   const age = isValidDate(at) ? shortTimeFormat(at) : undefined;
   const label = [

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showDirectionControls } from '../theme/directionControls';
 import { COLOR_DARK, COLOR_DARK_TINT_1, COLOR_LIGHT, COLOR_SECONDARY } from '../theme/theme';
 import type { NewMessageBanner as Banner } from './unreadReducer';
 
@@ -22,7 +23,8 @@ export interface NewMessageBannerProps {
 const cut = (text: string) => (text.length > SPOKEN_LENGTH ? `${text.slice(0, SPOKEN_LENGTH)}…` : text);
 
 /** What the banner says to screen readers. */
-export const bannerLabel = (banner: Banner) => `New message from ${banner.name}: ${cut(banner.text)}`;
+export const bannerLabel = (banner: Banner) =>
+  `New message from ${showDirectionControls(banner.name)}: ${cut(showDirectionControls(banner.text))}`;
 
 /**
  * Tells of a new customer message in a conversation other than the one on screen: slides in at
@@ -77,10 +79,10 @@ export function NewMessageBanner({ banner, onOpen, onEnd }: NewMessageBannerProp
           <View style={BannerStyle.mark} />
           <View style={BannerStyle.texts}>
             <Text style={BannerStyle.name} numberOfLines={1}>
-              {banner.name}
+              {showDirectionControls(banner.name)}
             </Text>
             <Text style={BannerStyle.text} numberOfLines={1}>
-              {banner.text}
+              {showDirectionControls(banner.text)}
             </Text>
           </View>
         </Pressable>

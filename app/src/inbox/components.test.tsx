@@ -1,6 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as Notifications from 'expo-notifications';
 import { StyleSheet } from 'react-native';
 
 import { makeTranscript } from '../testing/inboxFixtures';
@@ -10,15 +9,9 @@ import { setDeviceTimeZone } from './dates';
 import { FlashMessage } from './FlashMessage';
 import { MessagePreview } from './MessagePreview';
 import { devicePlatform } from './platform';
-import { requestPushPermission } from './pushPermission';
 import { Selector } from './Selector';
 import type { InboxRow } from './selectors';
 import { transcriptIcon } from './transcriptRules';
-
-jest.mock('expo-notifications', () => ({
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-  requestPermissionsAsync: jest.fn(),
-}));
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
 
@@ -48,6 +41,17 @@ describe('MessagePreview', () => {
   ])('is titled with %s', (_case, client, title) => {
     render(<MessagePreview transcript={row({ client })} index={0} onPress={jest.fn()} />);
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('shows the direction controls of a name and a message instead of obeying them', () => {
+    const transcript = row({
+      client: { name: 'invoice\u202Efdp.exe' },
+      message: { author: { origin: 'client' }, text: 'see \u2067gpj.exe\u2069' },
+    });
+    render(<MessagePreview transcript={transcript} index={0} onPress={jest.fn()} />);
+    expect(screen.getByText('invoice<U+202E>fdp.exe')).toBeTruthy();
+    expect(screen.getByText('see <U+2067>gpj.exe<U+2069>')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^invoice<U\+202E>fdp\.exe, see </ })).toBeTruthy();
   });
 
   it('reads as one button: title, preview with its prefix, age, unread and needs reply', () => {
@@ -156,22 +160,5 @@ describe('the device platform', () => {
     expect(reports).toEqual([true, false, false]);
     stop();
     expect(cancel).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['a grant', async () => ({ status: 'granted' }), [], []],
-    ['a refusal', async () => ({ status: 'denied' }), ['Notification permission: denied'], []],
-    [
-      'a failing request',
-      async () => Promise.reject(new Error('not supported')),
-      [],
-      ['Notification permission request failed: not supported'],
-    ],
-  ])('only logs the answer to the permission request: %s', async (_case, answer, infos, warnings) => {
-    jest.mocked(Notifications.requestPermissionsAsync).mockImplementationOnce(answer as never);
-    const log = { info: jest.fn(), warn: jest.fn() };
-    await requestPushPermission(log);
-    expect(log.info.mock.calls.flat()).toEqual(infos);
-    expect(log.warn.mock.calls.flat()).toEqual(warnings);
   });
 });

@@ -3,7 +3,7 @@ import type { Action, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, failureText } from '../core/actions';
 import { checkTranscriptPage } from '../core/edgeReaders';
 import { FETCH_ERROR } from './conversationState';
-import type { ConversationStatusValue, Transcript } from './types';
+import type { ConversationStatusValue, Transcript, TranscriptWithClient } from './types';
 
 export const CONVERSATION_ACTIONS = {
   /** Log-out, an organisation change or a successful refresh: back to the start, status kept. */
@@ -14,9 +14,9 @@ export const CONVERSATION_ACTIONS = {
   GET_TRANSCRIPTS__LOADING: 'CONVERSATION__GET_TRANSCRIPTS__LOADING',
   /** Before and after a refresh of the first page. */
   GET_TRANSCRIPTS__REFRESHING: 'CONVERSATION__GET_TRANSCRIPTS__REFRESHING',
-  /** A page arrived and passed its check. */
+  /** A page arrived; its readable transcripts are stored. */
   GET_TRANSCRIPTS__SUCCESS: 'CONVERSATION__GET_TRANSCRIPTS__SUCCESS',
-  /** A page fetch failed, or its answer failed the check. */
+  /** A page fetch failed, or its answer was not a list. */
   GET_TRANSCRIPTS__ERROR: 'CONVERSATION__GET_TRANSCRIPTS__ERROR',
   /** The status sheet picked another status. */
   SET_STATUS_FILTER: 'CONVERSATION__SET_STATUS_FILTER',
@@ -70,9 +70,19 @@ export function readPage(response: unknown): unknown {
   return typeof response === 'string' ? JSON.parse(response) : response;
 }
 
-/** Checks the page; a page that fails throws, which turns the whole success chain into a failure. */
+/** The page's readable transcripts; only a page that is not a list throws. */
+export const readTranscripts = (response: unknown): Transcript[] => checkTranscriptPage(readPage(response));
+
+/** A transcript that names its customer: the only kind the inbox lists. */
+export const hasClient = (transcript: Transcript): transcript is TranscriptWithClient =>
+  typeof transcript.client === 'object' && transcript.client !== null;
+
+/**
+ * Reads the page; a page that is not a list throws, which turns the whole success chain into a
+ * failure. A transcript that cannot be read costs only itself.
+ */
 export function getTranscriptListSuccess(response: unknown, offset: number): ConversationAction {
-  const data = checkTranscriptPage(readPage(response));
+  const data = readTranscripts(response);
   return { type: A.GET_TRANSCRIPTS__SUCCESS, payload: { data, offset } };
 }
 

@@ -13,6 +13,7 @@ import {
   setDeviceTimeZone,
   shortTimeFormat,
   toMillis,
+  wallTimeToMillis,
 } from './dates';
 
 // Counts the decisions behind the validity cache.
@@ -174,6 +175,31 @@ describe('isValidDate', () => {
   });
 });
 
+describe('wallTimeToMillis', () => {
+  it.each([
+    ['a plain time', 'America/New_York', [2024, 6, 1, 9, 15], '2024-06-01T13:15:00Z'],
+    ['midnight of a new year', 'Australia/Lord_Howe', [2025, 1, 1, 0, 0], '2024-12-31T13:00:00Z'],
+    [
+      'a time the clocks skip, read with the offset before',
+      'America/New_York',
+      [2024, 3, 10, 2, 30],
+      '2024-03-10T07:30:00Z',
+    ],
+    [
+      'a time the clocks pass twice, the earlier',
+      'America/New_York',
+      [2024, 11, 3, 1, 30],
+      '2024-11-03T05:30:00Z',
+    ],
+    ['a half-hour change passed twice', 'Australia/Lord_Howe', [2024, 4, 7, 1, 45], '2024-04-06T14:45:00Z'],
+  ])('reads %s (%s)', (_case, zone, [year, month, day, hour, minute], instant) => {
+    setDeviceTimeZone(zone);
+    expect(new Date(wallTimeToMillis(year, month, day, hour, minute)).toISOString()).toBe(
+      new Date(instant).toISOString(),
+    );
+  });
+});
+
 describe('formatting without the library, zone offsets per day', () => {
   // The hand-written patterns must give the library's texts for every instant, in zones with and
   // without daylight saving, with half-hour offsets and with changes of date line.
@@ -192,12 +218,36 @@ describe('formatting without the library, zone offsets per day', () => {
   ];
   afterEach(() => setDeviceTimeZone(null));
 
+  // The library's own zone conversion reads the wall time back through the process's zone, an
+  // hour off inside that zone's spring gap; its formatting of the zone's wall time taken as UTC
+  // has no such step, so the texts are compared with that.
+  const wallClockParts = (zone: string) =>
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  const libraryText = (millis: number, zone: string, pattern: string) => {
+    const part = Object.fromEntries(
+      wallClockParts(zone)
+        .formatToParts(millis)
+        .map(({ type, value }) => [type, Number(value)]),
+    );
+    const wall = Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
+    return dayjs.utc(wall).format(pattern);
+  };
+
   it.each(zones)('agrees with the library in %s', (zone) => {
     setDeviceTimeZone(zone);
     fc.assert(
       fc.property(fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2040, 0, 1) }), (millis) => {
         for (const [pattern, format] of patterns) {
-          expect(format(millis)).toBe(dayjs(millis).tz(zone).format(pattern));
+          expect(format(millis)).toBe(libraryText(millis, zone, pattern));
         }
       }),
       { numRuns: 300 },
@@ -213,8 +263,8 @@ describe('formatting without the library, zone offsets per day', () => {
   ])('reads each minute on both sides of a change in %s', (zone, from, to) => {
     setDeviceTimeZone(zone);
     for (let millis = Date.parse(from); millis <= Date.parse(to); millis += 60_000) {
-      expect(formatTimeOfDay(millis)).toBe(dayjs(millis).tz(zone).format('h:mm A'));
-      expect(dateAsObjectKey(millis)).toBe(dayjs(millis).tz(zone).format('YYYYMMDD'));
+      expect(formatTimeOfDay(millis)).toBe(libraryText(millis, zone, 'h:mm A'));
+      expect(dateAsObjectKey(millis)).toBe(libraryText(millis, zone, 'YYYYMMDD'));
     }
   });
 

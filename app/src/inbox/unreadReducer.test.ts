@@ -135,6 +135,14 @@ describe('the new-message banner', () => {
     expect(state.banner).toBeNull();
   });
 
+  it.each(['__proto__', 'constructor'])('remembers what it saw of a conversation with the id %s', (id) => {
+    const page = [
+      makeTranscript({ id, at: LATER, message: fromClient('there at sign-in') }),
+      makeTranscript({ id: '1', at: T0, message: fromClient('old one') }),
+    ];
+    expect(run([firstPageSeen('open', page), firstPageSeen('open', page)]).banner).toBeNull();
+  });
+
   it('stays away for a conversation that only moved up from the second page', () => {
     const older = makeTranscript({
       id: '3',

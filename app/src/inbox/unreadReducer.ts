@@ -1,18 +1,20 @@
 // The unread slice: the count of conversations that wait for a reply and the new-message banner.
 import { BASE_ACTIONS } from '../account/baseReducer';
 import { USER_ACTIONS } from '../account/userReducer';
-import { CHAT_WINDOW_ACTIONS, isChatAction, populateVisitorDetails } from '../conversation/chatReducer';
+import { CHAT_WINDOW_ACTIONS, isChatAction } from '../conversation/chatReducer';
 import type { Action, ActionFactory, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
-import { checkTranscriptPage } from '../core/edgeReaders';
+import { copyOwn, own, setOwn } from '../core/records';
 import type { RootState } from '../core/rootReducer';
 import {
   CONVERSATION_ACTIONS,
   getTranscriptListSuccess,
+  hasClient,
   isConversationAction,
   PAGE_SIZE,
-  readPage,
+  readTranscripts,
+  visitorDetailsOf,
 } from './conversationReducer';
 import type { FirstPageSeenAction } from './firstPage';
 import { FIRST_PAGE_SEEN, firstPageSeen } from './firstPage';
@@ -92,9 +94,6 @@ const organisationOf = (state: RootState): string | undefined => {
   return id === undefined || id === null ? undefined : String(id);
 };
 
-const hasClient = (transcript: Transcript) =>
-  typeof transcript.client === 'object' && transcript.client !== null;
-
 const firstPageUrl = (status: ConversationStatusValue) =>
   `${ENDPOINTS.transcripts()}?limit=${PAGE_SIZE}&offset=0&status=${encodeURIComponent(status)}`;
 
@@ -112,7 +111,7 @@ export function checkOpenConversations(): RequestAction<typeof U.CHECK_OPEN> {
     stillCurrent: (started, now) => organisationOf(started) === organisationOf(now),
     settleAction: () => setChecking(false),
     successAction: [
-      (response: unknown) => firstPageSeen(ConversatonStatus.open, checkTranscriptPage(readPage(response))),
+      (response: unknown) => firstPageSeen(ConversatonStatus.open, readTranscripts(response)),
       () => setChecking(false),
     ],
     errorAction: () => setChecking(false),
@@ -130,12 +129,9 @@ export function refreshInboxInBackground(
 ): RequestAction<typeof U.CHECK_INBOX> {
   const successAction: ActionFactory[] = [
     (response: unknown) => getTranscriptListSuccess(response, PAGE_SIZE),
-    (response: unknown) => firstPageSeen(status, checkTranscriptPage(readPage(response))),
+    (response: unknown) => firstPageSeen(status, readTranscripts(response)),
     () => setChecking(false),
-    (response: unknown) =>
-      populateVisitorDetails(
-        (readPage(response) as Transcript[]).filter((transcript) => hasClient(transcript)),
-      ),
+    (response: unknown) => visitorDetailsOf(response),
   ];
   return requestAction(U.CHECK_INBOX, {
     url: firstPageUrl(status),
@@ -168,7 +164,7 @@ function onFirstPage(state: UnreadState, status: string, data: Transcript[]): Un
     .filter((transcript) => (transcript.unread_by_activity_provider?.total ?? 0) > 0)
     .map((transcript) => transcript.id);
 
-  const seen: Record<string, number> = { ...state.seen };
+  const seen = copyOwn(state.seen);
   // A conversation not seen before counts as new only when its message is newer than everything
   // seen so far: one that moves up from the second page is older than the first page was.
   const newestBefore = Math.max(Number.NEGATIVE_INFINITY, ...Object.values(seen));
@@ -177,9 +173,9 @@ function onFirstPage(state: UnreadState, status: string, data: Transcript[]): Un
   for (const transcript of rows) {
     const at = timeOf(transcript.at);
     if (Number.isNaN(at)) continue;
-    const known = Object.prototype.hasOwnProperty.call(seen, transcript.id) ? seen[transcript.id] : undefined;
+    const known = own(seen, transcript.id);
     const isNewer = at > (known ?? newestBefore);
-    if (known === undefined || at > known) seen[transcript.id] = at;
+    if (known === undefined || at > known) setOwn(seen, transcript.id, at);
     if (
       state.seen !== null &&
       isNewer &&

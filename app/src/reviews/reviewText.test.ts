@@ -1,5 +1,6 @@
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeReview } from '../testing/reviewsFixtures';
+import { withoutZoneData } from '../testing/withoutZoneData';
 import { ratingOf, ratingText, starsFor } from './rating';
 import { reviewIcon } from './reviewIcon';
 import {
@@ -81,6 +82,12 @@ describe('review texts', () => {
     [{ name: undefined, first_name: undefined }, 'Unknown'],
   ])('titles %p as %p', (names, title) => {
     expect(reviewTitle(makeReview(names))).toBe(title);
+  });
+
+  it('shows the direction controls of a name and a comment instead of obeying them', () => {
+    expect(reviewTitle(makeReview({ name: 'Ana \u202Ecat' }))).toBe('Ana <U+202E>cat');
+    expect(reviewTitle(makeReview({ name: '', first_name: '\u2067Ben' }))).toBe('<U+2067>Ben');
+    expect(commentText(makeReview({ comment: 'great \u202Dtour' }))).toBe('great <U+202D>tour');
   });
 
   it('shows "No comment" for an empty, absent or null comment', () => {
@@ -172,5 +179,25 @@ describe('submittedDate', () => {
     1614902400,
   ])('shows nothing for %p', (value) => {
     expect(submittedDate(value)).toBe('');
+  });
+
+  it("shows the device's own days without Intl time zones as with them", () => {
+    // Around New York's changes of offset and its midnights; the engine runs in that zone too.
+    const texts = [
+      '2024-03-10T06:59:59Z',
+      '2024-03-10T07:00:00Z',
+      '2024-11-03T04:59:59Z',
+      '2024-11-03T05:00:00Z',
+      '2024-01-01T04:59:59Z',
+      '2024-01-01T05:00:00Z',
+      '2023-12-31T23:30:00-05:00',
+      '2024-01-01T00:30:00+01:00',
+      '2024-03-10T02:30:00',
+      '2024-12-31',
+    ];
+    setDeviceTimeZone('America/New_York');
+    const withZoneData = texts.map(submittedDate);
+    setDeviceTimeZone(null);
+    expect(withoutZoneData(() => texts.map(submittedDate))).toEqual(withZoneData);
   });
 });

@@ -115,6 +115,21 @@ describe('message content', () => {
     expect(screen.queryAllByRole('img')).toHaveLength(0);
   });
 
+  it('shows the direction controls of texts, card titles and button labels instead of obeying them', () => {
+    const card = {
+      title: 'invoice\u202Efdp.exe',
+      description: '\u2066left\u2069',
+      buttons: [{ text: 'Open \u202Bfile' }],
+    };
+    draw(makeChatMessage({ message: { text: '', extras: { card } } }));
+    expect(screen.getByText('invoice<U+202E>fdp.exe')).toBeTruthy();
+    expect(screen.getByText('<U+2066>left<U+2069>')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open <U+202B>file' })).toBeTruthy();
+    screen.unmount();
+    draw(makeChatMessage({ message: { text: 'price list \u202Efdp.exe' } }));
+    expect(screen.getByText('price list <U+202E>fdp.exe')).toBeTruthy();
+  });
+
   it.each([
     [[{ type: 'file', payload: { url: 'https://files.test/a.pdf' } }], '📂 Attachment'],
     [[], '⚠️ Facebook payload not recognised. The contents of this message could not be displayed.'],
