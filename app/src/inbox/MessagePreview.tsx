@@ -7,7 +7,7 @@ import { showDirectionControls } from '../theme/directionControls';
 import { Icon } from '../theme/Icon';
 import { COLOR_DARK_TINT_2, COLOR_DARK_TINT_3 } from '../theme/theme';
 import { Badge } from './Badge';
-import { isValidDate, parseDate, shortTimeFormat } from './dates';
+import { isValidDate, shortTimeFormat } from './dates';
 import type { InboxRow } from './selectors';
 import { getAuthorPrefix, messageNeedsReply } from './transcriptRules';
 
@@ -37,7 +37,8 @@ function MessagePreviewRow({ transcript, index, onPress }: MessagePreviewProps) 
   const staffReplied = !closed && message.author?.origin === 'activity_provider';
   const title = previewTitle(transcript);
   const preview = showDirectionControls(`${getAuthorPrefix(message.author?.origin)}${message.text ?? ''}`);
-  const age = isValidDate(at) ? shortTimeFormat(parseDate(at)) : undefined;
+  // An age is the same in every zone: the text is read straight to its instant, no zone conversion.
+  const age = isValidDate(at) ? shortTimeFormat(at) : undefined;
   const label = [
     title,
     preview,

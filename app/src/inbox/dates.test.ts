@@ -12,6 +12,7 @@ import {
   parseDate,
   setDeviceTimeZone,
   shortTimeFormat,
+  toMillis,
   wallTimeToMillis,
 } from './dates';
 
@@ -88,6 +89,20 @@ describe('parseDate', () => {
     expect(formatTimeOfDay('2024-10-27T00:30:00Z')).toBe('2:30 AM');
     expect(formatTimeOfDay('2024-10-27T01:30:00Z')).toBe('2:30 AM');
     expect(dateAsObjectKey('2024-10-26T22:30:00Z')).toBe('20241027');
+  });
+
+  // Ten digits once rounded are Unix seconds, counted as the text of the number would count them.
+  it.each([
+    [1_000_000_000, 1_000_000_000_000],
+    [9_999_999_999, 9_999_999_999_000],
+    [999_999_999.4, 999_999_999.4],
+    [999_999_999.5, 999_999_999_500],
+    [10_000_000_000, 10_000_000_000],
+    [-100_000_000, -100_000_000_000],
+    [-99_999_999, -99_999_999],
+    [-0.4, -0.4],
+  ])('reads the number %d as the instant %d', (value, millis) => {
+    expect(toMillis(value)).toBe(millis);
   });
 
   it('reads the day keys back as dates', () => {
