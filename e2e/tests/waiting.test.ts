@@ -71,6 +71,15 @@ async function buttonAtCentreOf(page: Page, name: string): Promise<string | null
   );
 }
 
+/** Waits up to `timeout` ms for `check` to hold. */
+async function expectSoon(check: () => Promise<boolean>, message: string, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    assert.ok(Date.now() < end, message);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const rows = (page: Page) => page.getByRole('listitem');
 
@@ -316,30 +325,34 @@ browserTest(
   async ({ page, assertNoProblems }) => {
     const first = await openFirstPage();
     await openInbox(page);
+    /** The list under the point the test reads: how far it is scrolled, and how far it can go. */
+    const listScroll = () =>
+      page.evaluate(() => {
+        let node = document.elementFromPoint(195, 420);
+        while (
+          node &&
+          !(node.scrollHeight > node.clientHeight && /^(auto|scroll)$/.test(getComputedStyle(node).overflowY))
+        )
+          node = node.parentElement;
+        return node ? { top: node.scrollTop, room: node.scrollHeight - node.clientHeight } : null;
+      });
+    // The list draws its rows in batches: a wheel while only the first batch is drawn stops inside
+    // the header, where by design nothing is held.
+    await expectSoon(async () => ((await listScroll())?.room ?? 0) >= 400, 'the list drew too few rows');
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 400);
     // A wheel scrolls smoothly: on a loaded machine it can still be moving after half a second.
     const scrollSettled = async () => {
       let last = Number.NaN;
       for (let i = 0; i < 40; i++) {
-        const top = await page.evaluate(() => {
-          let node = document.elementFromPoint(195, 420);
-          while (
-            node &&
-            !(
-              node.scrollHeight > node.clientHeight &&
-              /^(auto|scroll)$/.test(getComputedStyle(node).overflowY)
-            )
-          )
-            node = node.parentElement;
-          return node?.scrollTop ?? -1;
-        });
+        const top = (await listScroll())?.top ?? -1;
         if (top === last) return;
         last = top;
         await page.waitForTimeout(200);
       }
     };
     await scrollSettled();
+    assert.equal((await listScroll())?.top, 400, 'the wheel stopped short of 400 px');
     const rowAt = () =>
       page.evaluate(() => {
         const element = document.elementFromPoint(195, 420);
