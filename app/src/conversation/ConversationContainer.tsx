@@ -37,12 +37,12 @@ import { NewMessageAnnouncer } from './NewMessageAnnouncer';
 import { ResponseInputContainer } from './ResponseInputContainer';
 import {
   channelSelector,
+  conversationSelector,
   deliverySelector,
   loadingSelector,
   mostRecentMessageSelector,
   pendingReplySelector,
   showTypingSelector,
-  sortedDaysSelector,
   visitorDetailsSelector,
 } from './selectors';
 import { useLeaveUnknownConversation } from './useLeaveUnknownConversation';
@@ -82,10 +82,9 @@ function AnnouncerBinding() {
   return <NewMessageAnnouncer latest={mostRecent} customerName={visitorName(visitorDetails)} />;
 }
 
-type MessageListBindingProps = Omit<
-  MessageListProps,
-  'items' | 'deliveries' | 'showUnread' | 'customerName' | 'refreshing'
-> & { listRef: RefObject<FlatList<MessageListItem> | null> };
+type MessageListBindingProps = Pick<MessageListProps, 'onRefresh' | 'onRetry' | 'onDiscard'> & {
+  listRef: RefObject<FlatList<MessageListItem> | null>;
+};
 
 const MessageListBinding = memo(function MessageListBinding(props: MessageListBindingProps) {
   const items = useLiveList();
@@ -96,7 +95,7 @@ const MessageListBinding = memo(function MessageListBinding(props: MessageListBi
   return (
     <MessageList
       {...props}
-      items={items}
+      {...items}
       deliveries={deliveries}
       showUnread={channel !== 'facebook'}
       customerName={visitorName(visitorDetails)}
@@ -127,7 +126,7 @@ export function ConversationContainer() {
   /** Scrolls to the newest day, which the inverted list draws at the bottom. */
   const updateScroll = useCallback(
     (animated = true) => {
-      if (!sortedDaysSelector(store.getState()).length) return;
+      if (!conversationSelector(store.getState()).length) return;
       listRef.current?.scrollToOffset({ offset: 0, animated });
     },
     [store],

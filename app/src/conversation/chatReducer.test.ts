@@ -135,13 +135,14 @@ describe('chatReducer transitions', () => {
     expect(next.messages).toBe(state.messages);
   });
 
-  it('live updates copy only the open transcript, and added messages replace by id', () => {
+  it('live updates write only the open transcript, and added messages replace by id', () => {
     const state = busy();
     const live = makeChatMessage({ id: 'a', message: { text: 'edited' } });
     const relayed = { ...state.messages, t1: { ...state.messages.t1, a: live } };
     const next = chatReducer(state, updateMessages('t1', relayed));
     expect(next.messages.t1).toEqual({ a: live });
-    expect(next.messages.t1).not.toBe(relayed.t1);
+    // The map the channel sends is its own fresh copy: held as it is, not copied again.
+    expect(next.messages.t1).toBe(relayed.t1);
     expect(next.messages.t2).toBe(state.messages.t2);
     expect(chatReducer(state, updateMessages('t3', relayed)).messages.t3).toEqual({});
 

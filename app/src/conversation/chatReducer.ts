@@ -3,12 +3,14 @@
 // from here as well.
 import { USER_ACTIONS } from '../account/userReducer';
 import type { Action } from '../core/actions';
-import { copyOfMap, isRecord, own, setOwn } from '../core/records';
+import { copyOfMap, copyOwn, isRecord, own, setOwn } from '../core/records';
 import type { ReplyRef } from './chatActions';
 import { CHAT_WINDOW_ACTIONS, isChatAction, refOf } from './chatActions';
 import type { ChatState, ReplyInputField } from './chatState';
 import { chatInitialState, createChatInitialState, initialInput, REPLY_INPUT_ID } from './chatState';
-import { noteAddedKey, takeCopy } from './historyGrowth';
+import type { HistoryOrder } from './historyOrder';
+import { orderOf, reorder } from './historyOrder';
+import { sameContent } from './sameContent';
 import type { ChatMessage, MessageMap, PendingReply } from './types';
 
 export * from './chatActions';
@@ -86,22 +88,61 @@ function withUndelivered(history: MessageMap, replies: Record<string, PendingRep
   return merged;
 }
 
-/**
- * `history` with `message` under its id. A live message lands in a history of thousands: the copy
- * is the one made ahead when there is one (see `prepareCopy`), and a key that is new is noted so the
- * time order can be extended, not redone.
- */
+/** `history` with `message` under its id; a replaced id keeps its place in the map. */
 function withMessage(history: MessageMap, message: ChatMessage): MessageMap {
-  const next = takeCopy(history);
+  const next = copyOwn(history);
   // A live message's id may be a number; the map holds it under its text either way.
-  const id = String(message.id);
-  const added = !Object.prototype.hasOwnProperty.call(history, id);
-  setOwn(next, id, message);
-  if (added) noteAddedKey(next, history, id);
+  setOwn(next, String(message.id), message);
   return next;
 }
 
+/**
+ * A fetched history with every record that reads as the held one replaced by the held record, and
+ * the held history itself when nothing differs: a refetch that brings nothing new changes nothing,
+ * so nothing derived from the history is worked out or drawn again.
+ */
+function reconciled(held: MessageMap | undefined, fetched: MessageMap): MessageMap {
+  if (!held) return fetched;
+  const keys = Object.keys(fetched);
+  const heldKeys = Object.keys(held);
+  let same = keys.length === heldKeys.length;
+  const next: MessageMap = {};
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const kept = own(held, key);
+    const message = kept !== undefined && sameContent(kept, fetched[key]) ? kept : fetched[key];
+    if (message !== kept || heldKeys[i] !== key) same = false;
+    setOwn(next, key, message);
+  }
+  return same ? held : next;
+}
+
+/**
+ * The orders of the histories of `next`, carried on from `state`'s: a history that did not change
+ * keeps its order, one that did is placed from its earlier order (see `reorder`).
+ */
+function withOrder(next: ChatState, held: ChatState['order']): ChatState {
+  const order: Record<string, HistoryOrder> = {};
+  for (const [transcriptId, history] of Object.entries(next.messages)) {
+    const before = own(held, transcriptId);
+    setOwn(order, transcriptId, before ? reorder(before, history) : orderOf(history));
+  }
+  return { ...next, order };
+}
+
+/** A chat slice read back from storage, with what is derived from its histories worked out again. */
+export const restoredChatState = (state: ChatState): ChatState => withOrder(state, {});
+
 export function chatReducer(state: ChatState = chatInitialState, action: Action): ChatState {
+  const next = transition(state, action);
+  if (next === state) return state;
+  // Transitions that build on the initial state (a reset) keep the histories, and with them their order.
+  if (next.messages === state.messages)
+    return next.order === state.order ? next : { ...next, order: state.order };
+  return withOrder(next, state.order);
+}
+
+function transition(state: ChatState, action: Action): ChatState {
   // Signing out leaves no customer data on the device: histories, visitor details and
   // undelivered replies (which must not be retried under someone else's session) all go.
   if (action.type === USER_ACTIONS.REMOVE_TOKEN) return createChatInitialState();
@@ -169,7 +210,10 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
         ...state,
         messages: {
           ...state.messages,
-          [transcriptId]: withUndelivered(messages, own(state.outbox, transcriptId)),
+          [transcriptId]: reconciled(
+            own(state.messages, transcriptId),
+            withUndelivered(messages, own(state.outbox, transcriptId)),
+          ),
         },
         channel,
         status,
@@ -191,7 +235,10 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
       const { transcriptId, messages } = action.payload;
       return {
         ...state,
-        messages: { ...state.messages, [transcriptId]: { ...own(messages, transcriptId) } },
+        // The map the action carries is its sender's own copy (the live channel writes one message
+        // into a copy made for it), so it is held as it is: copying thousands of keys again per
+        // live message would be the largest cost of a message in a long history.
+        messages: { ...state.messages, [transcriptId]: own(messages, transcriptId) ?? {} },
       };
     }
     case CHAT_WINDOW_ACTIONS.ADD_MESSAGE: {

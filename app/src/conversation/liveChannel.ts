@@ -28,10 +28,9 @@ import { io } from 'socket.io-client';
 
 import type { UserData } from '../account/baseReducer';
 import type { Action } from '../core/actions';
-import { isRecord } from '../core/records';
+import { copyOwn, isRecord, own, setOwn } from '../core/records';
 import type { RootState } from '../core/rootReducer';
 import {
-  addMessage,
   getHistory,
   hideAgentTyping,
   hideTyping,
@@ -40,8 +39,8 @@ import {
   showTyping,
   updateMessages,
 } from './chatReducer';
-import { prepareCopy } from './historyGrowth';
 import { readChatMessage, readTypingNotice } from './messageSchema';
+import type { MessageMap } from './types';
 
 export const TYPING_TIMEOUT_MS = 3000;
 /** Pauses before connecting again after a refused handshake: doubling, up to the last. */
@@ -160,16 +159,24 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     socket.emit('message');
   };
 
-  // The history's copy for the next live message is made while the app is idle, not when it comes.
+  // A live message lands in a history of thousands, and the history is never changed in place: the
+  // copy it goes into is made while the app is idle, not when it comes. The copy is the channel's
+  // own until it is dispatched, and used only while the slice still holds the history it copies.
+  let spare: { of: MessageMap; copy: MessageMap } | undefined;
   let copyPending = false;
   const prepareNextCopy = () => {
     if (copyPending || !deps.whenIdle) return;
     copyPending = true;
     deps.whenIdle(() => {
       copyPending = false;
-      const history = closed ? undefined : deps.getState().chatReducer.messages?.[conversationId];
-      if (history) prepareCopy(history);
+      const history = closed ? undefined : own(deps.getState().chatReducer.messages, conversationId);
+      if (history && spare?.of !== history) spare = { of: history, copy: copyOwn(history) };
     });
+  };
+  const copyOf = (history: MessageMap): MessageMap => {
+    const copy = spare?.of === history ? spare.copy : copyOwn(history);
+    spare = undefined;
+    return copy;
   };
 
   const onConnect = () => {
@@ -193,21 +200,16 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     if (message.client_id !== conversationId) return;
 
     const { messages } = deps.getState().chatReducer;
-    const history = messages?.[conversationId] ?? {};
-    // A numeric id names the same message as its text does in a fetched history (keyed by `id`).
+    const history = copyOf(own(messages, conversationId) ?? {});
+    // A numeric id names the same message as its text does in a fetched history (keyed by `id`);
+    // a message without one is kept under its arrival time.
     const id: unknown = message.id;
     const key =
       (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
         ? String(id)
         : String(deps.now());
-    if (key === String(id)) {
-      // Stored under its own id: the slice writes it into the history, copying that history once.
-      deps.dispatch(addMessage(conversationId, message));
-    } else {
-      deps.dispatch(
-        updateMessages(conversationId, { ...messages, [conversationId]: { ...history, [key]: message } }),
-      );
-    }
+    setOwn(history, key, message);
+    deps.dispatch(updateMessages(conversationId, { ...messages, [conversationId]: history }));
 
     // Every dispatch runs every slice and every screen's selectors: a customer who was not typing
     // has no indicator to end.

@@ -23,3 +23,18 @@ export function copyOfMap<K, V>(map: ReadonlyMap<K, V> | null | undefined): Map<
   map?.forEach((value, key) => copy.set(key, value));
   return copy;
 }
+
+/**
+ * A copy of a record keyed by outside ids, member by member: "__proto__" stays a key (a spread
+ * may be compiled to assignments, which would set the prototype instead), and engines copy a
+ * record of thousands of keys this way faster than a spread.
+ */
+export function copyOwn<T>(record: Record<string, T>): Record<string, T> {
+  const copy: Record<string, T> = {};
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] === '__proto__') setOwn(copy, keys[i], record[keys[i]]);
+    else copy[keys[i]] = record[keys[i]];
+  }
+  return copy;
+}

@@ -20,7 +20,8 @@ import { createWriteBehind } from './persistence/writeBehind';
 import type { EpicDeps } from './request';
 import { createRequester, requestEpic } from './request';
 import type { RootState } from './rootReducer';
-import { rootReducer, STORED_SLICES } from './rootReducer';
+import type { StoredSliceName, StoredSliceRules } from './rootReducer';
+import { rootReducer, STORED_SLICE_RULES, STORED_SLICES } from './rootReducer';
 
 export type AppStore = Store<RootState, Action>;
 export type AppDispatch = AppStore['dispatch'];
@@ -29,12 +30,16 @@ export const rootEpic = combineEpics<Action, Action, RootState, EpicDeps>(reques
 
 export const storageKey = () => `root-${ENV.environment_key}`;
 
-// A flag of a request in flight means nothing after a relaunch: that request is gone. Restoring
-// it would leave a spinner with nothing to end it, so such members come back at their initial value.
-const IN_FLIGHT = /(^loading|Loading|Refreshing|Typing)$/;
+const rulesOf = (key: unknown): StoredSliceRules | undefined =>
+  Object.prototype.hasOwnProperty.call(STORED_SLICE_RULES, String(key))
+    ? STORED_SLICE_RULES[key as StoredSliceName]
+    : undefined;
 
+// A flag of a request in flight means nothing after a relaunch: that request is gone. Restoring
+// it would leave a spinner with nothing to end it, so the members each slice names come back at
+// their initial value; what a slice derives from the rest is not written and is worked out again.
 const settleInFlight = createTransform<unknown, unknown>(
-  (slice) => storedSlice(slice),
+  (slice, key) => storedSlice(slice, rulesOf(key)?.derived),
   (restored, key) => {
     const initial = (
       rootReducer(undefined, { type: '@@keffin/INITIAL' }) as unknown as Record<string, unknown>
@@ -42,10 +47,9 @@ const settleInFlight = createTransform<unknown, unknown>(
     // Only the slices have an initial state; redux-persist's own record passes as it came.
     if (!initial) return restored;
     const slice = repairRestoredSlice(key as string, restored, initial);
-    for (const member of Object.keys(slice)) {
-      if (IN_FLIGHT.test(member) && member in initial) slice[member] = initial[member];
-    }
-    return slice;
+    const rules = rulesOf(key);
+    for (const member of rules?.inFlight ?? []) slice[member] = initial[member];
+    return rules?.rebuild ? rules.rebuild(slice as never) : slice;
   },
 );
 

@@ -14,7 +14,7 @@ import {
   deliverySelector,
   inputPlaceholderSelector,
   inputSelector,
-  sortedDaysSelector,
+  messageByDateSelector,
   visitorDetailsSelector,
 } from '../../conversation/selectors';
 import { makeChatMessage, makeUserData } from '../../testing/conversationFixtures';
@@ -150,7 +150,7 @@ describe('start-up from whatever storage holds', () => {
           // What the first screens read right away.
           for (const select of [
             conversationSelector,
-            sortedDaysSelector,
+            messageByDateSelector,
             deliverySelector,
             visitorDetailsSelector,
             inputSelector,
@@ -159,7 +159,7 @@ describe('start-up from whatever storage holds', () => {
             select(state);
           }
           store.dispatch(setConversationId('t1'));
-          sortedDaysSelector(store.getState());
+          messageByDateSelector(store.getState());
         }),
       ),
     FUZZ_TIMEOUT_MS,
