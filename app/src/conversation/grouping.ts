@@ -220,34 +220,60 @@ export interface TakeOverIndex {
   add(message: ChatMessage): void;
   /** Whether a "Team member" marker goes above the message, in the history added so far. */
   isSwitched(message: ChatMessage): boolean;
+  /** An index of the same history that grows apart from this one. */
+  branch(): TakeOverIndex;
 }
 
-export function createTakeOverIndex(history: readonly ChatMessage[] = []): TakeOverIndex {
-  const left: ChatMessage[] = [];
-  const firstByContent = new Map<string, number>();
-  const encoded = new WeakMap<ChatMessage, string>();
-  const encode = (message: ChatMessage) => {
-    let text = encoded.get(message);
-    if (text === undefined) encoded.set(message, (text = JSON.stringify(message)));
-    return text;
-  };
+interface TakeOverCore {
+  left: ChatMessage[];
+  firstByContent: Map<string, number>;
+  encoded: WeakMap<ChatMessage, string>;
+}
+
+function encode(core: TakeOverCore, message: ChatMessage): string {
+  let text = core.encoded.get(message);
+  if (text === undefined) core.encoded.set(message, (text = JSON.stringify(message)));
+  return text;
+}
+
+/**
+ * Branches share what they have in common: a branch reads only the first `length` entries, and one
+ * that grows where another already went further takes a copy of the common part first.
+ */
+function takeOverBranch(shared: TakeOverCore, from: number): TakeOverIndex {
+  let core = shared;
+  let length = from;
   const index: TakeOverIndex = {
     add(message) {
       if (!isLeft(message)) return;
-      const text = encode(message);
-      if (!firstByContent.has(text)) firstByContent.set(text, left.length);
-      left.push(message);
+      if (core.left.length !== length) {
+        const left = core.left.slice(0, length);
+        const firstByContent = new Map<string, number>();
+        for (const [text, position] of core.firstByContent)
+          if (position < length) firstByContent.set(text, position);
+        core = { left, firstByContent, encoded: core.encoded };
+      }
+      const text = encode(core, message);
+      if (!core.firstByContent.has(text)) core.firstByContent.set(text, length);
+      core.left.push(message);
+      length += 1;
     },
     isSwitched(message) {
       if (!isLeft(message)) return false;
       // Messages are matched by content, the first equal one counting.
-      const position = firstByContent.get(encode(message)) ?? -1;
-      if (position < 1) return false;
+      const position = core.firstByContent.get(encode(core, message)) ?? -1;
+      if (position < 1 || position >= length) return false;
       const origin = getMessageOrigin(message);
       if (origin !== 'activity_provider') return false;
-      return getMessageOrigin(left[position - 1]) !== origin;
+      return getMessageOrigin(core.left[position - 1]) !== origin;
     },
+    branch: () => takeOverBranch(core, length),
   };
+  return index;
+}
+
+export function createTakeOverIndex(history: readonly ChatMessage[] = []): TakeOverIndex {
+  const index = takeOverBranch({ left: [], firstByContent: new Map(), encoded: new WeakMap() }, 0);
   for (const message of history) index.add(message);
   return index;
 }

@@ -75,17 +75,31 @@ const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.
 export function reorder(held: HistoryOrder, next: MessageMap): HistoryOrder {
   if (held.history === next) return held;
   const before = held.history;
-  const nextKeys = Object.keys(next);
+  // The held keys first, through the order's own list (a history of thousands answers a lookup
+  // per key faster than it lists its keys); then only what `next` has beyond them.
   const changed: string[] = [];
-  let added = 0;
-  for (const key of nextKeys) {
-    if (!hasOwn(before, key)) added += 1;
-    else if (before[key] === next[key]) continue;
-    changed.push(key);
+  for (let i = 0; i < held.keys.length; i++) {
+    const key = held.keys[i];
+    if (next[key] !== held.messages[i]) {
+      if (!hasOwn(next, key)) return orderOf(next);
+      changed.push(key);
+    }
   }
-  if (nextKeys.length - added !== held.keys.length) return orderOf(next);
+  const nextKeys = Object.keys(next);
+  const added = nextKeys.length - held.keys.length;
+  if (added > 0) {
+    // A key added last is found at once; one listed elsewhere (a decimal key) is looked for.
+    const lastNamed = nextKeys[nextKeys.length - 1];
+    changed.push(
+      ...(added === 1 && !hasOwn(before, lastNamed)
+        ? [lastNamed]
+        : nextKeys.filter((key) => !hasOwn(before, key))),
+    );
+  }
   if (changed.length === 0) return { ...held, history: next };
-  if (changed.length > PLACED_ONE_BY_ONE) return sameTimes(held, next) ?? orderOf(next);
+  if (changed.length > PLACED_ONE_BY_ONE) {
+    return (added === 0 && sameTimes(held, next)) || orderOf(next);
+  }
 
   const messages = held.messages.slice();
   const keys = held.keys.slice();

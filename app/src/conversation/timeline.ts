@@ -76,13 +76,14 @@ function whole(ordered: readonly ChatMessage[], now: number, today: string, prev
 function appended(state: State, ordered: readonly ChatMessage[], now: number): State {
   const start = state.view.ordered.length;
   const grouping = groupFrom(ordered, start, state.grouping, now);
-  for (let i = start; i < ordered.length; i++) state.takeOver.add(ordered[i]);
+  const takeOver = state.takeOver.branch();
+  for (let i = start; i < ordered.length; i++) takeOver.add(ordered[i]);
   const itemsOfDay = new Map(state.itemsOfDay);
   const fresh = grouping.touched.filter((key) => !state.itemsOfDay.has(key));
   const dayKeys = fresh.length ? [...state.dayKeys, ...fresh].sort(newestDayFirst) : state.dayKeys;
   for (const key of grouping.touched) {
     const before = state.itemsOfDay.get(key);
-    itemsOfDay.set(key, dayItems(grouping.days[key], state.takeOver, before && knownItems(before)));
+    itemsOfDay.set(key, dayItems(grouping.days[key], takeOver, before && knownItems(before)));
   }
   const previous = state.view.items;
   // The common case: the new messages reach the newest day only (or begin a newer one), so the
@@ -105,7 +106,7 @@ function appended(state: State, ordered: readonly ChatMessage[], now: number): S
   return {
     view: { ordered, days: grouping.days, items, grewFrom },
     grouping,
-    takeOver: state.takeOver,
+    takeOver,
     today: state.today,
     dayKeys,
     itemsOfDay,
@@ -115,18 +116,21 @@ function appended(state: State, ordered: readonly ChatMessage[], now: number): S
 /** A timeline for one screen; `now` reads the clock (tests pin it). */
 export function createTimeline(now: () => number = Date.now): Timeline {
   let state: State | undefined;
+  // The view before the last: a history may grow from it again (a refetch that does not hold the
+  // newest live message yet, then the next one).
+  let prior: State | undefined;
   return {
     view(ordered) {
       const time = now();
       const today = dateAsObjectKey(time);
-      if (state && state.today === today) {
-        if (state.view.ordered === ordered) return state.view;
-        if (extends_(ordered, state.view.ordered)) {
-          state = appended(state, ordered, time);
-          return state.view;
-        }
-      }
-      state = whole(ordered, time, today, state);
+      if (state?.today === today && state.view.ordered === ordered) return state.view;
+      const base = [state, prior].find(
+        (candidate) => candidate?.today === today && extends_(ordered, candidate.view.ordered),
+      );
+      const next = base ? appended(base, ordered, time) : whole(ordered, time, today, state);
+      // A base that served stays at hand; otherwise the view before this one is.
+      if (!base || base === state) prior = state;
+      state = next;
       return state.view;
     },
   };
