@@ -1,6 +1,7 @@
 // The time order of one history, kept by the chat slice as the history changes: a message added
 // at the end is appended, one out of order is inserted, anything else is sorted once. Plain values
 // only: the slice keeps the order beside the history it was made from, and nothing else holds it.
+import { setOwn } from '../core/records';
 import { toMillis } from '../inbox/dates';
 import type { ChatMessage, MessageMap } from './types';
 
@@ -21,6 +22,8 @@ export interface HistoryOrder {
   readonly keys: readonly string[];
   /** Each message's `messageTime`, unreadable ones as +Infinity: they go after every dated one. */
   readonly times: readonly number[];
+  /** The history's keys in its own order (`mapOrder`), for a copy that keeps that order. */
+  readonly mapKeys: readonly string[];
 }
 
 export const EMPTY_ORDER: HistoryOrder = Object.freeze({
@@ -28,6 +31,7 @@ export const EMPTY_ORDER: HistoryOrder = Object.freeze({
   messages: [],
   keys: [],
   times: [],
+  mapKeys: [],
 });
 
 const DECIMAL_KEY = /^(0|[1-9]\d*)$/;
@@ -60,6 +64,7 @@ export function orderOf(history: MessageMap): HistoryOrder {
     messages: entries.map(({ key }) => history[key]),
     keys: entries.map(({ key }) => key),
     times: entries.map(({ time }) => (Number.isNaN(time) ? Infinity : time)),
+    mapKeys: keys,
   };
 }
 
@@ -100,6 +105,8 @@ export function reorder(held: HistoryOrder, next: MessageMap): HistoryOrder {
   if (changed.length > PLACED_ONE_BY_ONE) {
     return (added === 0 && sameTimes(held, next)) || orderOf(next);
   }
+  const mapKeys =
+    added > 0 ? withAddedKeys(held.mapKeys, changed.slice(changed.length - added)) : held.mapKeys;
 
   const messages = held.messages.slice();
   const keys = held.keys.slice();
@@ -139,7 +146,42 @@ export function reorder(held: HistoryOrder, next: MessageMap): HistoryOrder {
     keys.splice(low, 0, key);
     times.splice(low, 0, time);
   }
-  return { history: next, messages, keys, times };
+  return { history: next, messages, keys, times, mapKeys };
+}
+
+/** The map's own order with keys added: a decimal one among the decimal ones, any other last. */
+function withAddedKeys(mapKeys: readonly string[], added: readonly string[]): string[] {
+  const next = mapKeys.slice();
+  for (const key of added) {
+    if (!DECIMAL_KEY.test(key)) {
+      next.push(key);
+      continue;
+    }
+    let low = 0;
+    let high = next.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (DECIMAL_KEY.test(next[middle]) && byDecimalValue(next[middle], key) < 0) low = middle + 1;
+      else high = middle;
+    }
+    next.splice(low, 0, key);
+  }
+  return next;
+}
+
+/**
+ * A copy of the ordered history, written in the map's own order: engines copy a map of thousands
+ * of keys from a list of them faster than they list them. "__proto__" stays a key.
+ */
+export function copyOfHistory(order: HistoryOrder): MessageMap {
+  const copy: MessageMap = {};
+  const { history, mapKeys } = order;
+  for (let i = 0; i < mapKeys.length; i++) {
+    const key = mapKeys[i];
+    if (key === '__proto__') setOwn(copy, key, history[key]);
+    else copy[key] = history[key];
+  }
+  return copy;
 }
 
 /** The held order over new records, when every key is still there at the same time (read marks). */
@@ -150,5 +192,5 @@ function sameTimes(held: HistoryOrder, next: MessageMap): HistoryOrder | undefin
     if (sortTime(message) !== held.times[i]) return undefined;
     messages[i] = message;
   }
-  return { history: next, messages, keys: held.keys, times: held.times };
+  return { history: next, messages, keys: held.keys, times: held.times, mapKeys: held.mapKeys };
 }

@@ -39,6 +39,7 @@ import {
   showTyping,
   updateMessages,
 } from './chatReducer';
+import { copyOfHistory } from './historyOrder';
 import { readChatMessage, readTypingNotice } from './messageSchema';
 import type { MessageMap } from './types';
 
@@ -170,11 +171,16 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     deps.whenIdle(() => {
       copyPending = false;
       const history = closed ? undefined : own(deps.getState().chatReducer.messages, conversationId);
-      if (history && spare?.of !== history) spare = { of: history, copy: copyOwn(history) };
+      if (history && spare?.of !== history) spare = { of: history, copy: copyOf(history) };
     });
   };
+  /** A copy of the history: the order the slice keeps for it lists its keys. */
   const copyOf = (history: MessageMap): MessageMap => {
-    const copy = spare?.of === history ? spare.copy : copyOwn(history);
+    const order = own(deps.getState().chatReducer.order, conversationId);
+    return order?.history === history ? copyOfHistory(order) : copyOwn(history);
+  };
+  const takeCopy = (history: MessageMap): MessageMap => {
+    const copy = spare?.of === history ? spare.copy : copyOf(history);
     spare = undefined;
     return copy;
   };
@@ -200,7 +206,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     if (message.client_id !== conversationId) return;
 
     const { messages } = deps.getState().chatReducer;
-    const history = copyOf(own(messages, conversationId) ?? {});
+    const history = takeCopy(own(messages, conversationId) ?? {});
     // A numeric id names the same message as its text does in a fetched history (keyed by `id`);
     // a message without one is kept under its arrival time.
     const id: unknown = message.id;
