@@ -23,13 +23,9 @@
  *
  * Incoming events become ordinary chat-slice actions; nothing else reads the socket.
  */
-import type { ManagerOptions, SocketOptions } from 'socket.io-client';
-import { io } from 'socket.io-client';
-
 import type { UserData } from '../account/baseReducer';
-import type { Action } from '../core/actions';
 import { copyOwn, isRecord, own, setOwn } from '../core/records';
-import type { RootState } from '../core/rootReducer';
+import type { ChannelSocket, LiveChannelDeps, TimerHandle } from './channelDeps';
 import {
   getHistory,
   hideAgentTyping,
@@ -46,34 +42,6 @@ import type { MessageMap } from './types';
 export const TYPING_TIMEOUT_MS = 3000;
 /** Pauses before connecting again after a refused handshake: doubling, up to the last. */
 export const REFUSED_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
-
-/** The part of a Socket.IO client socket the channel uses. */
-export interface ChannelSocket {
-  // Socket.IO hands event arguments over untyped; each handler checks what it gets.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  on(event: string, handler: (...args: any[]) => void): unknown;
-  emit(event: string, ...args: unknown[]): unknown;
-  connect(): unknown;
-  close(): unknown;
-  /** False once Socket.IO has given up reconnecting by itself (a refused handshake). */
-  readonly active: boolean;
-}
-
-export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => ChannelSocket;
-
-type TimerHandle = ReturnType<typeof setTimeout>;
-
-export interface LiveChannelDeps {
-  createSocket: SocketFactory;
-  getState: () => RootState;
-  dispatch: (action: Action) => unknown;
-  /** Milliseconds since the epoch. */
-  now: () => number;
-  setTimer: (run: () => void, ms: number) => TimerHandle;
-  clearTimer: (handle: TimerHandle) => void;
-  /** Runs work that can wait until the app is idle; without it, that work is not done ahead. */
-  whenIdle?: (run: () => void) => void;
-}
 
 export interface LiveChannelOptions {
   /** The broadcaster's address. */
@@ -105,24 +73,6 @@ export interface TypingPayload {
   broadcast_to_facebook: boolean;
   user: { name: string; id: UserData['id'] };
 }
-
-export const defaultSocketFactory: SocketFactory = (url, options) => io(url, options);
-
-export const defaultChannelDeps = (
-  store: Pick<LiveChannelDeps, 'getState' | 'dispatch'>,
-): LiveChannelDeps => ({
-  createSocket: defaultSocketFactory,
-  getState: store.getState,
-  dispatch: store.dispatch,
-  now: () => Date.now(),
-  setTimer: (run, ms) => setTimeout(run, ms),
-  clearTimer: (handle) => clearTimeout(handle),
-  whenIdle: (run) => {
-    // A busy browser can grant no idle time for seconds: the work then runs within half a second.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 500 });
-    else setTimeout(run, 0);
-  },
-});
 
 /** The room of a conversation: organisation id, a hyphen, conversation id. */
 export const roomName = (organisationId: string | number, conversationId: string): string =>

@@ -8,7 +8,7 @@ import { COLOR_DARK_TINT_2, COLOR_DARK_TINT_3 } from '../theme/theme';
 import { Badge } from './Badge';
 import { isValidDate, parseDate, shortTimeFormat } from './dates';
 import type { InboxRow } from './selectors';
-import { getAuthorPrefix, messageNeedsReply } from './transcriptRules';
+import { customerName, getAuthorPrefix, messageNeedsReply } from './transcriptRules';
 
 export interface MessagePreviewProps {
   transcript: InboxRow;
@@ -16,12 +16,9 @@ export interface MessagePreviewProps {
   onPress: (id: string) => void;
 }
 
-const nonEmpty = (text?: string | null) => (typeof text === 'string' && text !== '' ? text : undefined);
-
 /** The customer's name, else their e-mail, else a generic visitor. */
-export function previewTitle(row: Pick<InboxRow, 'client'>): string {
-  return nonEmpty(row.client?.name) ?? nonEmpty(row.client?.email) ?? 'Website Visitor';
-}
+export const previewTitle = (row: Pick<InboxRow, 'client'>): string =>
+  customerName(row.client?.name, row.client?.email);
 
 /** One inbox row: who, what they last said, how long ago, and what waits. */
 function MessagePreviewRow({ transcript, index, onPress }: MessagePreviewProps) {

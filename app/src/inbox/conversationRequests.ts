@@ -17,6 +17,7 @@ import {
 } from './conversationActions';
 import { PAGE_SIZE } from './conversationState';
 import { firstPageSeen } from './firstPage';
+import { hasClient } from './transcriptRules';
 import type { ConversationStatusValue, Transcript } from './types';
 
 /**
@@ -25,13 +26,12 @@ import type { ConversationStatusValue, Transcript } from './types';
  */
 function visitorDetailsOf(response: unknown): Action {
   const page = readPage(response) as Transcript[];
-  const withClient = page.filter(
-    (transcript) => typeof transcript.client === 'object' && transcript.client !== null,
-  );
+  const withClient = page.filter(hasClient);
   return populateVisitorDetails(withClient);
 }
 
-const organisationOf = (state: RootState): string | undefined => {
+/** The signed-in user's organisation id as text: answers for another one are dropped. */
+export const organisationOf = (state: RootState): string | undefined => {
   const id = state.baseReducer.userData?.activity_provider?.id;
   return id === undefined || id === null ? undefined : String(id);
 };

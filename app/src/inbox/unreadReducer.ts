@@ -11,11 +11,13 @@ import {
   CONVERSATION_ACTIONS,
   getTranscriptListSuccess,
   isConversationAction,
+  organisationOf,
   PAGE_SIZE,
   readPage,
 } from './conversationReducer';
 import type { FirstPageSeenAction } from './firstPage';
 import { FIRST_PAGE_SEEN, firstPageSeen } from './firstPage';
+import { customerName, hasClient } from './transcriptRules';
 import type { ConversationStatusValue, Transcript } from './types';
 import { ConversatonStatus } from './types';
 
@@ -87,14 +89,6 @@ export function dismissBanner(key: number): UnreadAction {
   return { type: U.DISMISS_BANNER, payload: { key } };
 }
 
-const organisationOf = (state: RootState): string | undefined => {
-  const id = state.baseReducer.userData?.activity_provider?.id;
-  return id === undefined || id === null ? undefined : String(id);
-};
-
-const hasClient = (transcript: Transcript) =>
-  typeof transcript.client === 'object' && transcript.client !== null;
-
 const firstPageUrl = (status: ConversationStatusValue) =>
   `${ENDPOINTS.transcripts()}?limit=${PAGE_SIZE}&offset=0&status=${encodeURIComponent(status)}`;
 
@@ -152,14 +146,6 @@ export function refreshInboxInBackground(
 
 const timeOf = (at: unknown): number => (typeof at === 'string' ? Date.parse(at) : Number.NaN);
 
-/** The row's title: the customer's name, else the e-mail, else a visitor. */
-function customerName(transcript: Transcript): string {
-  const { name, email } = transcript.client ?? {};
-  if (typeof name === 'string' && name !== '') return name;
-  if (typeof email === 'string' && email !== '') return email;
-  return 'Website Visitor';
-}
-
 function onFirstPage(state: UnreadState, status: string, data: Transcript[]): UnreadState {
   if (status !== ConversatonStatus.open) return state;
   // The rows the inbox would list: only those with a customer record and of the open status.
@@ -191,7 +177,7 @@ function onFirstPage(state: UnreadState, status: string, data: Transcript[]): Un
       banner = {
         key: (state.banner?.key ?? 0) + 1,
         conversationId: transcript.id,
-        name: customerName(transcript),
+        name: customerName(transcript.client?.name, transcript.client?.email),
         text: typeof transcript.message.text === 'string' ? transcript.message.text : '',
       };
     }
