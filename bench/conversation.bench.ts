@@ -8,7 +8,11 @@ import { benchmark } from './lib.ts';
 import { screenReads } from './nodeBudgets.ts';
 
 const { memoize } = await import('../app/src/core/memoize.ts');
-const chat = await import('../app/src/conversation/chatReducer.ts');
+const chat = {
+  ...(await import('../app/src/conversation/chatActions.ts')),
+  ...(await import('../app/src/conversation/chatState.ts')),
+  ...(await import('../app/src/conversation/chatReducer.ts')),
+};
 const grouping = await import('../app/src/conversation/grouping.ts');
 const { createTimeline } = await import('../app/src/conversation/timeline.ts');
 

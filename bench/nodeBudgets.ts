@@ -8,10 +8,14 @@ import { history, historyMessage, transcriptPage } from './fixtures.ts';
 import type { BudgetResult } from './harness.ts';
 import { compare, ratioResult } from './harness.ts';
 
-const chat = await import('../app/src/conversation/chatReducer.ts');
+const chat = {
+  ...(await import('../app/src/conversation/chatActions.ts')),
+  ...(await import('../app/src/conversation/chatState.ts')),
+  ...(await import('../app/src/conversation/chatReducer.ts')),
+};
 const selectors = await import('../app/src/conversation/selectors.ts');
 const live = await import('../app/src/conversation/liveChannel.ts');
-const inbox = await import('../app/src/inbox/conversationReducer.ts');
+const inbox = await import('../app/src/inbox/conversationRequests.ts');
 const inboxSelectors = await import('../app/src/inbox/selectors.ts');
 const { rootReducer } = await import('../app/src/core/rootReducer.ts');
 const { createTimeline } = await import('../app/src/conversation/timeline.ts');

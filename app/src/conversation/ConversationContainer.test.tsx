@@ -16,7 +16,7 @@ import { Provider } from 'react-redux';
 import type { BaseState } from '../account/baseReducer';
 import { setOfflineStatus } from '../account/baseReducer';
 import type { RootState } from '../core/rootReducer';
-import { conversationInitialState } from '../inbox/conversationReducer';
+import { conversationInitialState } from '../inbox/conversationState';
 import { setDeviceTimeZone } from '../inbox/dates';
 import {
   makeChatMessage,
@@ -29,7 +29,7 @@ import { createFakeFetch } from '../testing/fakeFetch';
 import { makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
 import type { ChannelSocket } from './channelDeps';
-import { getHistoryLoading, showAgentTyping, showTyping } from './chatReducer';
+import { getHistoryLoading, showAgentTyping, showTyping } from './chatActions';
 import { ConversationContainer } from './ConversationContainer';
 import { REFUSED_RETRY_MS } from './liveChannel';
 import { LiveChannelDepsContext, ReplyDepsContext } from './LiveChannelContext';

@@ -11,23 +11,11 @@ import { useAppDispatch, useAppSelector, useAppStore, useTransitionSelector } fr
 import type { ConversationScreen, MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
 import { useKeyboard } from '../core/useKeyboard';
-import {
-  changeConversationStatus,
-  markAsRead,
-  removeConversation,
-  setTemporaryMessage,
-} from '../inbox/conversationReducer';
+import { markAsRead, removeConversation, setTemporaryMessage } from '../inbox/conversationActions';
+import { changeConversationStatus } from '../inbox/conversationRequests';
 import type { ConversationStatusValue } from '../inbox/types';
-import {
-  discardMessage,
-  fetchUserInteractions,
-  getHistory,
-  hideTyping,
-  reset,
-  resetInput,
-  sendMessage,
-  setConversationId,
-} from './chatReducer';
+import { discardMessage, hideTyping, reset, resetInput, setConversationId } from './chatActions';
+import { fetchUserInteractions, getHistory, sendMessage } from './chatRequests';
 import type { MessageListProps } from './ConversationComponent';
 import { ConversationComponent, MessageList } from './ConversationComponent';
 import type { ConversationHeaderProps } from './ConversationHeader';

@@ -2,7 +2,8 @@
 import { memo, useCallback, useContext } from 'react';
 
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
-import { addMessage, inputFocus, inputTouched, inputValue, sendMessage } from './chatReducer';
+import { addMessage, inputFocus, inputTouched, inputValue } from './chatActions';
+import { sendMessage } from './chatRequests';
 import { ReplyDepsContext } from './LiveChannelContext';
 import { buildReply, temporaryId } from './reply';
 import { ResponseInputComponent } from './ResponseInputComponent';

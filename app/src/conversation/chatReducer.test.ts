@@ -6,35 +6,30 @@ import { makeChatMessage, makeStaffMessage } from '../testing/conversationFixtur
 import { deepFreeze } from '../testing/deepFreeze';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
-import type { ChatAction, ChatState } from './chatReducer';
+import type { ChatAction } from './chatActions';
 import {
   addMessage,
-  chatInitialState,
-  chatReducer,
-  createChatInitialState,
   discardMessage,
-  fetchUserInteractions,
-  fetchUserInteractionsSuccess,
-  getHistory,
-  getHistorySuccess,
   hideAgentTyping,
   inputFocus,
   inputTouched,
   inputValue,
   markAllAsRead,
-  populateVisitorDetails,
   reset,
   resetInput,
-  sendMessage,
   sendMessageError,
   sendMessageSending,
   sendMessageSuccess,
   setConversationId,
-  settleRestoredOutbox,
   showAgentTyping,
   showTyping,
   updateMessages,
-} from './chatReducer';
+} from './chatActions';
+import { fetchUserInteractionsSuccess, getHistorySuccess, populateVisitorDetails } from './chatAnswers';
+import { chatReducer, settleRestoredOutbox } from './chatReducer';
+import { fetchUserInteractions, getHistory, sendMessage } from './chatRequests';
+import type { ChatState } from './chatState';
+import { chatInitialState, createChatInitialState } from './chatState';
 import type { VisitorDetails } from './types';
 
 const run = (actions: ChatAction[], from: ChatState = chatInitialState) => actions.reduce(chatReducer, from);

@@ -1,6 +1,6 @@
 // The chat window's slice: a pure function of its state and the actions of chatActions.ts. The
-// table, the creators, the requests and the answer readers live beside it; importers take them
-// from here as well.
+// table and creators (chatActions.ts), the requests (chatRequests.ts), the answer readers
+// (chatAnswers.ts) and the state (chatState.ts) live beside it, each imported from its own file.
 import { USER_ACTIONS } from '../account/userReducer';
 import type { Action } from '../core/actions';
 import { copyOfMap, copyOwn, isRecord, own, setOwn } from '../core/records';
@@ -12,11 +12,6 @@ import type { HistoryOrder } from './historyOrder';
 import { orderOf, reorder } from './historyOrder';
 import { sameContent } from './sameContent';
 import type { ChatMessage, MessageMap, PendingReply } from './types';
-
-export * from './chatActions';
-export * from './chatAnswers';
-export * from './chatRequests';
-export * from './chatState';
 
 const UNEXPECTED_ERROR = 'There was an unexpected error';
 

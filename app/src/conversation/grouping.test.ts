@@ -2,15 +2,11 @@ import fc from 'fast-check';
 
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeChatMessage, makeStaffMessage } from '../testing/conversationFixtures';
-import type { ChatState } from './chatReducer';
-import {
-  addMessage,
-  chatReducer,
-  createChatInitialState,
-  getHistorySuccess,
-  inputValue,
-  updateMessages,
-} from './chatReducer';
+import { addMessage, inputValue, updateMessages } from './chatActions';
+import { getHistorySuccess } from './chatAnswers';
+import { chatReducer } from './chatReducer';
+import type { ChatState } from './chatState';
+import { createChatInitialState } from './chatState';
 import {
   createMessageSets,
   daysFromNow,

@@ -2,7 +2,8 @@ import { makeChatMessage, makeUserData } from '../testing/conversationFixtures';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
 import type { ChannelSocket, LiveChannelDeps } from './channelDeps';
-import { getHistorySuccess, setConversationId } from './chatReducer';
+import { setConversationId } from './chatActions';
+import { getHistorySuccess } from './chatAnswers';
 import { createLiveChannel, REFUSED_RETRY_MS, TYPING_TIMEOUT_MS } from './liveChannel';
 
 type Handler = (...args: unknown[]) => void;

@@ -27,14 +27,14 @@ import type { UserData } from '../account/baseReducer';
 import { copyOwn, isRecord, own, setOwn } from '../core/records';
 import type { ChannelSocket, LiveChannelDeps, TimerHandle } from './channelDeps';
 import {
-  getHistory,
   hideAgentTyping,
   hideTyping,
   markAllAsRead,
   showAgentTyping,
   showTyping,
   updateMessages,
-} from './chatReducer';
+} from './chatActions';
+import { getHistory } from './chatRequests';
 import { copyOfHistory } from './historyOrder';
 import { readChatMessage, readTypingNotice } from './messageSchema';
 import type { MessageMap } from './types';

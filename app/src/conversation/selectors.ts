@@ -3,8 +3,8 @@ import { createSelector } from 'reselect';
 
 import { own } from '../core/records';
 import type { RootState } from '../core/rootReducer';
-import type { ChatState } from './chatReducer';
-import { REPLY_INPUT_ID } from './chatReducer';
+import type { ChatState } from './chatState';
+import { REPLY_INPUT_ID } from './chatState';
 import type { MessageDateSets } from './grouping';
 import { createMessageSets, derivePlaceholderFromDestination } from './grouping';
 import type { HistoryOrder } from './historyOrder';

@@ -6,7 +6,7 @@ import { getUserDataAction } from '../account/baseReducer';
 import { ENV } from '../core/config';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import { defaultChannelDeps } from './channelDeps';
-import { setConversationId } from './chatReducer';
+import { setConversationId } from './chatActions';
 import type { LiveChannel } from './liveChannel';
 import { createLiveChannel } from './liveChannel';
 import { LiveChannelDepsContext } from './LiveChannelContext';

@@ -1,11 +1,15 @@
 import { lastValueFrom, of, Subject, toArray } from 'rxjs';
 
+import { removeTokenAction, setTokenAction } from '../account/userReducer';
 import { createFakeFetch } from '../testing/fakeFetch';
 import type { Action, ActionFactory, RequestAction } from './actions';
 import { createRequest, REQUEST_PREFIX } from './actions';
 import { ENDPOINTS, ENV } from './config';
 import type { PipelineDeps } from './request';
 import { actionSpreader, createRequester, requestEpic, SESSION_EXPIRED_ERROR } from './request';
+
+// The token slice's own actions, as the store hands them to the pipeline.
+const session = { setToken: setTokenAction, removeToken: removeTokenAction };
 
 const REFRESH = `${ENV.api_url}/api/auth/refresh`;
 
@@ -23,6 +27,7 @@ function pipeline(routes: Parameters<typeof createFakeFetch>[0], token = 'old') 
     },
     navigate: (route) => effects.push(`navigate ${route}`),
     log: { info: (line: string) => effects.push(`info ${line}`), warn: () => effects.push('warn') },
+    session,
   };
   return { request: createRequester(deps), calls: fake.calls, effects };
 }

@@ -6,7 +6,8 @@ import type { Persistor } from 'redux-persist';
 import { createTransform, persistReducer, persistStore } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
-import { CHAT_WINDOW_ACTIONS } from '../conversation/chatReducer';
+import { removeTokenAction, setTokenAction } from '../account/userReducer';
+import { CHAT_WINDOW_ACTIONS } from '../conversation/chatActions';
 import type { Action } from './actions';
 import { isRequestAction } from './actions';
 import { ENV } from './config';
@@ -110,6 +111,7 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
     dispatch: (action) => store.dispatch(action),
     navigate: deps.navigate,
     log: deps.log,
+    session: { setToken: setTokenAction, removeToken: removeTokenAction },
   });
   // The effect runner starts with the first request: it only ever acts on requests, and setting up
   // its streams is a few milliseconds of a browser's cold start before the login screen draws.

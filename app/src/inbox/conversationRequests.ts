@@ -1,5 +1,6 @@
 // The inbox's request creators: one page of transcripts, and a status change.
-import { populateVisitorDetails, reset as resetChat } from '../conversation/chatReducer';
+import { reset as resetChat } from '../conversation/chatActions';
+import { populateVisitorDetails } from '../conversation/chatAnswers';
 import type { Action, ActionFactory, RequestAction } from '../core/actions';
 import { requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';

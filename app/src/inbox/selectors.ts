@@ -2,8 +2,8 @@
 import { createSelectorCreator, lruMemoize } from 'reselect';
 
 import type { RootState } from '../core/rootReducer';
-import type { ConversationState } from './conversationReducer';
 import { transcriptsInOrder } from './conversationReducer';
+import type { ConversationState } from './conversationState';
 import { toMillis } from './dates';
 import { newestFirst } from './newestFirst';
 import type { TranscriptIconName } from './transcriptRules';

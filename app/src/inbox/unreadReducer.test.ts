@@ -1,11 +1,11 @@
 import { getUserDataSuccess, reset as resetBase } from '../account/baseReducer';
 import { removeTokenAction } from '../account/userReducer';
-import { reset as resetChat, setConversationId } from '../conversation/chatReducer';
+import { reset as resetChat, setConversationId } from '../conversation/chatActions';
 import type { Action } from '../core/actions';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
-import { markAsRead, removeConversation, resetList, setStatusFilter } from './conversationReducer';
+import { markAsRead, removeConversation, resetList, setStatusFilter } from './conversationActions';
 import { firstPageSeen } from './firstPage';
 import type { Transcript } from './types';
 import type { UnreadState } from './unreadReducer';

@@ -1,7 +1,8 @@
 // The unread slice: the count of conversations that wait for a reply and the new-message banner.
 import { BASE_ACTIONS } from '../account/baseReducer';
 import { USER_ACTIONS } from '../account/userReducer';
-import { CHAT_WINDOW_ACTIONS, isChatAction, populateVisitorDetails } from '../conversation/chatReducer';
+import { CHAT_WINDOW_ACTIONS, isChatAction } from '../conversation/chatActions';
+import { populateVisitorDetails } from '../conversation/chatAnswers';
 import type { Action, ActionFactory, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
@@ -11,10 +12,10 @@ import {
   CONVERSATION_ACTIONS,
   getTranscriptListSuccess,
   isConversationAction,
-  organisationOf,
-  PAGE_SIZE,
   readPage,
-} from './conversationReducer';
+} from './conversationActions';
+import { organisationOf } from './conversationRequests';
+import { PAGE_SIZE } from './conversationState';
 import type { FirstPageSeenAction } from './firstPage';
 import { FIRST_PAGE_SEEN, firstPageSeen } from './firstPage';
 import { customerName, hasClient } from './transcriptRules';

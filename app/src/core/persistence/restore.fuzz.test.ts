@@ -3,12 +3,11 @@ import fc from 'fast-check';
 import { setTokenAction } from '../../account/userReducer';
 import {
   addMessage,
-  fetchUserInteractionsSuccess,
-  getHistorySuccess,
   inputValue,
   sendMessageSending,
   setConversationId,
-} from '../../conversation/chatReducer';
+} from '../../conversation/chatActions';
+import { fetchUserInteractionsSuccess, getHistorySuccess } from '../../conversation/chatAnswers';
 import {
   conversationSelector,
   deliverySelector,
