@@ -9,7 +9,7 @@ import { CHAT_WINDOW_ACTIONS, isChatAction, refOf } from './chatActions';
 import type { ChatState, ReplyInputField } from './chatState';
 import { chatInitialState, createChatInitialState, initialInput, REPLY_INPUT_ID } from './chatState';
 import type { HistoryOrder } from './historyOrder';
-import { orderOf, reorder } from './historyOrder';
+import { orderOf, placeKey, reorder } from './historyOrder';
 import { sameContent } from './sameContent';
 import type { ChatMessage, MessageMap, PendingReply } from './types';
 
@@ -132,9 +132,28 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
   const next = transition(state, action);
   if (next === state) return state;
   // Transitions that build on the initial state (a reset) keep the histories, and with them their order.
-  if (next.messages === state.messages)
+  if (next.messages === state.messages) {
     return next.order === state.order ? next : { ...next, order: state.order };
+  }
+  const written = writtenKey(state, action);
+  if (written) return { ...next, order: { ...state.order, [written.transcriptId]: written.order } };
   return withOrder(next, state.order);
+}
+
+/**
+ * The order after a live message whose sender says it wrote one key into the held history: that
+ * message is placed and the rest of the order stands. Only while the held history is the one named.
+ */
+function writtenKey(state: ChatState, action: Action) {
+  if (!isChatAction(action) || action.type !== CHAT_WINDOW_ACTIONS.UPDATE_MESSAGES) return undefined;
+  const { transcriptId, messages, written } = action.payload;
+  const held = own(state.order, transcriptId);
+  const history = own(messages, transcriptId);
+  if (!written || !held || !history || held.history !== written.over) return undefined;
+  if (own(state.messages, transcriptId) !== written.over || own(history, written.key) === undefined) {
+    return undefined;
+  }
+  return { transcriptId, order: placeKey(held, history, written.key) };
 }
 
 function transition(state: ChatState, action: Action): ChatState {

@@ -258,7 +258,10 @@ describe('a history grown by live messages', () => {
     fc.assert(
       fc.property(
         fc.array(fc.constantFrom(...origins), { maxLength: 6 }),
-        fc.array(fc.tuple(live, fc.boolean(), fc.boolean()), { minLength: 1, maxLength: 12 }),
+        fc.array(fc.tuple(live, fc.boolean(), fc.constantFrom('reply', 'live', 'map')), {
+          minLength: 1,
+          maxLength: 12,
+        }),
         (seeded, additions) => {
           let at = seconds('2024-03-01T08:00:00Z');
           const start: MessageMap = {};
@@ -276,7 +279,7 @@ describe('a history grown by live messages', () => {
           );
           // One timeline, as the screen has: it follows whichever history the slice holds.
           const timeline = createTimeline();
-          for (const [{ id, step, origin, text }, branch, asLive] of additions) {
+          for (const [{ id, step, origin, text }, branch, how] of additions) {
             if (!Number.isNaN(step)) at += step;
             const message = makeChatMessage({
               id,
@@ -284,13 +287,17 @@ describe('a history grown by live messages', () => {
               message: { text, author: { origin }, extras: {} },
             });
             const before = chat.messages.t1;
-            // A live message comes as the history with it added; a reply as the message alone.
-            const add = (added: ChatMessage) =>
-              asLive
-                ? updateMessages('t1', {
-                    t1: Object.fromEntries([...Object.entries(before), [added.id, added]]),
-                  })
-                : addMessage('t1', added);
+            // A reply comes as the message alone; a live message as the history with it written
+            // (saying so, as the channel does), and any other update as a bare map.
+            const add = (added: ChatMessage) => {
+              if (how === 'reply') return addMessage('t1', added);
+              const map = Object.fromEntries([...Object.entries(before), [added.id, added]]);
+              return updateMessages(
+                't1',
+                { t1: map },
+                how === 'live' ? { over: before, key: added.id } : undefined,
+              );
+            };
             const grown = chatReducer(chat, add(message));
             const other = chatReducer(chat, add({ ...message, id: `${id}-other` }));
             const branches: [ChatState, string][] = [

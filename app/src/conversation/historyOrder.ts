@@ -2,16 +2,18 @@
 // at the end is appended, one out of order is inserted, anything else is sorted once. Plain values
 // only: the slice keeps the order beside the history it was made from, and nothing else holds it.
 import { setOwn } from '../core/records';
-import { toMillis } from '../inbox/dates';
+import { isoMillis, numberMillis } from '../inbox/instants';
 import type { ChatMessage, MessageMap } from './types';
 
 /**
  * When a message was sent, in milliseconds; NaN when its `at` cannot be read. The one reading of a
- * message's time: the order, the days, the blocks and the time under a message all go through it.
+ * message's time: the order, the days, the blocks and the time under a message all go through it
+ * (it reads as `toMillis` of the date utilities reads a number or a text).
  */
 export function messageTime(message: ChatMessage): number {
   const at: unknown = message?.at;
-  return typeof at === 'number' || typeof at === 'string' ? toMillis(at) : NaN;
+  if (typeof at === 'number') return numberMillis(at);
+  return typeof at === 'string' ? isoMillis(at) : NaN;
 }
 
 /** The order of one history: its messages oldest first, with each one's key and time. */
@@ -105,16 +107,35 @@ export function reorder(held: HistoryOrder, next: MessageMap): HistoryOrder {
   if (changed.length > PLACED_ONE_BY_ONE) {
     return (added === 0 && sameTimes(held, next)) || orderOf(next);
   }
-  const mapKeys =
-    added > 0 ? withAddedKeys(held.mapKeys, changed.slice(changed.length - added)) : held.mapKeys;
+  return placed(held, next, changed, changed.slice(changed.length - added), () => nextKeys);
+}
 
+/**
+ * The order of `next`, which is the held history with `key` written into it and nothing else
+ * changed (its sender says so).
+ */
+export function placeKey(held: HistoryOrder, next: MessageMap, key: string): HistoryOrder {
+  const added = hasOwn(held.history, key) ? [] : [key];
+  return placed(held, next, [key], added, () => Object.keys(next));
+}
+
+/** `held` with the `changed` keys (`added` among them) taken out and put in again at their place. */
+function placed(
+  held: HistoryOrder,
+  next: MessageMap,
+  changed: readonly string[],
+  added: readonly string[],
+  keysOfNext: () => string[],
+): HistoryOrder {
+  const before = held.history;
+  const mapKeys = added.length > 0 ? withAddedKeys(held.mapKeys, added) : held.mapKeys;
   const messages = held.messages.slice();
   const keys = held.keys.slice();
   const times = held.times.slice();
   // Insertion ranks of the keys that are not decimal numbers, read only when two of them tie.
   let ranks: Map<string, number> | undefined;
   const rank = (key: string) => {
-    ranks ??= new Map(nextKeys.map((name, index) => [name, index]));
+    ranks ??= new Map(keysOfNext().map((name, index) => [name, index]));
     return ranks.get(key) ?? Infinity;
   };
   const mapBefore = (a: string, b: string) => {

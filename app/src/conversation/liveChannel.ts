@@ -156,7 +156,8 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     if (message.client_id !== conversationId) return;
 
     const { messages } = deps.getState().chatReducer;
-    const history = takeCopy(own(messages, conversationId) ?? {});
+    const held = own(messages, conversationId);
+    const history = held ? takeCopy(held) : {};
     // A numeric id names the same message as its text does in a fetched history (keyed by `id`);
     // a message without one is kept under its arrival time.
     const id: unknown = message.id;
@@ -165,7 +166,10 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
         ? String(id)
         : String(deps.now());
     setOwn(history, key, message);
-    deps.dispatch(updateMessages(conversationId, { ...messages, [conversationId]: history }));
+    // The copy holds the held history's records and this one key: said, so the slice places the
+    // one message instead of comparing every key.
+    const written = held ? { over: held, key } : undefined;
+    deps.dispatch(updateMessages(conversationId, { ...messages, [conversationId]: history }, written));
 
     // Every dispatch runs every slice and every screen's selectors: a customer who was not typing
     // has no indicator to end.

@@ -1,12 +1,12 @@
 // The newest rows of the conversation list, drawn ahead of the list itself.
 //
 // A live message goes in at the start of the inverted list, so every cell's index moves and the
-// list draws each of its cell wrappers again: about a millisecond and a half on this machine with
-// a screen and a half of cells, several times that on a mid-range phone. The screen draws the
-// new rows first, under the list (its header, at the bottom of the inverted list), and the few
-// rows they change (the previous newest message loses its time when the new one joins its
-// minute) in their own cells; the list takes the new items in a deferred render right after,
-// when nothing more urgent waits. Both read the same on screen.
+// list draws each of its cell wrappers again, which on a phone is the largest part of what a
+// message costs before it shows. The screen draws the new rows first, under the list (its header,
+// at the bottom of the inverted list), and the few rows they change (the previous newest message
+// loses its time when the new one joins its minute) in their own cells; the list takes the new
+// items in a deferred render right after, when nothing more urgent waits. Both read the same on
+// screen. The new rows come from the screen's timeline, which says what it appended.
 import type { MessageListItem } from './listItems';
 import type { SharedEnd, TimelineView } from './timeline';
 
