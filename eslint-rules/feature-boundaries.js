@@ -16,14 +16,15 @@ const SERVER = path.join(ROOT, 'server');
 /** What each feature shares with the others, by module name inside its folder. */
 const SHARED = {
   // The date utilities (and the instants of time stamps, read without the date-time library), the
-  // status and message-type tables, the transcript rules (icon, customer
-  // name), and the inbox slice's actions, requests and state, which the conversation screen, log-out
-  // and the organisation switch dispatch.
+  // status and message-type tables, the transcript rules (icon, needs-reply), the customer's name,
+  // and the inbox slice's actions, requests and state, which the conversation screen, log-out and
+  // the organisation switch dispatch.
   inbox: new Set([
     'dates',
     'instants',
     'types',
     'transcriptRules',
+    'customer',
     'conversationActions',
     'conversationRequests',
     'conversationState',

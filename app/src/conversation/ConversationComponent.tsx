@@ -1,6 +1,16 @@
 // The conversation screen's layout: header, the message list with its separators, and the reply input.
 import type { ReactElement, ReactNode, RefObject } from 'react';
-import { createContext, Fragment, memo, useContext, useLayoutEffect, useMemo } from 'react';
+import {
+  createContext,
+  Fragment,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,8 +18,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
 import { MessageCell } from './listCell';
 import type { MessageListItem } from './listItems';
-import type { ListTail } from './liveTail';
-import { NO_TAIL } from './liveTail';
+import type { ListTail, TailRows } from './liveTail';
+import { createTailRows, NO_TAIL } from './liveTail';
 import { MessageListRow } from './messages/MessageSet';
 import type { DeliveryState } from './types';
 import { AgentsTyping, InfoAlert, TypingIndicator } from './TypingIndicators';
@@ -42,13 +52,13 @@ const FIRST_ITEMS = 16;
 
 type DrawRow = (item: MessageListItem) => ReactElement;
 
-// The tail reaches its rows through context: a new tail draws the rows under the list and the
-// few rows it changes, never the list and its cells.
-const TailContext = createContext<ListTail>(NO_TAIL);
+const TailContext = createContext<TailRows>(createTailRows(NO_TAIL));
 
 /** A row of the list; while the list has not taken a change of its item, it draws the new item. */
 function ListedRow({ item, draw }: { item: MessageListItem; draw: DrawRow }) {
-  const replacement = useContext(TailContext).replaced.get(item);
+  const rows = useContext(TailContext);
+  const subscribe = useCallback((listener: () => void) => rows.subscribeRow(item, listener), [rows, item]);
+  const replacement = useSyncExternalStore(subscribe, () => rows.get().replaced.get(item));
   if (replacement === null) return null;
   return draw(replacement ?? item);
 }
@@ -80,7 +90,8 @@ function rowMaker({ showUnread, deliveries, customerName, onRetry, onDiscard }: 
 
 /** The rows the list has not taken yet, under its newest (the list's header, inverted with it). */
 function ListTailRows({ draw }: { draw: DrawRow }) {
-  const { items } = useContext(TailContext);
+  const rows = useContext(TailContext);
+  const { items } = useSyncExternalStore(rows.subscribe, rows.get);
   // Newest first, as the list's cells are in the page, and drawn with the newest at the bottom. The
   // view stays when the tail is empty (it takes no room), so a message does not make it anew.
   return (
@@ -155,11 +166,14 @@ export const MessageList = memo(function MessageList({
     () => rowMaker({ showUnread, deliveries, customerName, onRetry, onDiscard }),
     [showUnread, deliveries, customerName, onRetry, onDiscard],
   );
+  const [rows] = useState(() => createTailRows(tail));
+  // Told before the screen is painted: the rows it changes draw in the same frame.
+  useLayoutEffect(() => rows.publish(tail), [rows, tail]);
   useLayoutEffect(() => {
     onDrawn?.(data);
   }, [onDrawn, data]);
   return (
-    <TailContext.Provider value={tail}>
+    <TailContext.Provider value={rows}>
       <ListBody listRef={listRef} data={data} draw={draw} refreshing={refreshing} onRefresh={onRefresh} />
     </TailContext.Provider>
   );

@@ -2,8 +2,9 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { customerName } from '../inbox/customer';
 import { dayjs, toMillis } from '../inbox/dates';
-import { customerName, transcriptIcon } from '../inbox/transcriptRules';
+import { transcriptIcon } from '../inbox/transcriptRules';
 import type { ConversationStatusValue } from '../inbox/types';
 import { ConversatonStatus } from '../inbox/types';
 import { Heading } from '../theme/components';

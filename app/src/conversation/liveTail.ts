@@ -91,6 +91,8 @@ export interface LiveListState {
 export interface LiveList {
   get: () => LiveListState;
   subscribe: (listener: () => void) => () => void;
+  /** Reads the items again now (the day changed: the labels are read anew). */
+  refresh: () => void;
   /** Reads the items again after each change `onChange` reports, until the returned stop. */
   follow: (onChange: (listener: () => void) => () => void) => () => void;
   /** Called with the newest items whenever a tail goes ahead of the list: it should take them. */
@@ -129,6 +131,7 @@ export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFro
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    refresh: () => update(),
     follow(onChange) {
       const stop = onChange(update);
       update();
@@ -144,6 +147,54 @@ export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFro
       const ahead = tailOf(state.latest, items);
       if (ahead) publish({ listed: items, latest: state.latest, tail: ahead });
       else publish({ listed: state.latest, latest: state.latest, tail: NO_TAIL });
+    },
+  };
+}
+
+/**
+ * The tail as the rows read it. The list's own props change only with what it draws; a new tail is
+ * told to the rows under the list and to the few rows it changes, each of which reads it itself,
+ * so a live message draws those rows and never the list and its cells.
+ */
+export interface TailRows {
+  get: () => ListTail;
+  publish: (tail: ListTail) => void;
+  subscribe: (listener: () => void) => () => void;
+  subscribeRow: (item: MessageListItem, listener: () => void) => () => void;
+}
+
+export function createTailRows(first: ListTail): TailRows {
+  let tail = first;
+  const listeners = new Set<() => void>();
+  const rowListeners = new Map<MessageListItem, Set<() => void>>();
+  const tell = (replaced: ListTail['replaced']) => {
+    for (const item of replaced.keys()) for (const listener of rowListeners.get(item) ?? []) listener();
+  };
+  return {
+    get: () => tail,
+    publish(next) {
+      if (next === tail) return;
+      const before = tail.replaced;
+      tail = next;
+      for (const listener of listeners) listener();
+      // Only the rows whose item the tail changes, or changed until now, read anything new.
+      if (before !== next.replaced) {
+        tell(before);
+        tell(next.replaced);
+      }
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    subscribeRow(item, listener) {
+      let forItem = rowListeners.get(item);
+      if (!forItem) rowListeners.set(item, (forItem = new Set()));
+      forItem.add(listener);
+      return () => {
+        forItem.delete(listener);
+        if (forItem.size === 0) rowListeners.delete(item);
+      };
     },
   };
 }

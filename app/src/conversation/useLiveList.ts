@@ -33,7 +33,29 @@ export function useLiveList(): LiveListProps {
     return createLiveList(() => timeline.view(conversationSelector(store.getState())));
   });
   useEffect(() => live.follow((listener) => store.subscribe(listener)), [live, store]);
+  useNextDay(live.refresh);
   return useLiveItems(live);
+}
+
+/** Runs `onNextDay` at each local midnight while mounted: "Today" becomes "Yesterday" on time. */
+function useNextDay(onNextDay: () => void): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      const midnight = new Date();
+      midnight.setHours(24, 0, 0, 0);
+      // A moment past midnight, so the clock reads the new day when the labels are read.
+      timer = setTimeout(
+        () => {
+          onNextDay();
+          schedule();
+        },
+        midnight.getTime() - Date.now() + 1000,
+      );
+    };
+    schedule();
+    return () => clearTimeout(timer);
+  }, [onNextDay]);
 }
 
 /** What the list draws from a live list, and the rows ahead of it. */

@@ -6,9 +6,10 @@ import { PreviewListItem } from '../theme/components';
 import { Icon } from '../theme/Icon';
 import { COLOR_DARK_TINT_2, COLOR_DARK_TINT_3 } from '../theme/theme';
 import { Badge } from './Badge';
+import { customerName } from './customer';
 import { isValidDate, parseDate, shortTimeFormat } from './dates';
 import type { InboxRow } from './selectors';
-import { customerName, getAuthorPrefix, messageNeedsReply } from './transcriptRules';
+import { getAuthorPrefix, messageNeedsReply } from './transcriptRules';
 
 export interface MessagePreviewProps {
   transcript: InboxRow;

@@ -17,8 +17,8 @@ import {
   resetList,
 } from './conversationActions';
 import { PAGE_SIZE } from './conversationState';
+import { hasClient } from './customer';
 import { firstPageSeen } from './firstPage';
-import { hasClient } from './transcriptRules';
 import type { ConversationStatusValue, Transcript } from './types';
 
 /**

@@ -4,10 +4,11 @@ import { createSelectorCreator, lruMemoize } from 'reselect';
 import type { RootState } from '../core/rootReducer';
 import { transcriptsInOrder } from './conversationReducer';
 import type { ConversationState } from './conversationState';
+import { hasClient } from './customer';
 import { toMillis } from './dates';
 import { newestFirst } from './newestFirst';
 import type { TranscriptIconName } from './transcriptRules';
-import { hasClient, transcriptIcon } from './transcriptRules';
+import { transcriptIcon } from './transcriptRules';
 import type { ConversationStatusValue, StoredTranscript, TranscriptWithClient } from './types';
 
 /** One row of the inbox: a transcript with a customer, and its channel icon. */

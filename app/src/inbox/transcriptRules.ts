@@ -13,25 +13,6 @@ export function transcriptIcon(channel: unknown, email?: string | null): Transcr
 }
 
 /** "Me: " before the organisation's own messages, "Bot: " before the chatbot's. */
-/**
- * Whether a transcript has a customer record (an empty one counts): the inbox lists only those.
- * Entries made only by a read mark carry none.
- */
-export const hasClient = <T extends object>(transcript: T): transcript is T & { client: object } =>
-  'client' in transcript && typeof transcript.client === 'object' && transcript.client !== null;
-
-/** What the app calls a customer it has no name or e-mail address for. */
-export const WEBSITE_VISITOR = 'Website Visitor';
-
-const given = (text: unknown): text is string => typeof text === 'string' && text !== '';
-
-/** The customer's name, else their e-mail address, else "Website Visitor". */
-export function customerName(name: unknown, email: unknown): string {
-  if (given(name)) return name;
-  if (given(email)) return email;
-  return WEBSITE_VISITOR;
-}
-
 export function getAuthorPrefix(origin: unknown): string {
   if (origin === 'activity_provider') return 'Me: ';
   if (origin === 'chatbot') return 'Bot: ';

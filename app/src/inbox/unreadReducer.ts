@@ -16,9 +16,9 @@ import {
 } from './conversationActions';
 import { organisationOf } from './conversationRequests';
 import { PAGE_SIZE } from './conversationState';
+import { customerName, hasClient } from './customer';
 import type { FirstPageSeenAction } from './firstPage';
 import { FIRST_PAGE_SEEN, firstPageSeen } from './firstPage';
-import { customerName, hasClient } from './transcriptRules';
 import type { ConversationStatusValue, Transcript } from './types';
 import { ConversatonStatus } from './types';
 

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { WEBSITE_VISITOR } from '../../inbox/transcriptRules';
+import { WEBSITE_VISITOR } from '../../inbox/customer';
 import { MessageBoundary } from '../../theme/ErrorBoundary';
 import type { MessageDateSet } from '../grouping';
 import { getMessageOrigin, getMessageType, messageIsSwitched, sortMessageTimeSets } from '../grouping';
