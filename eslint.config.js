@@ -20,6 +20,7 @@ module.exports = defineConfig(
       '**/dist/',
       '**/dist-e2e*/',
       '**/dist-bench*/',
+      '**/dist-start/',
       '**/dist-android/',
       '**/.expo/',
       '**/coverage/',

@@ -1,10 +1,11 @@
-const { cleartextHosts, readBuildSettings } = require('./build-settings');
+const { cleartextHosts, readBuildSettings, readEasSettings } = require('./build-settings');
 const { version } = require('./package.json');
 const withCleartextHosts = require('./plugins/withCleartextHosts');
+const withLinkQueries = require('./plugins/withLinkQueries');
+const withoutPushEntitlement = require('./plugins/withoutPushEntitlement');
 
-// Keffin is drawn light only. iOS is told so (system keyboards, pickers and alerts stay light);
-// there is no app-wide `userInterfaceStyle` key, because honouring it on Android needs
-// expo-system-ui, which does not install beside this Expo version.
+// Keffin is drawn light only, and tells both systems so: their own keyboards, pickers, alerts and
+// dialogs stay light in dark mode (on Android through expo-system-ui).
 const WHITE = '#FFFFFF';
 
 // Permissions the Android template and the native libraries bring along that the app never uses:
@@ -20,14 +21,17 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 
 module.exports = () => {
   const env = readBuildSettings();
+  const eas = readEasSettings();
   return {
     name: 'Keffin',
     slug: 'keffin-mobile-app',
     scheme: 'keffinapp',
     version,
+    ...(eas.owner ? { owner: eas.owner } : {}),
     orientation: 'portrait',
+    userInterfaceStyle: 'light',
     icon: './assets/images/icon.png',
-    ios: { bundleIdentifier: 'app.keffin.mobile', supportsTablet: false, userInterfaceStyle: 'light' },
+    ios: { bundleIdentifier: 'app.keffin.mobile', supportsTablet: false },
     android: {
       package: 'app.keffin.mobile',
       adaptiveIcon: {
@@ -47,13 +51,18 @@ module.exports = () => {
       // The data key is read without biometrics, so no Face ID usage text.
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-localization',
+      // Listed before expo-notifications so that its entitlement is taken out after that plugin
+      // added it (a plugin's changes are made in the reverse order of this list).
+      withoutPushEntitlement,
       'expo-notifications',
+      'expo-system-ui',
       [
         'expo-splash-screen',
         { image: './assets/images/keffin-logo.png', imageWidth: 200, backgroundColor: WHITE },
       ],
       [withCleartextHosts, { hosts: cleartextHosts(env) }],
+      withLinkQueries,
     ],
-    extra: { env },
+    extra: { env, ...(eas.projectId ? { eas: { projectId: eas.projectId } } : {}) },
   };
 };

@@ -68,4 +68,23 @@ function cleartextHosts(settings) {
   return [...new Set(hosts)];
 }
 
-module.exports = { readBuildSettings, cleartextHosts, BuildSettingError, DEFAULTS };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const ACCOUNT = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * The EAS project the store builds belong to: `EAS_PROJECT_ID` (the id `eas init` shows) and the
+ * Expo account that owns it, `EAS_OWNER`. Both are optional; a local build needs neither.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {{ projectId?: string, owner?: string }}
+ */
+function readEasSettings(env = process.env) {
+  const projectId = env.EAS_PROJECT_ID || undefined;
+  const owner = env.EAS_OWNER || undefined;
+  if (projectId !== undefined && !UUID.test(projectId))
+    throw new BuildSettingError(`EAS_PROJECT_ID must be a project id (a UUID), got "${projectId}"`);
+  if (owner !== undefined && !ACCOUNT.test(owner))
+    throw new BuildSettingError(`EAS_OWNER must be an Expo account name, got "${owner}"`);
+  return { projectId, owner };
+}
+
+module.exports = { readBuildSettings, readEasSettings, cleartextHosts, BuildSettingError, DEFAULTS };

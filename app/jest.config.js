@@ -1,5 +1,9 @@
 // Every suite runs on both native component trees, so each `Platform.OS` branch and each
 // `.ios`/`.android`/`.native` file is exercised. The web build is covered by the browser tests.
+// On a phone the zone the localisation module reports is the engine's own local time; expo-
+// localization's jest mock reports this one, so the tests' engine keeps the same time.
+process.env.TZ = 'America/New_York';
+
 const shared = {
   setupFiles: ['./jest.setup.js'],
   transformIgnorePatterns: [

@@ -66,7 +66,12 @@ if (!blankDir) {
   });
   console.log(`blank build in ${blankDir} (--blank ${blankDir} reuses it)`);
 }
-const app = await serveStatic({ dir: appDir, port, host: HOST });
+const app = await serveStatic({
+  dir: appDir,
+  port,
+  host: HOST,
+  services: [`http://${HOST}:${port + 8}`, `http://${HOST}:${port + 9}`],
+});
 const blank = await serveStatic({ dir: blankDir, port: port + 1, host: HOST });
 const browser = await launchBrowser();
 

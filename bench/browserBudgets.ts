@@ -420,7 +420,12 @@ export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions)
     });
     const blankDir = path.join(work, 'blank');
     await buildBlank(blankDir);
-    const app = await serveStatic({ dir: appDir, port: PORT_BASE + 2, host: HOST });
+    const app = await serveStatic({
+      dir: appDir,
+      port: PORT_BASE + 2,
+      host: HOST,
+      services: [API_URL, BROADCASTER_URL],
+    });
     const blank = await serveStatic({ dir: blankDir, port: PORT_BASE + 3, host: HOST });
     servers.push(app, blank);
     browser = await launchBrowser();

@@ -126,7 +126,12 @@ async function main(): Promise<number> {
   // Take the ports before touching the build folder: a second run on the same ports stops here
   // instead of rebuilding the bundle the first run is serving.
   const appDir = path.join(ROOT, 'app', BUILD_DIR);
-  server = await serveStatic({ dir: appDir, port: APP_PORT, host: HOST });
+  server = await serveStatic({
+    dir: appDir,
+    port: APP_PORT,
+    host: HOST,
+    services: [API_URL, BROADCASTER_URL],
+  });
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'keffin-e2e-'));
   sandbox = await startSandbox({
     port: API_PORT,

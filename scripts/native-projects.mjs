@@ -38,6 +38,23 @@ const ALLOWED_ANDROID_PERMISSIONS = new Set([
   'android.permission.POST_NOTIFICATIONS',
 ]);
 const LOGO_ASPECT = 491 / 138;
+// The intents the app hands links to, as "action scheme". React Native's canOpenURL and openURL
+// ask with VIEW, so each scheme a link may have needs it; mail and phone apps are also found by
+// SENDTO and DIAL.
+const LINK_INTENTS = [
+  ...['http', 'https', 'mailto', 'tel'].map((scheme) => `android.intent.action.VIEW ${scheme}`),
+  'android.intent.action.SENDTO mailto',
+  'android.intent.action.DIAL tel',
+];
+// Expo's own template (inside the expo package) names the next SDK's versions in its package.json,
+// so prebuild says it uses the installed ones instead. These two lines, for exactly the installed
+// versions, are known and harmless; any other line of the kind is not.
+const KNOWN_TEMPLATE_LINES = ['expo', 'react-native'].map(
+  (name) =>
+    new RegExp(
+      `^› Using ${name}@${require(`${name}/package.json`).version.replace(/\./g, '\\.')} instead of recommended ${name}@\\S+\\.$`,
+    ),
+);
 
 export const BUILDS = {
   http: {
@@ -288,7 +305,12 @@ async function checkProjects(appDir, build, fail) {
       fail(`${build}: Android's cleartext exceptions also cover subdomains`);
     const ats = info.NSAppTransportSecurity ?? {};
     if (ats.NSAllowsArbitraryLoads !== false) fail(`${build}: iOS allows arbitrary loads`);
-    if (ats.NSAllowsLocalNetworking === true) fail(`${build}: iOS allows cleartext on the local network`);
+    // An http build is a development or preview build, which loads from the machine's Metro and
+    // reaches the sandbox on the local network; an https build keeps ATS strict there too.
+    if (build === 'http' && ats.NSAllowsLocalNetworking !== true)
+      fail('http: iOS refuses the local network (a development build cannot load its JavaScript)');
+    if (build === 'https' && ats.NSAllowsLocalNetworking === true)
+      fail('https: iOS allows cleartext on the local network');
     if (ats.NSAllowsArbitraryLoadsInWebContent || ats.NSAllowsArbitraryLoadsForMedia)
       fail(`${build}: iOS allows arbitrary loads for web content or media`);
     const exceptions = ats.NSExceptionDomains ?? {};
@@ -362,8 +384,44 @@ async function checkProjects(appDir, build, fail) {
       if (!ALLOWED_ANDROID_PERMISSIONS.has(name))
         fail(`Android permission ${name} (from ${source}) is not used by the app`);
     }
-    for (const key of Object.keys(info).filter((key) => /UsageDescription$/.test(key)))
+    for (const key of Object.keys(info).filter((key) => /UsageDescription$/.test(key))) {
+      // The development client finds Metro on the local network; its own build phase takes the
+      // text out of release builds again.
+      if (key === 'NSLocalNetworkUsageDescription' && /^Expo Dev Launcher /.test(info[key])) continue;
       fail(`iOS asks for ${key}, which the app does not use`);
+    }
+    const entitlements = plist.parse(await read(path.join(ios, 'Keffin.entitlements')));
+    for (const key of Object.keys(entitlements))
+      fail(`iOS has the entitlement ${key}, which the app does not use`);
+  });
+
+  await section('links', async () => {
+    /** @type {Set<string>} */
+    const declared = new Set(
+      (manifest.manifest.queries ?? [])
+        .flatMap((/** @type {any} */ queries) => queries.intent ?? [])
+        .filter((/** @type {any} */ intent) => !intent.category)
+        .flatMap((/** @type {any} */ intent) =>
+          (intent.action ?? []).flatMap((/** @type {any} */ action) =>
+            (intent.data ?? []).map(
+              (/** @type {any} */ data) => `${action.$['android:name']} ${data.$['android:scheme']}`,
+            ),
+          ),
+        ),
+    );
+    for (const intent of LINK_INTENTS)
+      if (!declared.has(intent))
+        fail(
+          `the Android manifest does not declare ${intent} in <queries>: such links do nothing on Android 11+`,
+        );
+  });
+
+  await section('light only', async () => {
+    const strings = await readXml(path.join(res, 'values', 'strings.xml'));
+    const style = strings.resources.string.find(
+      (/** @type {any} */ entry) => entry.$.name === 'expo_system_ui_user_interface_style',
+    )?._;
+    if (style !== 'light') fail(`Android follows the system's dark mode (user interface style "${style}")`);
   });
 
   await section('icons and splash screen', async () => {
@@ -403,39 +461,79 @@ async function checkProjects(appDir, build, fail) {
   });
 }
 
-const BUILD_SETTING_NAMES = [
-  'KEFFIN_API_URL',
-  'KEFFIN_BROADCASTER_URL',
-  'KEFFIN_ENVIRONMENT_KEY',
-  'KEFFIN_HELP_CENTER_URL',
-];
+const SERVICE_ADDRESSES = ['KEFFIN_API_URL', 'KEFFIN_BROADCASTER_URL'];
 
 /**
- * The store build profiles: each sets all four build settings to values the build accepts, and
- * the production profile talks to the services over https only.
+ * The EAS build profiles, read and validated by @expo/eas-json (the library eas-cli reads the
+ * file with), then held to what eas-cli asks of this project beyond the file's schema:
+ * - the app's config is dynamic (app.config.js), where eas-cli cannot write a version back, so
+ *   the version source must be stated and a profile may auto-increment only with the remote one;
+ * - a profile with a development client needs expo-dev-client of this SDK installed;
+ * - every build setting a profile gives is one the build accepts; preview and production embed
+ *   their JavaScript, so they name the service addresses (production over https only), while a
+ *   development build takes the dev server's settings.
  * @param {(line: string) => void} fail
  */
 async function checkBuildProfiles(fail) {
+  /** @type {typeof import('@expo/eas-json')} */
+  const { EasJsonAccessor, EasJsonUtils } = require('@expo/eas-json');
   /** @type {{ readBuildSettings: (env: Record<string, string | undefined>) => unknown }} */
   const { readBuildSettings } = require(path.join(APP_DIR, 'build-settings.js'));
-  /** @type {{ build?: Record<string, { env?: Record<string, string> }> }} */
-  const eas = JSON.parse(await read(path.join(APP_DIR, 'eas.json')));
+  const accessor = EasJsonAccessor.fromProjectPath(APP_DIR);
+  /** @param {unknown} error */
+  const message = (error) => (error instanceof Error ? error.message : String(error)).trim();
+  let cli;
+  try {
+    await accessor.readAsync();
+    cli = await EasJsonUtils.getCliConfigAsync(accessor);
+  } catch (error) {
+    fail(`eas.json: ${message(error)}`);
+    return;
+  }
+  if (!cli?.appVersionSource)
+    fail('eas.json does not say where app versions come from (cli.appVersionSource)');
+  const appPackage = JSON.parse(await read(path.join(APP_DIR, 'package.json')));
+  const sdk = require('expo/package.json').version.split('.')[0];
+  const names = await EasJsonUtils.getBuildProfileNamesAsync(accessor);
   for (const profile of ['development', 'preview', 'production']) {
-    const env = eas.build?.[profile]?.env;
-    if (!env) {
-      fail(`eas.json has no ${profile} profile with build settings`);
+    if (!names.includes(profile)) {
+      fail(`eas.json has no ${profile} profile`);
       continue;
     }
-    const missing = BUILD_SETTING_NAMES.filter((name) => !env[name]);
-    if (missing.length > 0) fail(`eas.json ${profile} does not set ${missing.join(', ')}`);
-    try {
-      readBuildSettings(env);
-    } catch (error) {
-      fail(`eas.json ${profile}: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    if (profile === 'production') {
-      for (const name of BUILD_SETTING_NAMES.filter((name) => name.endsWith('_URL'))) {
-        if (env[name] && !env[name].startsWith('https://')) fail(`eas.json production ${name} is not https`);
+    for (const platform of /** @type {import('@expo/eas-json').Platform[]} */ (['android', 'ios'])) {
+      let resolved;
+      try {
+        resolved = await EasJsonUtils.getBuildProfileAsync(accessor, platform, profile);
+      } catch (error) {
+        fail(`eas.json ${profile} (${platform}): ${message(error)}`);
+        continue;
+      }
+      const where = `eas.json ${profile} (${platform})`;
+      if (resolved.autoIncrement && cli?.appVersionSource !== 'remote')
+        fail(`${where} auto-increments with a local version source, which eas-cli refuses for app.config.js`);
+      if (resolved.developmentClient) {
+        let installed;
+        try {
+          installed = require('expo-dev-client/package.json').version;
+        } catch {
+          installed = undefined;
+        }
+        if (!appPackage.dependencies?.['expo-dev-client'] || installed?.split('.')[0] !== sdk)
+          fail(`${where} builds a development client, but expo-dev-client for SDK ${sdk} is not installed`);
+      }
+      const env = resolved.env ?? {};
+      try {
+        readBuildSettings(env);
+      } catch (error) {
+        fail(`${where}: ${message(error)}`);
+      }
+      if (!resolved.developmentClient) {
+        const missing = SERVICE_ADDRESSES.filter((name) => !env[name]);
+        if (missing.length > 0) fail(`${where} does not set ${missing.join(', ')}`);
+      }
+      if (profile === 'production') {
+        for (const name of Object.keys(env).filter((name) => /^KEFFIN_.*_URL$/.test(name)))
+          if (!env[name].startsWith('https://')) fail(`${where} ${name} is not https`);
       }
     }
   }
@@ -457,9 +555,18 @@ async function main() {
         fail(`${build}: expo prebuild failed:\n${generated.output.trim()}`);
         continue;
       }
-      // A warning during prebuild ("» android: ...") is a config the phone build ignores.
-      for (const warning of generated.output.split('\n').filter((line) => line.startsWith('»')))
-        fail(`${build}: prebuild warns: ${warning.replace(/^»\s*/, '')}`);
+      // A warning during prebuild ("» android: ...") is a config the phone build ignores; a
+      // "› Using ... instead of recommended ..." line is a version other than prebuild expects.
+      // eslint-disable-next-line no-control-regex
+      const lines = generated.output.split('\n').map((text) => text.replace(/\x1b\[[0-9;]*m/g, '').trim());
+      for (const line of lines) {
+        if (line.startsWith('»')) fail(`${build}: prebuild warns: ${line.replace(/^»\s*/, '')}`);
+        else if (
+          /instead of recommended/.test(line) &&
+          !KNOWN_TEMPLATE_LINES.some((known) => known.test(line))
+        )
+          fail(`${build}: prebuild warns: ${line.replace(/^›\s*/, '')}`);
+      }
       await checkProjects(generated.appDir, build, fail);
       console.log(
         `${build} build: native projects generated and checked in ${((Date.now() - started) / 1000).toFixed(1)} s`,

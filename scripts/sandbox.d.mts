@@ -1,6 +1,11 @@
 export const ROOT: string;
 export const SANDBOX_ENTRY: string;
 
+/** The request log beside a data file, named after it (sandbox.db logs to sandbox.log). */
+export function logFileBeside(dataFile: string): string;
+/** A path as short as it can be said: relative when it lies under the current folder. */
+export function shownPath(file: string): string;
+
 export interface RunningSandbox {
   pid: number | undefined;
   /** The service's own "sandbox ready ..." line. */
@@ -16,6 +21,8 @@ export function startSandbox(options: {
   port: number;
   broadcasterPort: number;
   dataFile: string;
+  /** The address both listeners bind; loopback when absent. */
+  host?: string;
   /** The service's JSON log goes here; its stderr then carries only readable warnings and errors. */
   logFile?: string;
   reset?: boolean;

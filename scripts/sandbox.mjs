@@ -10,14 +10,27 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const SANDBOX_ENTRY = path.join(ROOT, 'server', 'src', 'main.ts');
 const READY_PREFIX = 'sandbox ready';
 
+/** The request log of the scripts' sandbox: beside the data file, named after it (sandbox.db logs to sandbox.log). @param {string} dataFile */
+export function logFileBeside(dataFile) {
+  const beside = path.join(path.dirname(dataFile), `${path.basename(dataFile, path.extname(dataFile))}.log`);
+  return beside === dataFile ? `${dataFile}.log` : beside;
+}
+
+/** A path as short as it can be said: relative when it lies under the current folder. @param {string} file */
+export function shownPath(file) {
+  const relative = path.relative(process.cwd(), file);
+  return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
+}
+
 /**
  * @param {{
- *   port: number, broadcasterPort: number, dataFile: string, logFile?: string, reset?: boolean,
+ *   port: number, broadcasterPort: number, dataFile: string, host?: string, logFile?: string, reset?: boolean,
  *   testControls?: boolean, env?: NodeJS.ProcessEnv, readyTimeoutMs?: number,
  *   onOutput?: (line: string) => void,
  * }} options
- * `logFile` sends the service's JSON log there; its stderr then carries only readable warnings and
- * errors. Without it the JSON lines go to stderr.
+ * `host` is the address both listeners bind (the service's default is loopback). `logFile` sends
+ * the service's JSON log there; its stderr then carries only readable warnings and errors. Without
+ * it the JSON lines go to stderr.
  */
 export async function startSandbox(options) {
   if (!existsSync(SANDBOX_ENTRY)) {
@@ -34,6 +47,7 @@ export async function startSandbox(options) {
     '--data',
     options.dataFile,
   ];
+  if (options.host) args.push('--host', options.host);
   if (options.logFile) args.push('--log-file', options.logFile);
   if (options.reset) args.push('--reset');
   if (options.testControls) args.push('--test-controls');

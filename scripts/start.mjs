@@ -1,47 +1,64 @@
 // `npm start`: the sandbox service and the web app on this machine, until Ctrl-C.
-//   npm start [-- --reset] [--data FILE] [--api-port 4000] [--broadcaster-port 4001] [--app-port 8081]
-// --reset seeds the demo data afresh; --data picks the data file (default server/data/sandbox.db). The web app is a static production build (the same one a
-// real deployment serves); for live reloading while editing use `npm run web -w app` beside it.
+//   npm start [-- --reset] [--data FILE] [--host 127.0.0.1] [--api-port 4000] [--broadcaster-port 4001] [--app-port 8081]
+// --reset seeds the demo data afresh; --data picks the data file (default server/data/sandbox.db).
+// The web app is a static production build (the same one a real deployment serves), built only
+// when its inputs have changed since the last build (web-build.mjs); for live reloading while
+// editing use `npm run web -w app` beside it. The ports are checked before anything else, so a
+// second start beside a running one stops at once and leaves the running one alone.
 // The service logs every request to a file beside the data file; the terminal shows only its
 // warnings and errors.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { ROOT, startSandbox } from './sandbox.mjs';
+import { checkPorts } from './ports.mjs';
+import { logFileBeside, ROOT, shownPath, startSandbox } from './sandbox.mjs';
 import { serveStatic } from './static-server.mjs';
-import { buildWeb } from './web-build.mjs';
+import { startWebBuild } from './web-build.mjs';
 
-const HOST = '127.0.0.1';
 const DEFAULT_DEMO_PASSWORD = 'keffin-demo';
 
 const { values } = parseArgs({
   options: {
     reset: { type: 'boolean', default: false },
     data: { type: 'string' },
+    // The address the service and the web app listen on (0.0.0.0: every interface, for phones).
+    host: { type: 'string', default: '127.0.0.1' },
     'api-port': { type: 'string', default: '4000' },
     'broadcaster-port': { type: 'string', default: '4001' },
     'app-port': { type: 'string', default: '8081' },
   },
 });
-/** @param {'api-port' | 'broadcaster-port' | 'app-port'} name */
-function port(name) {
-  const value = Number(values[name]);
-  if (!Number.isInteger(value) || value < 1 || value > 65535) {
-    console.error(`--${name} must be a port number, got "${values[name]}"`);
-    process.exit(2);
-  }
-  return value;
+const HOST = values.host;
+const ports = await checkPorts(HOST, [
+  ['--api-port', values['api-port']],
+  ['--broadcaster-port', values['broadcaster-port']],
+  ['--app-port', values['app-port']],
+]);
+for (const problem of [...ports.usage, ...ports.taken]) console.error(`npm start: ${problem}`);
+if (ports.usage.length > 0) process.exit(2);
+if (ports.taken.length > 0) {
+  console.error(
+    'Nothing was started or built. If another `npm start` is running, stop it with Ctrl-C in its ' +
+      'terminal, or give this one free ports, e.g. npm start -- --api-port 4010 ' +
+      '--broadcaster-port 4011 --app-port 8091',
+  );
+  process.exit(1);
 }
-const apiPort = port('api-port');
-const broadcasterPort = port('broadcaster-port');
-const appPort = port('app-port');
-const apiUrl = `http://${HOST}:${apiPort}`;
+const apiPort = Number(values['api-port']);
+const broadcasterPort = Number(values['broadcaster-port']);
+const appPort = Number(values['app-port']);
+// Addresses this machine's browser uses: a wildcard listener is reached on loopback.
+const SHOWN_HOST = HOST === '0.0.0.0' || HOST === '::' ? '127.0.0.1' : HOST;
+const apiUrl = `http://${SHOWN_HOST}:${apiPort}`;
+const broadcasterUrl = `http://${SHOWN_HOST}:${broadcasterPort}`;
 
 /** @type {import('./sandbox.mjs').RunningSandbox | undefined} */
 let sandbox;
 /** @type {import('./static-server.mjs').StaticServer | undefined} */
 let server;
+/** @type {{ dir: string, release: () => void } | undefined} */
+let build;
 let stopping = false;
 
 /** @param {number} code */
@@ -52,7 +69,11 @@ async function shutDown(code) {
   await sandbox?.stop();
   process.exit(code);
 }
-process.on('exit', () => sandbox?.stopNow());
+process.on('exit', () => {
+  sandbox?.stopNow();
+  // The build stays for the next start; it is only no longer served by this one.
+  build?.release();
+});
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
     console.log('\nStopping Keffin…');
@@ -61,27 +82,14 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 }
 
 const dataFile = path.resolve(values.data ?? path.join(ROOT, 'server', 'data', 'sandbox.db'));
-// Beside the data file, named after it: sandbox.db logs to sandbox.log.
-const besideData = path.join(
-  path.dirname(dataFile),
-  `${path.basename(dataFile, path.extname(dataFile))}.log`,
-);
-const logFile = besideData === dataFile ? `${dataFile}.log` : besideData;
-
-/**
- * A path as short as it can be said: relative when it lies under the current folder.
- * @param {string} file
- */
-function shownPath(file) {
-  const relative = path.relative(process.cwd(), file);
-  return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
-}
+const logFile = logFileBeside(dataFile);
 
 async function startService() {
   // The data file holds secrets: a folder made for it is the owner's alone.
   await mkdir(path.dirname(dataFile), { recursive: true, mode: 0o700 });
   try {
     sandbox = await startSandbox({
+      host: HOST,
       port: apiPort,
       broadcasterPort,
       dataFile,
@@ -105,18 +113,14 @@ async function startService() {
 
 try {
   // The two are independent: build while the service seeds its data.
-  const [build] = await Promise.all([
-    buildWeb({
-      outDir: 'dist',
-      env: {
-        KEFFIN_API_URL: apiUrl,
-        KEFFIN_BROADCASTER_URL: `http://${HOST}:${broadcasterPort}`,
-        ...process.env,
-      },
-    }),
-    startService(),
-  ]);
-  server = await serveStatic({ dir: build.dir, port: appPort, host: HOST });
+  const env = { KEFFIN_API_URL: apiUrl, KEFFIN_BROADCASTER_URL: broadcasterUrl, ...process.env };
+  [build] = await Promise.all([startWebBuild({ env }), startService()]);
+  server = await serveStatic({
+    dir: build.dir,
+    port: appPort,
+    host: HOST,
+    services: [env.KEFFIN_API_URL ?? apiUrl, env.KEFFIN_BROADCASTER_URL ?? broadcasterUrl],
+  });
 } catch (error) {
   console.error(`npm start failed: ${error instanceof Error ? error.message : String(error)}`);
   await shutDown(1);

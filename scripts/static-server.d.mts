@@ -4,4 +4,13 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export function serveStatic(options: { dir: string; port: number; host?: string }): Promise<StaticServer>;
+/** The page's security headers, its Content-Security-Policy allowing connections to `services`. */
+export function securityHeaders(services: string[]): Record<string, string>;
+
+export function serveStatic(options: {
+  dir: string;
+  port: number;
+  host?: string;
+  /** Origins of the REST service and the broadcaster, the only ones the page may connect to. */
+  services?: string[];
+}): Promise<StaticServer>;

@@ -41,16 +41,52 @@ async function fileSize(filePath) {
 }
 
 /**
- * Resolves a request path inside `root`; undefined for anything that would leave it.
+ * The page's security headers. The web build runs its scripts from its own files only (no inline
+ * script, no eval); react-native-web writes its styles into a <style> element at run time, hence
+ * inline styles. It talks only to the two services (HTTP and the broadcaster's WebSocket); pictures
+ * come from the services and from whatever addresses customers and reviews carry.
+ * @param {string[]} services origins of the REST service and the broadcaster
+ */
+export function securityHeaders(services) {
+  const connect = ["'self'"];
+  for (const address of services) {
+    const { origin, protocol, host } = new URL(address);
+    connect.push(origin, `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}`);
+  }
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' blob: http: https:",
+    "font-src 'self' data:",
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/**
+ * Resolves a request path inside `root`; undefined for anything that would leave it, null for a
+ * path that is not even well-formed (a broken %-escape).
  * @param {string} root
  * @param {string} urlPath
+ * @returns {string | null | undefined}
  */
 function resolveInside(root, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
-    return undefined;
+    return null;
   }
   if (decoded.includes('\0')) return undefined;
   const resolved = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
@@ -60,47 +96,52 @@ function resolveInside(root, urlPath) {
 /**
  * Serves `dir` on host:port until the returned `close()` is called. The folder may be filled after
  * the server has started (the port is taken first, then the app is built).
- * @param {{ dir: string, port: number, host?: string }} options
+ * @param {{ dir: string, port: number, host?: string, services?: string[] }} options
+ * `services`: the origins the app talks to, for the page's Content-Security-Policy.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export async function serveStatic({ dir, port, host = '127.0.0.1' }) {
+export async function serveStatic({ dir, port, host = '127.0.0.1', services = [] }) {
   const root = path.resolve(dir);
   const indexFile = path.join(root, 'index.html');
+  const headers = securityHeaders(services);
+
+  /** @param {import('node:http').ServerResponse} response @param {number} status @param {string} text */
+  const sendText = (response, status, text) =>
+    response.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
 
   const server = createServer((request, response) => {
     void (async () => {
       if (request.method !== 'GET' && request.method !== 'HEAD') {
-        response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        response.writeHead(405, { ...headers, Allow: 'GET, HEAD' }).end();
         return;
       }
       const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
       let filePath = resolveInside(root, urlPath);
       if (filePath === undefined) {
-        response.writeHead(400).end();
+        sendText(response, 400, 'Bad address');
         return;
       }
-      let size = await fileSize(filePath);
+      // A broken escape names no file: the app gets the address and lands on its start screen.
+      let size = filePath === null ? undefined : await fileSize(filePath);
       if (size === undefined) {
-        if (path.extname(filePath) !== '') {
-          response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        if (filePath !== null && path.extname(filePath) !== '') {
+          sendText(response, 404, 'Not found');
           return;
         }
         filePath = indexFile;
         size = await fileSize(filePath);
         if (size === undefined) {
-          response
-            .writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' })
-            .end('The web app is not built');
+          sendText(response, 503, 'The web app is not built');
           return;
         }
       }
       const isHtml = filePath.endsWith('.html');
       response.writeHead(200, {
+        ...headers,
         'Content-Type': CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': String(size),
         // Bundles carry a content hash in their names; the page itself must always be fresh.
         'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=31536000, immutable',
-        'X-Content-Type-Options': 'nosniff',
       });
       if (request.method === 'HEAD') {
         response.end();
@@ -123,8 +164,10 @@ export async function serveStatic({ dir, port, host = '127.0.0.1' }) {
     });
   });
 
+  const address = server.address();
   return {
-    url: `http://${host}:${port}`,
+    // The port the system picked when asked for port 0.
+    url: `http://${host}:${address && typeof address === 'object' ? address.port : port}`,
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());

@@ -106,7 +106,7 @@ async function findTests(dir, found = []) {
     if (entry.name === 'node_modules' || entry.name === 'data' || entry.name.startsWith('.')) continue;
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) await findTests(full, found);
-    else if (/\.test\.m?ts$/.test(entry.name)) found.push(full);
+    else if (/\.test\.m?[jt]s$/.test(entry.name)) found.push(full);
   }
   return found.sort();
 }
@@ -179,10 +179,11 @@ const STEPS = {
   },
 
   server: {
-    title: 'sandbox service tests (node:test)',
+    title: 'sandbox service and script tests (node:test)',
     async run(tmp) {
       const serverDir = path.join(ROOT, 'server');
-      const files = await findTests(serverDir);
+      // The scripts' own tests (`npm run phone` as a process) run beside the service's.
+      const files = [...(await findTests(serverDir)), ...(await findTests(path.join(ROOT, 'scripts')))];
       if (files.length === 0) {
         console.log('no server tests found');
         return { passed: 0, failed: 0 };

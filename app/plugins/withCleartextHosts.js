@@ -6,7 +6,11 @@
 // Android: a network security config on the application. The debug source sets get their own
 // copy that allows cleartext everywhere, because a debug build loads its JavaScript from the
 // developer's Metro server over http; release builds only ever see the strict one.
-// iOS: one exception domain per host in Info.plist, arbitrary and local-network loads off.
+// iOS: one exception domain per host in Info.plist and arbitrary loads off. An http build also
+// allows local networking (as Expo's own template does): a development build loads its JavaScript
+// from Metro over http at the machine's LAN address, which ATS would otherwise refuse unless it
+// happened to be a listed host (and iOS honours an IP address as an exception only from iOS 17).
+// An https build stays strict: no local networking either.
 const fs = require('fs');
 const path = require('path');
 
@@ -86,7 +90,7 @@ function withCleartextHosts(config, { hosts }) {
       exceptionDomains[host] = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
     }
     /** @type {Record<string, unknown>} */
-    const transportSecurity = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false };
+    const transportSecurity = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: hosts.length > 0 };
     if (hosts.length) transportSecurity.NSExceptionDomains = exceptionDomains;
     mod.modResults.NSAppTransportSecurity = /** @type {never} */ (transportSecurity);
     return mod;

@@ -4,13 +4,14 @@
 // The whole app on the native component tree (this suite runs under the iOS and the Android
 // preset): the root component as the platform starts it, the real store and persistence, real
 // `fetch` and Socket.IO against a real sandbox. Only the device's own storage, the notification
-// permission dialog and the native image loader are stood in for.
+// permission dialogs and the native image loader are stood in for.
 import type * as TestingLibrary from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type { ComponentType } from 'react';
 import type * as ReactNative from 'react-native';
 
 import type * as StoreModule from './core/store';
+import type * as Dialogs from './testing/permissionDialogs';
 import type { Sandbox } from './testing/sandbox';
 import { startSandbox } from './testing/sandbox';
 
@@ -53,14 +54,23 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
     },
   },
 }));
-// Under the Android preset expo-notifications takes itself for Expo Go and throws on import.
-jest.mock('expo-notifications', () => ({
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-  requestPermissionsAsync: async () => {
-    mockPermissionRequests.count += 1;
-    return { status: 'granted' };
-  },
-}));
+// The system's notification permission dialog: on iOS the native side of expo-notifications, on
+// Android (which the preset runs as Expo Go, where the app asks Android itself) Android's own.
+// expo-notifications is the real module, so an import that throws in Expo Go fails this test.
+const mockPermissionDialog = async () => {
+  mockPermissionRequests.count += 1;
+  return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+};
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () =>
+  jest
+    .requireActual<typeof Dialogs>('./testing/permissionDialogs')
+    .notificationPermissionsModule(mockPermissionDialog),
+);
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () =>
+  jest
+    .requireActual<typeof Dialogs>('./testing/permissionDialogs')
+    .androidPermissionsModule(async () => (await mockPermissionDialog()).status),
+);
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual<{ default: { expoConfig?: Record<string, unknown> } }>('expo-constants');
   const expoConfig = { ...actual.default.expoConfig, version: '2.0.0', extra: { env: mockEnv } };

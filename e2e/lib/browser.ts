@@ -82,6 +82,18 @@ export async function newPage(browser: Browser, options: BrowserContextOptions =
   context.setDefaultNavigationTimeout(30_000);
   const page = await context.newPage();
   const problems: PageProblems = { consoleErrors: [], failedRequests: [] };
+  // Chromium reports what the page's Content-Security-Policy refuses in its own log, not through
+  // the console: the page says it, so a refused script, style, eval or connection is a problem too.
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => {
+    problems.consoleErrors.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation: (text: string) => void })
+        .reportPolicyViolation;
+      void report(`Content-Security-Policy refused ${event.effectiveDirective}: ${event.blockedURI}`);
+    });
+  });
 
   page.on('console', (message) => {
     if (message.type() !== 'error') return;

@@ -58,6 +58,15 @@ export const testControls = {
   /** Disconnects every Socket.IO client of the broadcaster. */
   dropSockets: () => call<{ ok: true; dropped: number }>('POST', 'drop-sockets'),
   stopBroadcaster: () => call('POST', 'broadcaster/stop'),
+  /**
+   * Stores and relays a customer message with `record`'s fields laid over a well-formed one,
+   * unchecked: a record of a shape the service itself refuses, as another platform may hold it.
+   */
+  plantMessage: (transcriptId: number | string, record: Record<string, unknown>) =>
+    call<{ ok: true; message: { id: string } }>('POST', 'plant-message', {
+      transcript_id: Number(transcriptId),
+      record,
+    }),
   startBroadcaster: () => call('POST', 'broadcaster/start'),
   /** Requests the service has answered, oldest first, optionally those under a path prefix. */
   requests: async (filter: { path?: string; method?: HttpMethod } = {}): Promise<LoggedRequest[]> => {

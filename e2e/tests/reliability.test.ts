@@ -100,8 +100,16 @@ browserTest(
   'a stored message whose card holds objects draws as far as it can; the conversation stays',
   async ({ page, assertNoProblems }) => {
     const lena = await transcriptOf('Lena Fischer');
-    await say(lena.id, '', {
-      card: { title: { $evil: true }, description: ['x'], buttons: [{ text: 'Open', style: 'link' }] },
+    // The service refuses such a card now; one stored before that, or by the real platform, is
+    // planted as it would be held.
+    await testControls.plantMessage(lena.id, {
+      message: {
+        text: '',
+        author: { origin: 'client' },
+        extras: {
+          card: { title: { $evil: true }, description: ['x'], buttons: [{ text: 'Open', style: 'link' }] },
+        },
+      },
     });
     await say(lena.id, 'Written after the odd card');
 

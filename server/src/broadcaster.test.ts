@@ -238,6 +238,69 @@ describe('broadcaster', () => {
       assert.equal((await relayed).length, 2);
     });
 
+    it('refuses extras of a known kind in the wrong shape, from staff and customer alike, and stores nothing', async () => {
+      const watcher = await connect(ana);
+      assert.equal(await join(watcher, '1-1001'), true);
+      const heard = collect(watcher, 'message', 600);
+      const cases: [string, unknown][] = [
+        ['buttons as text', { buttons: 'x' }],
+        ['a button without a label', { buttons: [{ style: 'link', payload: 'https://a.example' }] }],
+        ['card buttons as an object', { card: { title: 'T', buttons: { text: 'x' } } }],
+        ['card as a list', { card: [] }],
+        ['image without an address', { image: {} }],
+        ['media address as a number', { media: { image: 5 } }],
+        ['facebook as an object', { facebook: { type: 'image' } }],
+        ['quick replies of numbers', { quick_reply: [1, 2] }],
+        ['a bad kind after a good one', { card: { title: 'T' }, buttons: null }],
+      ];
+      for (const [id, extras] of cases) {
+        const answers = await Promise.all([
+          post(ana, reply('1001', id, { message: { text: id, extras } })),
+          sandbox.api('POST', '/simulator/api/transcripts/1001/message', { body: { text: id, extras } }),
+        ]);
+        assert.deepEqual(
+          answers.map((answer) => answer.status),
+          [400, 400],
+          id,
+        );
+        assert.match(answers[0].body.message, /^message\.extras\.\w+/, id);
+      }
+      assert.deepEqual(await heard, []);
+      const history = (await sandbox.api('GET', '/api/transcripts/1001', { token: ana })).body
+        .history as Json[];
+      assert.ok(!history.some((message) => cases.some(([id]) => message.message.text === id)));
+
+      // Kinds the app does not know, and known ones with fields beyond those it reads, pass as sent.
+      const kept = { buttons: [{ text: 'Go', style: 'link', payload: 'https://a.example', color: 'red' }] };
+      const unknown = { carousel: 'anything' };
+      for (const extras of [kept, unknown]) {
+        const answer = await post(
+          ana,
+          reply('1001', `ok-${Object.keys(extras)[0]}`, { message: { text: 'x', extras } }),
+        );
+        assert.equal(answer.status, 200);
+        assert.deepEqual(answer.body.message.extras, extras);
+      }
+    });
+
+    it('answers a message that mentions the public-address marker as it relayed it', async () => {
+      const watcher = await connect(ana);
+      assert.equal(await join(watcher, '1-1001'), true);
+      const text = 'Our address book says @sandbox@, see @sandbox@/static/kayak-sunset.png';
+      const extras = { image: { url: '@sandbox@/elsewhere/kayak-sunset.png' } };
+      const relayed = nextEvent<Json>(watcher, 'message');
+      assert.equal((await post(ana, reply('1001', 'marker', { message: { text, extras } }))).status, 200);
+      const sent = await relayed;
+      const history = (await sandbox.api('GET', '/api/transcripts/1001', { token: ana })).body
+        .history as Json[];
+      const stored = history.find((message) => message.id === 'marker');
+      assert.equal(stored.message.text, text);
+      assert.deepEqual(stored.message.extras, extras);
+      assert.deepEqual(stored.message, sent.message);
+      const simulated = (await sandbox.api('GET', '/simulator/api/transcripts/1001')).body.history as Json[];
+      assert.equal(simulated.find((message) => message.id === 'marker').message.text, text);
+    });
+
     it('relays staff typing to the others in the room as the sender, and drops what does not belong', async () => {
       const anaSocket = await connect(ana);
       const benSocket = await connect(ben);
@@ -282,6 +345,42 @@ describe('broadcaster', () => {
       assert.deepEqual(await dropped, []);
       // The connection survived the rubbish.
       assert.ok(await join(anaSocket, '1-1002'));
+    });
+
+    it('relays a burst of typing notices as a few, the last of the burst going out after it', async () => {
+      const anaSocket = await connect(ana);
+      const benSocket = await connect(ben);
+      assert.ok(await join(anaSocket, '1-1001'));
+      assert.ok(await join(benSocket, '1-1001'));
+      const heard: { at: number; notice: Json }[] = [];
+      benSocket.on('typing', (text: string) => heard.push({ at: Date.now(), notice: JSON.parse(text) }));
+      const notice = (facebook: boolean) =>
+        JSON.stringify({ origin: 'activity_provider', room: '1-1001', broadcast_to_facebook: facebook });
+      const burst = 150;
+      for (let i = 0; i < burst; i += 1) anaSocket.emit('typing', notice(i === burst - 1));
+      const sentAt = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      assert.ok(heard.length >= 2 && heard.length <= 4, `${heard.length} relayed`);
+      assert.equal(heard.at(0)?.notice.broadcast_to_facebook, false);
+      // The trailing one carries the burst's last notice.
+      assert.equal(heard.at(-1)?.notice.broadcast_to_facebook, true);
+      assert.ok((heard.at(-1)?.at ?? 0) >= sentAt, 'the last notice waits out the interval');
+      assert.ok(anaSocket.connected);
+    });
+
+    it('disconnects a socket that floods it with events, leaving the others be', async () => {
+      const flooder = await connect(ana);
+      const benSocket = await connect(ben);
+      assert.ok(await join(flooder, '1-1001'));
+      assert.ok(await join(benSocket, '1-1001'));
+      const relayed = collect(benSocket, 'typing', 1000);
+      const reason = nextEvent<string>(flooder, 'disconnect', 3000);
+      const notice = JSON.stringify({ origin: 'activity_provider', room: '1-1001' });
+      for (let i = 0; i < 5000; i += 1) flooder.emit(i % 2 === 0 ? 'typing' : 'room', notice);
+      assert.equal(await reason, 'io server disconnect');
+      assert.ok((await relayed).length <= 4);
+      // Others in the room are not touched.
+      assert.ok(benSocket.connected);
     });
 
     it('relays the customer’s message, typing and read receipt from the simulator', async () => {

@@ -4,7 +4,8 @@
 // Who may listen: staff sockets authenticate in the handshake with their bearer token and join a
 // room only of their session's current organisation, for a conversation that exists there; the
 // simulator's customer sockets carry a token for one conversation and are put in its room. What
-// staff sockets may say: "typing" into a room they have joined, re-signed as themselves.
+// staff sockets may say: "typing" into a room they have joined, re-signed as themselves, a few a
+// second at most; and no socket more events than a person sends (socketLimits.ts).
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { createServer } from 'node:http';
 import type { Socket as NetSocket } from 'node:net';
@@ -21,6 +22,13 @@ import { parseWith, readJsonBody, Router, sendJson } from './http.ts';
 import { requestHandler } from './listener.ts';
 import { roomName } from './model.ts';
 import { MAX_SOCKET_TEXT, roomPayload, staffMessageBody, typingPayload } from './schemas.ts';
+import {
+  EVENT_BURST,
+  EventBudget,
+  EVENTS_PER_SECOND,
+  TrailingThrottle,
+  TYPING_INTERVAL_MS,
+} from './socketLimits.ts';
 import type { Store } from './store.ts';
 import type { Faults, RequestLog } from './testControls.ts';
 
@@ -226,16 +234,34 @@ export class Broadcaster implements Hub {
 
   private onConnection(socket: SandboxSocket): void {
     const data = socket.data;
+    const budget = new EventBudget(EVENT_BURST, EVENTS_PER_SECOND);
+    socket.use((_packet, next) => {
+      if (budget.take()) {
+        next();
+        return;
+      }
+      if (socket.connected) {
+        this.deps.log.warn(
+          { kind: data.kind, events_per_second: EVENTS_PER_SECOND },
+          'socket sent events faster than allowed: disconnected',
+        );
+        socket.disconnect(true);
+      }
+    });
     if (data.kind === 'customer') {
       void socket.join(roomName(data.organisationId, data.transcriptId));
       return;
     }
+    const typing = new TrailingThrottle<string>(TYPING_INTERVAL_MS, (room, notice) =>
+      socket.to(room).emit('typing', notice),
+    );
+    socket.once('disconnect', () => typing.clear());
     socket.on('room', (room: unknown, ack: unknown) => {
       const joined = this.guard(() => this.joinRoom(socket, data, room), false);
       if (typeof ack === 'function') (ack as (answer: unknown) => void)({ joined });
     });
     socket.on('typing', (payload: unknown) => {
-      this.guard(() => this.relayTyping(socket, data, payload), undefined);
+      this.guard(() => this.relayTyping(socket, data, payload, typing), undefined);
     });
     // The app sends "message" without an argument after every join; replies go over HTTP, so
     // there is nothing to do with it.
@@ -277,6 +303,7 @@ export class Broadcaster implements Hub {
     socket: SandboxSocket,
     data: Extract<SocketData, { kind: 'staff' }>,
     payload: unknown,
+    typing: TrailingThrottle<string>,
   ): void {
     let value = payload;
     if (typeof value === 'string') {
@@ -296,6 +323,6 @@ export class Broadcaster implements Hub {
       broadcast_to_facebook: parsed.data.broadcast_to_facebook ?? false,
       user: { name: data.userName, id: data.userId },
     };
-    socket.to(parsed.data.room).emit('typing', JSON.stringify(notice));
+    typing.push(parsed.data.room, JSON.stringify(notice));
   }
 }

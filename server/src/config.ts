@@ -108,6 +108,35 @@ const envSchema = z.object({
 
 export class SettingsError extends Error {}
 
+/** What `--help` prints. */
+export const USAGE = `Usage: npm run sandbox -- [options]
+
+Runs the sandbox's REST service and broadcaster until SIGINT or SIGTERM; prints one
+"sandbox ready ..." line once both listen.
+
+Options (each also an environment variable; a flag wins):
+  --host H               address both listeners bind to (SANDBOX_HOST, default 127.0.0.1;
+                         0.0.0.0 for a phone on the local network)
+  --port P               REST listener (SANDBOX_PORT, default 4000)
+  --broadcaster-port B   broadcaster listener (SANDBOX_BROADCASTER_PORT, default 4001)
+  --data FILE            the data file (SANDBOX_DATA, default server/data/sandbox.db)
+  --log-file FILE        JSON log to FILE, only readable warnings and errors on stderr
+                         (SANDBOX_LOG_FILE; default: JSON lines on stderr)
+  --reset                seed the demo data afresh
+  --test-controls        serve the /__test/ endpoints (SANDBOX_TEST_CONTROLS=1)
+  -h, --help             print this and exit
+
+More settings (environment only): SANDBOX_LOG_LEVEL, SANDBOX_DEMO_PASSWORD,
+SANDBOX_TOKEN_SECRET, SANDBOX_ACCESS_TOKEN_TTL, SANDBOX_REFRESH_WINDOW, SANDBOX_REFRESH_GRACE,
+SANDBOX_LOGIN_LIMIT_PER_EMAIL, SANDBOX_LOGIN_LIMIT_PER_ADDRESS, SANDBOX_LOGIN_LIMIT_WINDOW,
+SANDBOX_CORS_ORIGINS, SANDBOX_PUBLIC_URL, SANDBOX_BROADCASTER_PUBLIC_URL (see docs/sandbox.md).
+`;
+
+/** Whether the command line asks for the usage text. */
+export function wantsHelp(argv: string[]): boolean {
+  return argv.some((arg) => arg === '--help' || arg === '-h');
+}
+
 function optionalPath(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : path.resolve(value);
 }

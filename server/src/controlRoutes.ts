@@ -1,8 +1,9 @@
 // The test-control endpoints under /__test/ (see docs/sandbox.md). Loopback only, no token.
 import type { RequestContext } from './http.ts';
-import { parseWith, readJsonBody, Router, sendJson } from './http.ts';
+import { HttpError, parseWith, readJsonBody, Router, sendJson } from './http.ts';
 import { loopbackOnly } from './listener.ts';
-import { failRuleBody } from './schemas.ts';
+import type { ChatMessage } from './model.ts';
+import { failRuleBody, plantMessageBody } from './schemas.ts';
 import type { Faults, RequestLog } from './testControls.ts';
 
 export interface ControlDeps {
@@ -15,6 +16,8 @@ export interface ControlDeps {
   stopBroadcaster(): Promise<void>;
   startBroadcaster(): Promise<void>;
   state(): Record<string, unknown>;
+  /** Stores and relays a customer message of any shape; undefined for an unknown conversation. */
+  plantMessage(transcriptId: number, fields: Record<string, unknown>): ChatMessage | undefined;
 }
 
 export function buildControlRouter(deps: ControlDeps): Router {
@@ -63,6 +66,12 @@ export function buildControlRouter(deps: ControlDeps): Router {
   on('POST', '/__test/clear-requests', (ctx) => {
     deps.requestLog.clear();
     ok(ctx);
+  });
+  on('POST', '/__test/plant-message', async (ctx) => {
+    const body = parseWith(plantMessageBody, await readJsonBody(ctx.req));
+    const message = deps.plantMessage(body.transcript_id, body.record);
+    if (!message) throw new HttpError(404, 'Conversation not found');
+    ok(ctx, { message });
   });
   on('GET', '/__test/state', (ctx) => {
     sendJson(ctx.res, 200, deps.state());

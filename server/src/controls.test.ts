@@ -176,6 +176,29 @@ describe('test controls', () => {
     assert.equal(history.filter((message) => message.message.text === 'while you were away').length, 1);
   });
 
+  it('plants a message of any shape, stored and relayed as given, as another platform may hold it', async () => {
+    const socket = await sandbox.connect({ token });
+    assert.ok(await join(socket, '1-1001'));
+    const relayed = nextEvent<Json>(socket, 'message');
+    const record = {
+      at: 'soon',
+      message: { text: 5, author: { origin: 'client', channel: 7 }, extras: { buttons: 'x' } },
+    };
+    const planted = await sandbox.api('POST', '/__test/plant-message', {
+      body: { transcript_id: 1001, record },
+    });
+    assert.equal(planted.status, 200);
+    assert.deepEqual((await relayed).message, record.message);
+    const history = (await sandbox.api('GET', '/api/transcripts/1001', { token })).body.history as Json[];
+    const stored = history.find((message) => message.id === planted.body.message.id);
+    assert.deepEqual({ at: stored.at, message: stored.message }, record);
+    assert.equal(
+      (await sandbox.api('POST', '/__test/plant-message', { body: { transcript_id: 999999, record } }))
+        .status,
+      404,
+    );
+  });
+
   it('refuses bad fault rules', async () => {
     for (const body of [
       {},

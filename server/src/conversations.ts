@@ -121,6 +121,25 @@ export class Conversations {
   }
 
   /**
+   * Stores and relays a customer message with `fields` laid over a well-formed one, unchecked: the
+   * records a real platform may hold (it stores whatever a sender sends), for the browser tests
+   * to prove the app draws them. Only the test controls call it.
+   */
+  plantMessage(row: TranscriptRow, fields: Record<string, unknown>): ChatMessage {
+    const base = this.base(row, { text: '', author: { origin: 'client', channel: row.channel }, extras: {} });
+    const message = { ...base, ...fields, id: typeof fields.id === 'string' ? fields.id : base.id };
+    const author = (message.message as { author?: { origin?: unknown } } | null)?.author;
+    this.store.addMessage(row.id, message, null, {
+      atMs:
+        typeof message.at === 'number' && Number.isFinite(message.at) ? message.at * 1000 : base.at * 1000,
+      origin: typeof author?.origin === 'string' ? author.origin : 'client',
+    });
+    const stored = { ...message, read_at: null } as ChatMessage;
+    this.announce(row, stored);
+    return stored;
+  }
+
+  /**
    * A customer message relayed to a staff member who has the conversation open is read as it
    * arrives, the way opening the history reads it; otherwise it waits in the inbox as unread.
    */

@@ -18,6 +18,17 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * The client went away before its request was read. Nothing can be answered; the request's log
+ * line says it was aborted, and that is all: anyone can drop uploads, so they must not fill the
+ * log with errors.
+ */
+export class ClientGone extends Error {
+  constructor() {
+    super('the client went away');
+  }
+}
+
 export interface RequestContext {
   req: IncomingMessage;
   res: ServerResponse;
@@ -129,10 +140,15 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
 
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'The body is too large');
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) throw new HttpError(413, 'The body is too large');
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    if (error instanceof HttpError || !req.destroyed) throw error;
+    throw new ClientGone();
   }
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') throw new HttpError(400, 'A JSON body is required');
@@ -264,6 +280,7 @@ export async function runHandler(ctx: RequestContext, handler: Handler, log: Log
       sendError(ctx.res, error.status, error.message, error.headers);
       return;
     }
+    if (error instanceof ClientGone) return;
     log.error({ err: error, method: ctx.method, path: ctx.path }, 'request failed');
     sendError(ctx.res, 500, 'Internal server error');
   }
@@ -280,10 +297,9 @@ export function logWhenFinished(
   ctx.res.once('close', () => {
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
     const status = ctx.res.headersSent ? ctx.res.statusCode : 0;
-    log.info(
-      { listener, method: ctx.method, path: ctx.path, status, ms: Math.round(ms * 10) / 10 },
-      'request',
-    );
+    const line = { listener, method: ctx.method, path: ctx.path, status, ms: Math.round(ms * 10) / 10 };
+    // Closed before the answer was all sent: the client went away (or the connection broke).
+    log.info(ctx.res.writableFinished ? line : { ...line, aborted: true }, 'request');
     onFinish?.(status, ms);
   });
 }

@@ -2,6 +2,7 @@
 // file and only readable warnings and errors in the terminal.
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -88,4 +89,59 @@ describe('service log', () => {
       }
     });
   }
+
+  it('logs a client that drops its upload mid-body as one info line, no error and no stack', async () => {
+    const child = spawnService(path.join(dir, 'aborts', 'sandbox.db'), [], {
+      ...process.env,
+      SANDBOX_LOG_LEVEL: 'info',
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const aborts = 5;
+    try {
+      const line = await new Promise<string>((resolve) =>
+        createInterface({ input: child.stdout }).once('line', resolve),
+      );
+      const api = new URL(/api=(\S+)/.exec(line)?.[1] ?? '');
+      for (let i = 0; i < aborts; i += 1) {
+        await new Promise<void>((resolve, reject) => {
+          const socket = connect(Number(api.port), api.hostname, () => {
+            socket.write(
+              'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+                'Content-Length: 1000\r\n\r\n{"email":"ana@exa',
+            );
+            setTimeout(() => {
+              socket.destroy();
+              resolve();
+            }, 100);
+          });
+          socket.once('error', reject);
+        });
+      }
+      // The service is still well, and has had time to log what it saw.
+      assert.equal((await fetch(`${api.origin}/api/health`)).status, 200);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
+    const lines = jsonLines(
+      stderr
+        .split('\n')
+        .filter((item) => item.startsWith('{'))
+        .join('\n'),
+    );
+    const aboutLogin = lines.filter((entry) => JSON.stringify(entry).includes('/api/auth/login'));
+    assert.equal(aboutLogin.length, aborts, stderr);
+    for (const entry of aboutLogin) {
+      assert.equal(entry.level, 30, stderr);
+      assert.equal(entry.aborted, true, stderr);
+    }
+    assert.deepEqual(
+      lines.filter((entry) => Number(entry.level) >= 40),
+      [],
+    );
+    assert.ok(!stderr.includes('    at '), stderr);
+  });
 });

@@ -98,6 +98,25 @@ describe('command line', () => {
     assert.deepEqual(await exited, { code: 0, signal: null });
   });
 
+  it('prints its options for --help and -h, and starts nothing', async () => {
+    for (const flag of ['--help', '-h']) {
+      const result = await run('main.ts', ['--port', '1', flag]);
+      assert.equal(result.code, 0, result.stderr);
+      assert.equal(result.stderr, '');
+      for (const option of [
+        '--host',
+        '--port',
+        '--broadcaster-port',
+        '--data',
+        '--log-file',
+        '--reset',
+        '--test-controls',
+      ])
+        assert.match(result.stdout, new RegExp(`^  ${option} `, 'm'), option);
+      assert.doesNotMatch(result.stdout, /^sandbox ready /m);
+    }
+  });
+
   it('refuses bad settings with one line', async () => {
     const result = await run('main.ts', ['--port', 'eighty']);
     assert.equal(result.code, 1);

@@ -1,7 +1,7 @@
-// `npm run sandbox -- [--host H] [--port P] [--broadcaster-port B] [--data FILE] [--log-file FILE] [--reset] [--test-controls]`
+// `npm run sandbox -- [--host H] [--port P] [--broadcaster-port B] [--data FILE] [--log-file FILE] [--reset] [--test-controls] [--help]`
 // Prints one "sandbox ready ..." line on stdout once both listeners accept connections; logs go to
 // stderr as JSON lines, or to the log file with only readable warnings and errors on stderr. SIGTERM or SIGINT close the listeners and the data file, then exit 0.
-import { readSettings, SettingsError } from './config.ts';
+import { readSettings, SettingsError, USAGE, wantsHelp } from './config.ts';
 import type { RunningSandbox } from './sandbox.ts';
 import { startSandbox } from './sandbox.ts';
 
@@ -11,6 +11,10 @@ function fail(message: string): never {
 }
 
 async function main(): Promise<void> {
+  if (wantsHelp(process.argv.slice(2))) {
+    process.stdout.write(USAGE);
+    return;
+  }
   let settings;
   try {
     settings = readSettings(process.argv.slice(2), process.env);

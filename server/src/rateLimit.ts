@@ -1,11 +1,20 @@
 // Sliding-window counters for login attempts, held in memory: a restart forgets them, which is the
 // usual trade for a single-process service.
+//
+// Memory: a key keeps at most `limit` times (older ones cannot decide anything), keys under their
+// limit are capped in number and the least recently hit go first, and a key at its limit (a lock)
+// is kept until its window has passed, never evicted early: otherwise failing logins to enough
+// other keys would lift any lock. Locks are bounded by how fast they can be made (each takes
+// `limit` failures, which the per-address limit throttles) and are swept as they expire.
 
-/** Keys kept at most; beyond that the least recently hit keys are forgotten first. */
-const MAX_KEYS = 10_000;
+/** Keys under their limit kept at most; beyond that the least recently hit are forgotten first. */
+export const MAX_OPEN_KEYS = 10_000;
 
 export class SlidingWindow {
-  private readonly hits = new Map<string, number[]>();
+  /** Keys under their limit, least recently hit first. */
+  private readonly open = new Map<string, number[]>();
+  /** Keys at their limit, in the order they reached it (roughly the order they expire in). */
+  private readonly locked = new Map<string, number[]>();
   /** Attempts reserved and not yet settled, per key; they count against the limit like hits. */
   private readonly pending = new Map<string, number>();
   /** Moves on at every reset, so reservations made before it settle without touching the new counts. */
@@ -16,14 +25,34 @@ export class SlidingWindow {
     private readonly windowMs: number,
   ) {}
 
+  /** Keys held, open and locked. */
+  get size(): { open: number; locked: number } {
+    return { open: this.open.size, locked: this.locked.size };
+  }
+
   private recent(key: string, nowMs: number): number[] {
-    const times = this.hits.get(key);
+    const wasLocked = this.locked.get(key);
+    const times = wasLocked ?? this.open.get(key);
     if (!times) return [];
     const from = nowMs - this.windowMs;
     const kept = times.filter((time) => time > from);
-    if (kept.length === 0) this.hits.delete(key);
-    else this.hits.set(key, kept);
+    if (kept.length === times.length) return kept;
+    if (wasLocked && kept.length >= this.limit) {
+      this.locked.set(key, kept);
+    } else {
+      this.locked.delete(key);
+      if (kept.length === 0) this.open.delete(key);
+      else this.open.set(key, kept);
+    }
     return kept;
+  }
+
+  /** Drops or reopens the locks at the front whose window has passed. */
+  private sweepLocks(nowMs: number): void {
+    for (const key of this.locked.keys()) {
+      this.recent(key, nowMs);
+      if (this.locked.has(key)) return;
+    }
   }
 
   /** Seconds until the key may try again, or 0 when it is under its limit. */
@@ -38,14 +67,19 @@ export class SlidingWindow {
   }
 
   hit(key: string, nowMs: number): void {
-    const times = this.recent(key, nowMs);
-    times.push(nowMs);
-    this.hits.delete(key);
-    this.hits.set(key, times);
-    if (this.hits.size > MAX_KEYS) {
-      const oldestKey = this.hits.keys().next().value;
-      if (oldestKey !== undefined) this.hits.delete(oldestKey);
+    const times = [...this.recent(key, nowMs), nowMs].slice(-this.limit);
+    this.open.delete(key);
+    this.locked.delete(key);
+    if (times.length >= this.limit) {
+      this.locked.set(key, times);
+    } else {
+      this.open.set(key, times);
+      if (this.open.size > MAX_OPEN_KEYS) {
+        const oldestKey = this.open.keys().next().value;
+        if (oldestKey !== undefined) this.open.delete(oldestKey);
+      }
     }
+    this.sweepLocks(nowMs);
   }
 
   /**
@@ -79,12 +113,14 @@ export class SlidingWindow {
 
   /** Forgets the key's settled hits; reservations still in flight keep counting. */
   clear(key: string): void {
-    this.hits.delete(key);
+    this.open.delete(key);
+    this.locked.delete(key);
   }
 
   reset(): void {
     this.epoch += 1;
-    this.hits.clear();
+    this.open.clear();
+    this.locked.clear();
     this.pending.clear();
   }
 }

@@ -135,6 +135,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         startBroadcaster: async () => {
           await broadcaster.start();
         },
+        plantMessage: (transcriptId, fields) => {
+          const row = store.transcriptRow(transcriptId);
+          return row && conversations.plantMessage(row, fields);
+        },
         state: () => ({
           broadcaster: broadcaster.isRunning ? 'running' : 'stopped',
           sockets: broadcaster.socketCount(),

@@ -74,6 +74,33 @@ function depthOf(value: unknown, limit: number): number {
   return deepest;
 }
 
+// The rich-content kinds the app draws, each with the fields it reads. A kind of the wrong shape
+// would be stored and relayed to every reader of the conversation, whose drawing of it fails, so
+// it is refused. Checked only, never reshaped: fields beyond these are kept as sent.
+const button = z.object({
+  text: z.string(),
+  style: z.string().optional(),
+  payload: z.string().optional(),
+});
+const EXTRAS_KINDS: Record<string, z.ZodType> = {
+  buttons: z.array(button),
+  card: z.object({
+    image: z.string().optional(),
+    title: z.string().optional(),
+    description: z.string().optional(),
+    buttons: z.array(button).optional(),
+  }),
+  image: z.object({ url: z.string() }),
+  media: z.object({ image: z.string() }),
+  facebook: z.array(
+    z.object({
+      type: z.string(),
+      payload: z.object({ url: z.string().optional() }).optional(),
+    }),
+  ),
+  quick_reply: z.array(z.object({ text: z.string() })),
+};
+
 // Storing and relaying a message walk its extras recursively, so what would overflow the stack
 // there, or swell every history and relay, is refused here before anything is written.
 const extras = z
@@ -84,6 +111,20 @@ const extras = z
   })
   .refine((value) => JSON.stringify(value).length <= MAX_EXTRAS_CHARS, {
     message: `is larger than ${MAX_EXTRAS_CHARS} characters as JSON`,
+    abort: true,
+  })
+  .superRefine((value, ctx) => {
+    for (const [kind, schema] of Object.entries(EXTRAS_KINDS)) {
+      if (!Object.hasOwn(value, kind)) continue;
+      const result = schema.safeParse(value[kind]);
+      if (result.success) continue;
+      const issue = result.error.issues[0];
+      ctx.addIssue({
+        code: 'custom',
+        path: [kind, ...(issue?.path ?? [])],
+        message: `has the wrong shape for "${kind}" (${issue?.message ?? 'invalid'})`,
+      });
+    }
   });
 
 export const staffMessageBody = z.object({
@@ -171,3 +212,9 @@ export const failRuleBody = z
     { message: 'give a status to fail with, a delayMs or answerDelayMs to hang for, or both' },
   );
 export type FailRuleBody = z.infer<typeof failRuleBody>;
+
+export const plantMessageBody = z.object({
+  transcript_id: z.number().int().min(1),
+  /** Fields laid over a well-formed customer message, whatever their shape. */
+  record: z.record(z.string(), z.unknown()),
+});

@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { beforeEach, describe, it } from 'node:test';
+import vm from 'node:vm';
 
+import { DRAWING_SCRIPT } from './simulatorPage.ts';
 import type { Json } from './testing/harness.ts';
 import { nextEvent, useTestSandbox } from './testing/harness.ts';
 import { chatMessageShape } from './testing/shapes.ts';
+
+interface Drawn {
+  id: string | undefined;
+  className: string;
+  text: string;
+  meta: string;
+}
 
 describe('customer simulator', () => {
   const sandbox = useTestSandbox();
@@ -21,6 +30,41 @@ describe('customer simulator', () => {
     const html = await response.text();
     assert.ok(html.includes(`<script src="${sandbox.broadcasterUrl}/socket.io/socket.io.js"></script>`));
     assert.ok(html.includes(JSON.stringify({ broadcasterUrl: sandbox.broadcasterUrl })));
+    assert.ok(html.includes(DRAWING_SCRIPT));
+  });
+
+  it('draws whatever record it is sent, so one odd record never stops the page', () => {
+    const page = vm.createContext({});
+    vm.runInContext(DRAWING_SCRIPT, page);
+    const describeMessage = vm.runInContext('describeMessage', page) as (message: unknown) => Drawn;
+    const good = { id: 'm1', at: 1_700_000_000, message: { text: 'Hi', author: { origin: 'client' } } };
+    const records: unknown[] = [
+      { ...good, message: { ...good.message, extras: { buttons: 'x' } } },
+      { ...good, message: { ...good.message, extras: { quick_reply: { text: 'x' } } } },
+      { ...good, message: { ...good.message, extras: { card: null } } },
+      { ...good, message: { ...good.message, extras: { facebook: 'x' } } },
+      { ...good, message: { ...good.message, extras: { buttons: [null, 5, { text: 7 }] } } },
+      { ...good, message: { ...good.message, extras: [] } },
+      { ...good, message: { text: 5, author: 'client', extras: null } },
+      { ...good, message: null },
+      { id: { nested: true }, at: 'soon' },
+      null,
+      'text',
+      42,
+    ];
+    for (const record of records) {
+      const drawn = describeMessage(record);
+      assert.equal(typeof drawn.text, 'string', JSON.stringify(record));
+      assert.equal(typeof drawn.meta, 'string', JSON.stringify(record));
+    }
+    assert.equal(describeMessage(records[0]).text, 'Hi [buttons: ]');
+    assert.equal(describeMessage({ id: 'x', at: 'soon' }).meta, 'Unknown · unknown time');
+    assert.deepEqual(
+      {
+        ...describeMessage({ ...good, message: { ...good.message, extras: { buttons: [{ text: 'Go' }] } } }),
+      },
+      { id: 'm1', className: 'client', text: 'Hi [buttons: Go]', meta: describeMessage(good).meta },
+    );
   });
 
   it('writes as the customer: stored, newest in the inbox, and a put-aside conversation reopens', async () => {

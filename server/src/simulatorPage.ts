@@ -1,5 +1,48 @@
 // The customer simulator page: plain HTML and a little script, no build step. Texts from the data
 // are only ever written with textContent, never as markup.
+/**
+ * How the page draws one message: total over whatever it is sent (stored records are only as good
+ * as their senders were), so one odd record never stops the page from drawing the rest or going
+ * live. Plain browser script, shared by the page and its tests.
+ */
+export const DRAWING_SCRIPT = String.raw`
+function isRecord(value) { return value !== null && typeof value === 'object' && !Array.isArray(value); }
+function asText(value) { return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''; }
+function asList(value) { return Array.isArray(value) ? value : []; }
+function labels(list) { return asList(list).map((entry) => (isRecord(entry) ? asText(entry.text) : '')).join(' | '); }
+
+function describeExtras(extras) {
+  const kind = isRecord(extras) ? Object.keys(extras)[0] : undefined;
+  if (!kind) return '';
+  const value = extras[kind];
+  if (kind === 'card') return '[card: ' + (isRecord(value) ? asText(value.title) : '') + ']';
+  if (kind === 'buttons') return '[buttons: ' + labels(value) + ']';
+  if (kind === 'quick_reply') return '[quick replies: ' + labels(value) + ']';
+  if (kind === 'facebook') {
+    const first = asList(value)[0];
+    return '[facebook ' + (isRecord(first) ? asText(first.type) : '') + ']';
+  }
+  return '[' + kind + ']';
+}
+
+function describeMessage(message) {
+  const record = isRecord(message) ? message : {};
+  const content = isRecord(record.message) ? record.message : {};
+  const author = isRecord(content.author) ? content.author : {};
+  const origin = asText(author.origin);
+  const id = typeof record.id === 'string' || typeof record.id === 'number' ? String(record.id) : undefined;
+  const who = origin === 'client' ? 'Customer' : asText(author.operator_name) || origin || 'Unknown';
+  const at = new Date(typeof record.at === 'number' ? record.at * 1000 : NaN);
+  const time = Number.isNaN(at.getTime()) ? 'unknown time' : at.toLocaleString();
+  return {
+    id,
+    className: /^[a-z_]+$/.test(origin) ? origin : '',
+    text: [asText(content.text), describeExtras(content.extras)].filter(Boolean).join(' '),
+    meta: who + ' · ' + time + (content.welcome_message === true ? ' · new conversation' : ''),
+  };
+}
+`;
+
 export const SIMULATOR_PAGE = String.raw`<!doctype html>
 <html lang="en">
 <head>
@@ -78,6 +121,7 @@ export const SIMULATOR_PAGE = String.raw`<!doctype html>
 </main>
 <script src="@broadcaster@/socket.io/socket.io.js"></script>
 <script>
+${DRAWING_SCRIPT}
 (() => {
   const CONFIG = /*CONFIG*/{};
   const $ = (id) => document.getElementById(id);
@@ -98,31 +142,19 @@ export const SIMULATOR_PAGE = String.raw`<!doctype html>
     return data;
   }
 
-  function describeExtras(extras) {
-    const kind = extras ? Object.keys(extras)[0] : undefined;
-    if (!kind) return '';
-    if (kind === 'card') return '[card: ' + (extras.card && extras.card.title || '') + ']';
-    if (kind === 'buttons') return '[buttons: ' + (extras.buttons || []).map((b) => b.text).join(' | ') + ']';
-    if (kind === 'quick_reply') return '[quick replies: ' + (extras.quick_reply || []).map((b) => b.text).join(' | ') + ']';
-    if (kind === 'facebook') return '[facebook ' + ((extras.facebook || [])[0] || {}).type + ']';
-    return '[' + kind + ']';
-  }
-
   function render(message) {
-    let item = shown.get(message.id);
+    const drawn = describeMessage(message);
+    let item = drawn.id === undefined ? undefined : shown.get(drawn.id);
     if (!item) {
       item = document.createElement('li');
-      shown.set(message.id, item);
+      if (drawn.id !== undefined) shown.set(drawn.id, item);
       $('history').appendChild(item);
     }
-    const author = message.message.author || {};
-    item.className = author.origin || '';
-    item.textContent = [message.message.text, describeExtras(message.message.extras)].filter(Boolean).join(' ');
+    item.className = drawn.className;
+    item.textContent = drawn.text;
     const meta = document.createElement('span');
     meta.className = 'meta';
-    const who = author.origin === 'client' ? 'Customer' : author.operator_name || author.origin;
-    const time = new Date(message.at * 1000).toLocaleString();
-    meta.textContent = who + ' · ' + time + (message.message.welcome_message ? ' · new conversation' : '');
+    meta.textContent = drawn.meta;
     item.appendChild(meta);
     $('history').scrollTop = $('history').scrollHeight;
   }
@@ -170,7 +202,8 @@ export const SIMULATOR_PAGE = String.raw`<!doctype html>
     socket.on('connect', () => { $('connection').textContent = 'Live: connected to room ' + data.room; });
     socket.on('disconnect', () => { $('connection').textContent = 'Live: disconnected, retrying…'; });
     socket.on('message', (payload) => {
-      const message = typeof payload === 'string' ? JSON.parse(payload) : payload;
+      let message;
+      try { message = typeof payload === 'string' ? JSON.parse(payload) : payload; } catch { return; }
       if (message && message.client_id === current.transcript.id) render(message);
     });
     socket.on('typing', (payload) => {

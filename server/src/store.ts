@@ -100,6 +100,28 @@ export const PUBLIC_URL_MARKER = '@sandbox@';
 
 type Parse = <T>(text: string) => T;
 
+/** How a seeded record names a file the sandbox serves: the marker, then its path. */
+const SEEDED_ADDRESS_PREFIX = `${PUBLIC_URL_MARKER}/static/`;
+const SEEDED_ADDRESS = new RegExp(`^${PUBLIC_URL_MARKER}/static/[A-Za-z0-9][A-Za-z0-9._-]*$`);
+
+/** A seeded address with the service's public base in place of the marker; any other text as it is. */
+function publicAddress(text: string, publicUrl: string): string {
+  return SEEDED_ADDRESS.test(text) ? publicUrl + text.slice(PUBLIC_URL_MARKER.length) : text;
+}
+
+/**
+ * A stored record with its seeded addresses made public. Only whole values that are such an address
+ * change, never message texts: what a sender wrote is answered as it was relayed.
+ */
+function withPublicUrl(value: unknown, publicUrl: string, key?: string): unknown {
+  if (typeof value === 'string') return key === 'text' ? value : publicAddress(value, publicUrl);
+  if (Array.isArray(value)) return value.map((item) => withPublicUrl(item, publicUrl));
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([name, item]) => [name, withPublicUrl(item, publicUrl, name)]),
+  );
+}
+
 export function toIso(ms: number): string {
   return new Date(ms).toISOString();
 }
@@ -108,11 +130,14 @@ export class Store {
   private readonly s;
   /** Base address that replaces PUBLIC_URL_MARKER in answers. */
   publicUrl = 'http://127.0.0.1';
-  private readonly parse: Parse = <T>(text: string): T =>
-    JSON.parse(text.replaceAll(PUBLIC_URL_MARKER, this.publicUrl)) as T;
+  private readonly parse: Parse = <T>(text: string): T => {
+    const value = JSON.parse(text) as unknown;
+    // Most records name no picture of the sandbox's; they are answered as parsed.
+    return (text.includes(SEEDED_ADDRESS_PREFIX) ? withPublicUrl(value, this.publicUrl) : value) as T;
+  };
 
   private withPicture(row: UserRow | undefined): UserRow | undefined {
-    return row && { ...row, picture: row.picture?.replaceAll(PUBLIC_URL_MARKER, this.publicUrl) ?? null };
+    return row && { ...row, picture: row.picture && publicAddress(row.picture, this.publicUrl) };
   }
 
   constructor(readonly db: Db) {
@@ -374,17 +399,29 @@ export class Store {
     return row ? toChatMessage(row, this.parse) : undefined;
   }
 
-  /** Stores a message and moves the conversation's time to it. */
-  addMessage(transcriptId: number, message: StoredMessage, readAt: string | null = null): void {
+  /**
+   * Stores a message and moves the conversation's time to it. `placement` orders and classifies a
+   * record whose own fields cannot (one planted by the test controls as another platform might
+   * have stored it).
+   */
+  addMessage(
+    transcriptId: number,
+    message: StoredMessage,
+    readAt: string | null = null,
+    placement: { atMs: number; origin: string } = {
+      atMs: message.at * 1000,
+      origin: message.message.author.origin,
+    },
+  ): void {
     this.s.insertMessage.run({
       transcript_id: transcriptId,
       message_id: message.id,
-      at_ms: message.at * 1000,
-      origin: message.message.author.origin,
+      at_ms: placement.atMs,
+      origin: placement.origin,
       read_at: readAt,
       doc: JSON.stringify(message),
     });
-    this.s.touchTranscript.run(message.at * 1000, transcriptId);
+    this.s.touchTranscript.run(placement.atMs, transcriptId);
   }
 
   /** The staff side has seen the customer's messages. */

@@ -1,4 +1,11 @@
 // What a browser loads after the login screen, as one chunk: the navigator with every signed-in
 // screen, and the edge readers (zod and the schemas) that read the service's answers.
+import { z } from 'zod';
+
 export { AppNavigation } from './navigation/AppNavigation';
 export * as readers from './readers';
+
+// The page's Content-Security-Policy allows no eval, so zod's compiled checks are never available
+// there; without this it probes for them (new Function), and the refused probe is a reported
+// violation on every load.
+z.config({ jitless: true });

@@ -18,9 +18,6 @@ import { ConversationsListContainer } from './ConversationsListContainer';
 import type { InboxPlatform } from './platform';
 import type { Transcript } from './types';
 
-// The screen gets a fake platform; the real permission module is not even loaded.
-jest.mock('expo-notifications', () => ({}));
-
 // ---------------------------------------------------------------------------------------------
 // A fake platform that shows every listener it holds and lets the test play transitions.
 

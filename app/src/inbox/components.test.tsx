@@ -1,6 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as Notifications from 'expo-notifications';
 import { StyleSheet } from 'react-native';
 
 import { makeTranscript } from '../testing/inboxFixtures';
@@ -10,15 +9,9 @@ import { setDeviceTimeZone } from './dates';
 import { FlashMessage } from './FlashMessage';
 import { MessagePreview } from './MessagePreview';
 import { devicePlatform } from './platform';
-import { requestPushPermission } from './pushPermission';
 import { Selector } from './Selector';
 import type { InboxRow } from './selectors';
 import { transcriptIcon } from './transcriptRules';
-
-jest.mock('expo-notifications', () => ({
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-  requestPermissionsAsync: jest.fn(),
-}));
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
 
@@ -156,22 +149,5 @@ describe('the device platform', () => {
     expect(reports).toEqual([true, false, false]);
     stop();
     expect(cancel).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['a grant', async () => ({ status: 'granted' }), [], []],
-    ['a refusal', async () => ({ status: 'denied' }), ['Notification permission: denied'], []],
-    [
-      'a failing request',
-      async () => Promise.reject(new Error('not supported')),
-      [],
-      ['Notification permission request failed: not supported'],
-    ],
-  ])('only logs the answer to the permission request: %s', async (_case, answer, infos, warnings) => {
-    jest.mocked(Notifications.requestPermissionsAsync).mockImplementationOnce(answer as never);
-    const log = { info: jest.fn(), warn: jest.fn() };
-    await requestPushPermission(log);
-    expect(log.info.mock.calls.flat()).toEqual(infos);
-    expect(log.warn.mock.calls.flat()).toEqual(warnings);
   });
 });

@@ -12,6 +12,7 @@ import {
   parseDate,
   setDeviceTimeZone,
   shortTimeFormat,
+  wallTimeToMillis,
 } from './dates';
 
 // Counts the decisions behind the validity cache.
@@ -156,6 +157,31 @@ describe('isValidDate', () => {
     expect(isValidDate(stamp)).toBe(true);
     expect(isValidDate(stamp)).toBe(true);
     expect(mockDecisions).toEqual([[stamp]]);
+  });
+});
+
+describe('wallTimeToMillis', () => {
+  it.each([
+    ['a plain time', 'America/New_York', [2024, 6, 1, 9, 15], '2024-06-01T13:15:00Z'],
+    ['midnight of a new year', 'Australia/Lord_Howe', [2025, 1, 1, 0, 0], '2024-12-31T13:00:00Z'],
+    [
+      'a time the clocks skip, read with the offset before',
+      'America/New_York',
+      [2024, 3, 10, 2, 30],
+      '2024-03-10T07:30:00Z',
+    ],
+    [
+      'a time the clocks pass twice, the earlier',
+      'America/New_York',
+      [2024, 11, 3, 1, 30],
+      '2024-11-03T05:30:00Z',
+    ],
+    ['a half-hour change passed twice', 'Australia/Lord_Howe', [2024, 4, 7, 1, 45], '2024-04-06T14:45:00Z'],
+  ])('reads %s (%s)', (_case, zone, [year, month, day, hour, minute], instant) => {
+    setDeviceTimeZone(zone);
+    expect(new Date(wallTimeToMillis(year, month, day, hour, minute)).toISOString()).toBe(
+      new Date(instant).toISOString(),
+    );
   });
 });
 

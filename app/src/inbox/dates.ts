@@ -44,6 +44,11 @@ export function deviceTimeZone(): string {
   return cachedZone;
 }
 
+// The device's own zone is the engine's local time, which `Date`'s local getters answer without
+// any Intl data. Some phone engines have an Intl whose DateTimeFormat ignores `timeZone` or lacks
+// `formatToParts`, so only a zone pinned to another one (tests) goes through Intl.
+const isDeviceZone = (zone: string) => zoneOverride === null && zone === deviceTimeZone();
+
 /** Pins the zone (tests); null goes back to the device's, read afresh. */
 export function setDeviceTimeZone(zone: string | null): void {
   zoneOverride = zone;
@@ -71,7 +76,25 @@ export function toMillis(value?: DateInput): number {
 
 function inDeviceZone(millis: number): DateTime {
   const instant = dayjs(millis);
-  return instant.isValid() ? instant.tz(deviceTimeZone()) : instant;
+  const zone = deviceTimeZone();
+  return instant.isValid() && !isDeviceZone(zone) ? instant.tz(zone) : instant;
+}
+
+/**
+ * The instant at which the device's clock shows a wall time (month 1 to 12). A time the clocks
+ * pass twice is the earlier one; a time they skip is read with the offset before the change (so
+ * 02:30 on the morning clocks go forward at 02:00 is 03:30), as `Date` reads local times.
+ */
+export function wallTimeToMillis(year: number, month: number, day: number, hour = 0, minute = 0): number {
+  const wall = new Date(0);
+  wall.setUTCFullYear(year, month - 1, day);
+  wall.setUTCHours(hour, minute, 0, 0);
+  const asUtc = wall.getTime();
+  const before = asUtc - zoneOffset(asUtc - DAY_MS) * 60_000;
+  const after = asUtc - zoneOffset(asUtc + DAY_MS) * 60_000;
+  const shows = (millis: number) => millis + zoneOffset(millis) * 60_000 === asUtc;
+  const readings = [before, after].filter(shows).sort((a, b) => a - b);
+  return readings[0] ?? before;
 }
 
 /**
@@ -128,6 +151,7 @@ function offsetFormat(zone: string): Intl.DateTimeFormat {
 
 /** The zone's offset from UTC at an instant, in whole minutes (east positive). */
 function exactOffset(zone: string, millis: number): number {
+  if (isDeviceZone(zone)) return -Math.round(new Date(millis).getTimezoneOffset()) || 0;
   const fields: Record<string, string> = {};
   for (const { type, value } of offsetFormat(zone).formatToParts(millis)) fields[type] = value;
   const year = Number(fields.year);

@@ -1,5 +1,5 @@
 // Rules read off a conversation: its icon, its author's prefix, whether it waits for a reply.
-import { dayjs, deviceTimeZone, toMillis } from './dates';
+import { deviceTimeZone, toMillis, wallTimeToMillis } from './dates';
 import type { Transcript } from './types';
 
 /** The channel icon of a conversation. */
@@ -74,7 +74,7 @@ function replyCutOff(): number {
   const zone = deviceTimeZone();
   let cutOff = cutOffs.get(zone);
   if (cutOff === undefined) {
-    cutOff = dayjs.tz('2020-04-04 00:00', zone).valueOf();
+    cutOff = wallTimeToMillis(2020, 4, 4);
     cutOffs.set(zone, cutOff);
   }
   return cutOff;

@@ -1,5 +1,6 @@
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeReview } from '../testing/reviewsFixtures';
+import { withoutZoneData } from '../testing/withoutZoneData';
 import { ratingOf, ratingText, starsFor } from './rating';
 import { reviewIcon } from './reviewIcon';
 import {
@@ -172,5 +173,25 @@ describe('submittedDate', () => {
     1614902400,
   ])('shows nothing for %p', (value) => {
     expect(submittedDate(value)).toBe('');
+  });
+
+  it("shows the device's own days without Intl time zones as with them", () => {
+    // Around New York's changes of offset and its midnights; the engine runs in that zone too.
+    const texts = [
+      '2024-03-10T06:59:59Z',
+      '2024-03-10T07:00:00Z',
+      '2024-11-03T04:59:59Z',
+      '2024-11-03T05:00:00Z',
+      '2024-01-01T04:59:59Z',
+      '2024-01-01T05:00:00Z',
+      '2023-12-31T23:30:00-05:00',
+      '2024-01-01T00:30:00+01:00',
+      '2024-03-10T02:30:00',
+      '2024-12-31',
+    ];
+    setDeviceTimeZone('America/New_York');
+    const withZoneData = texts.map(submittedDate);
+    setDeviceTimeZone(null);
+    expect(withoutZoneData(() => texts.map(submittedDate))).toEqual(withZoneData);
   });
 });

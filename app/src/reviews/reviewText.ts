@@ -1,5 +1,5 @@
 // The texts of a review as the screens show them: title, comment, tags, e-mail and date.
-import { dayjs, deviceTimeZone } from '../inbox/dates';
+import { formatter, toMillis } from '../inbox/dates';
 import { ratingOf, ratingText } from './rating';
 import { sourceName } from './reviewIcon';
 import type { Review } from './types';
@@ -52,6 +52,10 @@ export function reviewLabel(review: Review): string {
   return parts.filter((part) => part !== '').join(', ');
 }
 
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad = (value: number) => String(value).padStart(2, '0');
+const formatDayMonthYear = formatter('DD MMM YYYY');
+
 // A date, optionally with a time and an offset.
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -82,7 +86,7 @@ export function submittedDate(value: unknown): string {
   if (!iso) return '';
   const [year, month, day, hour, minute, second] = iso.slice(1, 7).map((field) => Number(field ?? 0));
   if (!fieldsInRange(year, month, day, hour, minute, second)) return '';
-  const zone = deviceTimeZone();
-  const date = iso[7] ? dayjs(text).tz(zone) : dayjs.tz(text, zone);
-  return date.isValid() ? date.format('DD MMM YYYY') : '';
+  // Without an offset the text is the device's own wall time, so its date is the one it names.
+  if (!iso[7]) return `${pad(day)} ${MONTH_NAMES[month - 1]} ${year}`;
+  return formatDayMonthYear(toMillis(text));
 }
