@@ -58,7 +58,8 @@ export function Icon({ name, width, height, color, fill, style, title, ...drawin
       preserveAspectRatio="xMidYMid meet"
       width={drawnWidth}
       height={drawnHeight}
-      style={style}
+      // The package's web typings read `style` as a list only; the element takes any style.
+      style={style as SvgProps['style']}
       color={color}
       {...label}
       {...drawingProps}
