@@ -58,8 +58,8 @@ export function Icon({ name, width, height, color, fill, style, title, ...drawin
       preserveAspectRatio="xMidYMid meet"
       width={drawnWidth}
       height={drawnHeight}
-      // The package's web typings read `style` as a list only; the element takes any style.
-      style={style as SvgProps['style']}
+      // A list: the package's web typings take `style` as a list only; every platform takes one.
+      style={[style]}
       color={color}
       {...label}
       {...drawingProps}
