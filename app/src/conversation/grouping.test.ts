@@ -198,10 +198,12 @@ describe('grouping into days and blocks', () => {
           const start = ordered.slice(0, Math.min(cut, ordered.length));
           const timeline = createTimeline();
           const before = timeline.view(start);
-          const snapshot = JSON.stringify(before.days);
+          const snapshot = JSON.stringify(Object.fromEntries(before.days));
           const grown = timeline.view(ordered);
-          expect(JSON.stringify(before.days)).toBe(snapshot);
-          expect(JSON.stringify(grown.days)).toBe(JSON.stringify(createMessageSets(ordered)));
+          expect(JSON.stringify(Object.fromEntries(before.days))).toBe(snapshot);
+          expect(JSON.stringify(Object.fromEntries(grown.days))).toBe(
+            JSON.stringify(createMessageSets(ordered)),
+          );
           expect(grown.items).toEqual(
             messageListItems(sortMessageDateSets(createMessageSets(ordered)), ordered),
           );
@@ -320,7 +322,9 @@ describe('a history grown by live messages', () => {
               expect(ordered.map((m) => m.id)).toEqual(orderedCopy.map((m) => m.id));
               expect(ordered).toEqual(orderedCopy);
               const view = timeline.view(ordered);
-              expect(JSON.stringify(view.days)).toBe(JSON.stringify(createMessageSets(orderedCopy)));
+              expect(JSON.stringify(Object.fromEntries(view.days))).toBe(
+                JSON.stringify(createMessageSets(orderedCopy)),
+              );
               expect(view.items).toEqual(
                 messageListItems(sortMessageDateSets(createMessageSets(orderedCopy)), orderedCopy),
               );

@@ -120,7 +120,11 @@ function newBlock(message: ChatMessage, index: number): MessageTimeSet {
 
 /** Days and blocks of an ordered history, with what grouping more messages onto it needs. */
 export interface Grouping {
-  days: MessageDateSets;
+  /**
+   * The day sets by day key. A `Map`: day keys are numbers to the engine ("20240301"), and a record
+   * of them is copied slowly, where a live message copies the days of every grouping step.
+   */
+  days: ReadonlyMap<string, MessageDateSet>;
   /** The count of side changes up to the last message, which block keys carry. */
   run: number;
   /** The day keys that the last grouping step made or changed. */
@@ -138,7 +142,7 @@ export function groupFrom(
   base: Grouping | null,
   now: number = Date.now(),
 ): Grouping {
-  const days: MessageDateSets = base ? { ...base.days } : {};
+  const days = new Map(base?.days);
   // Records made by this call may be filled in place; without a base that is all of them.
   const made = new Set<object>();
   const owns = (record: object) => base === null || made.has(record);
@@ -156,21 +160,24 @@ export function groupFrom(
     const { minute, day } = stampOf(message);
     touched.add(day);
     const blockKey = `${minute}|${unread ? 'unread' : 'read'}|${placement ?? 'none'}|${run}`;
-    let daySet = days[day];
+    let daySet = days.get(day);
     if (!daySet) {
       const time = messageTime(message);
-      days[day] = make({
-        // Messages whose time cannot be read have no instant to name their day by; their day key
-        // keeps the list's keys apart and goes after every dated day, with no label.
-        date: Number.isNaN(time) ? day : new Date(time).toISOString(),
-        readableDate: daysFromNow(time, now),
-        messages: { [blockKey]: make(newBlock(message, index)) },
-      });
+      days.set(
+        day,
+        make({
+          // Messages whose time cannot be read have no instant to name their day by; their day key
+          // keeps the list's keys apart and goes after every dated day, with no label.
+          date: Number.isNaN(time) ? day : new Date(time).toISOString(),
+          readableDate: daysFromNow(time, now),
+          messages: { [blockKey]: make(newBlock(message, index)) },
+        }),
+      );
       continue;
     }
     if (!owns(daySet)) {
       daySet = make({ ...daySet, messages: { ...daySet.messages } });
-      days[day] = daySet;
+      days.set(day, daySet);
     }
     let block = daySet.messages[blockKey];
     if (!block) {
@@ -188,7 +195,7 @@ export function groupFrom(
 
 /** The ordered history grouped into days and blocks, worked out whole. */
 export function createMessageSets(ordered: readonly ChatMessage[]): MessageDateSets {
-  return groupFrom(ordered, 0, null).days;
+  return Object.fromEntries(groupFrom(ordered, 0, null).days);
 }
 
 /** The day keys newest first: descending "YYYYMMDD" text (the undated messages' key goes first). */

@@ -13,7 +13,7 @@
  * Days stay out of the store: they depend on the device's zone and on the clock.
  */
 import { dateAsObjectKey } from '../inbox/dates';
-import type { Grouping, MessageDateSets, TakeOverIndex } from './grouping';
+import type { Grouping, MessageDateSet, TakeOverIndex } from './grouping';
 import { createTakeOverIndex, groupFrom, newestDayFirst } from './grouping';
 import type { MessageListItem } from './listItems';
 import { dayItems, knownItems } from './listItems';
@@ -28,7 +28,8 @@ export interface SharedEnd {
 
 export interface TimelineView {
   ordered: readonly ChatMessage[];
-  days: MessageDateSets;
+  /** The day sets by day key (`createMessageSets` gives the same as a record). */
+  days: ReadonlyMap<string, MessageDateSet>;
   /** The list's items, newest first. */
   items: readonly MessageListItem[];
   /** Set when this view is the previous one with messages appended. */
@@ -61,11 +62,11 @@ function whole(ordered: readonly ChatMessage[], now: number, today: string, prev
   const grouping = groupFrom(ordered, 0, null, now);
   const takeOver = createTakeOverIndex(ordered);
   const known = previous && knownItems(previous.view.items);
-  const dayKeys = Object.keys(grouping.days).sort(newestDayFirst);
+  const dayKeys = [...grouping.days.keys()].sort(newestDayFirst);
   const itemsOfDay = new Map<string, MessageListItem[]>();
   const items: MessageListItem[] = [];
   for (const key of dayKeys) {
-    const ofDay = dayItems(grouping.days[key], takeOver, known);
+    const ofDay = dayItems(grouping.days.get(key)!, takeOver, known);
     itemsOfDay.set(key, ofDay);
     for (let i = 0; i < ofDay.length; i++) items.push(ofDay[i]);
   }
@@ -83,7 +84,7 @@ function appended(state: State, ordered: readonly ChatMessage[], now: number): S
   const dayKeys = fresh.length ? [...state.dayKeys, ...fresh].sort(newestDayFirst) : state.dayKeys;
   for (const key of grouping.touched) {
     const before = state.itemsOfDay.get(key);
-    itemsOfDay.set(key, dayItems(grouping.days[key], takeOver, before && knownItems(before)));
+    itemsOfDay.set(key, dayItems(grouping.days.get(key)!, takeOver, before && knownItems(before)));
   }
   const previous = state.view.items;
   // The common case: the new messages reach the newest day only (or begin a newer one), so the
