@@ -471,7 +471,9 @@ export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions)
     );
     log('P6 done');
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The page's Content-Security-Policy allows no inline script; the bench's own probes (the raw
+    // socket, the text watch) are inline, so this context leaves the policy out.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
     // The bench runs through tsx, which names functions with a helper the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     const page = await context.newPage();

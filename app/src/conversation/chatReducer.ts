@@ -10,7 +10,7 @@ import type { ChatState, ReplyInputField } from './chatState';
 import { chatInitialState, createChatInitialState, initialInput, REPLY_INPUT_ID } from './chatState';
 import type { HistoryOrder } from './historyOrder';
 import { orderOf, placeKey, reorder } from './historyOrder';
-import { sameContent } from './sameContent';
+import { reconciled } from './reconcile';
 import type { ChatMessage, MessageMap, PendingReply } from './types';
 
 const UNEXPECTED_ERROR = 'There was an unexpected error';
@@ -89,27 +89,6 @@ function withMessage(history: MessageMap, message: ChatMessage): MessageMap {
   // A live message's id may be a number; the map holds it under its text either way.
   setOwn(next, String(message.id), message);
   return next;
-}
-
-/**
- * A fetched history with every record that reads as the held one replaced by the held record, and
- * the held history itself when nothing differs: a refetch that brings nothing new changes nothing,
- * so nothing derived from the history is worked out or drawn again.
- */
-function reconciled(held: MessageMap | undefined, fetched: MessageMap): MessageMap {
-  if (!held) return fetched;
-  const keys = Object.keys(fetched);
-  const heldKeys = Object.keys(held);
-  let same = keys.length === heldKeys.length;
-  const next: MessageMap = {};
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    const kept = own(held, key);
-    const message = kept !== undefined && sameContent(kept, fetched[key]) ? kept : fetched[key];
-    if (message !== kept || heldKeys[i] !== key) same = false;
-    setOwn(next, key, message);
-  }
-  return same ? held : next;
 }
 
 /**
