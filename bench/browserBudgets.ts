@@ -1,14 +1,14 @@
 // Budgets measured in Chromium on the real web build against a real sandbox whose data file holds,
 // besides the demo data, a conversation of 5,000 messages, one of 50 and 2,000 more transcripts.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/lib/browser.ts';
 import type { RunningSandbox } from '../scripts/sandbox.mjs';
@@ -51,13 +51,15 @@ async function buildBlank(outDir: string): Promise<void> {
   if (code !== 0) throw new Error(`the blank app did not build: ${errors.slice(-2000)}`);
 }
 
-/** The gzipped size of the build's JavaScript that a page of it loaded. */
-async function gzippedScripts(page: Page, dir: string, origin: string): Promise<number> {
-  const loaded = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .filter((name) => name.endsWith('.js')),
+/** The gzipped size of the build's JavaScript that a page fetched before `before` (its own clock). */
+async function scriptsBefore(page: Page, dir: string, origin: string, before: number): Promise<number> {
+  const loaded = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= before)
+        .map((entry) => entry.name),
+    before,
   );
   let total = 0;
   for (const url of loaded) {
@@ -81,10 +83,8 @@ async function firstScripts(dir: string): Promise<number> {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Milliseconds since the epoch with sub-millisecond resolution, as the page measures them. */
-const epochNow = () => performance.timeOrigin + performance.now();
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
+/** Opens the app and fills the login form. */
+async function fillLogin(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page
     .getByPlaceholder(/e-?mail/i)
@@ -94,6 +94,10 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
     .getByPlaceholder(/password/i)
     .first()
     .fill(DEMO.password);
+}
+
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  await fillLogin(page, appUrl);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: /^Bench Long,/ }).waitFor({ timeout: 60_000 });
 }
@@ -138,16 +142,25 @@ async function seenAt(page: Page): Promise<number> {
   }
 }
 
+type TaskWatch = {
+  __tasks: number[];
+  __gap: number;
+  __watching: boolean;
+  __taskObserver?: PerformanceObserver;
+};
+
 /** Starts recording long tasks and the gaps between animation frames. */
 async function startTaskWatch(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const state = window as unknown as { __tasks: number[]; __gap: number; __watching: boolean };
+    const state = window as unknown as TaskWatch;
+    state.__taskObserver?.disconnect();
     state.__tasks = [];
     state.__gap = 0;
     state.__watching = true;
-    new PerformanceObserver((list) => {
+    state.__taskObserver = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) state.__tasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
+    });
+    state.__taskObserver.observe({ type: 'longtask' });
     let last = performance.now();
     const frame = (now: number) => {
       state.__gap = Math.max(state.__gap, now - last);
@@ -158,10 +171,22 @@ async function startTaskWatch(page: Page): Promise<void> {
   });
 }
 
-async function stopTaskWatch(page: Page): Promise<{ longest: number; gap: number; count: number }> {
+interface Tasks {
+  longest: number;
+  gap: number;
+  count: number;
+}
+
+/** A long task when the browser reported one, else the longest gap between frames. */
+const worstOf = (tasks: Tasks) => (tasks.count ? tasks.longest : tasks.gap);
+
+async function stopTaskWatch(page: Page): Promise<Tasks> {
   return page.evaluate(() => {
-    const state = window as unknown as { __tasks: number[]; __gap: number; __watching: boolean };
+    const state = window as unknown as TaskWatch;
     state.__watching = false;
+    // Entries of tasks that ended just now may not have reached the observer's callback yet.
+    for (const entry of state.__taskObserver?.takeRecords() ?? []) state.__tasks.push(entry.duration);
+    state.__taskObserver?.disconnect();
     return { longest: Math.max(0, ...state.__tasks), gap: state.__gap, count: state.__tasks.length };
   });
 }
@@ -208,58 +233,102 @@ async function staffToken(): Promise<string> {
 // ---------------------------------------------------------------------------------------------
 // The budgets
 
+const rowButton = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escape(name)},`) });
+
+/**
+ * Taps the inbox row with the pointer, the way a person does; the page stamps the pointer's press
+ * (`__tappedAt`, epoch milliseconds), so the figure starts where the person's tap does and not
+ * where the driver's own checks end.
+ */
+async function tapRow(page: Page, name: string): Promise<void> {
+  const row = rowButton(page, name);
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`the row of ${name} is not on the screen`);
+  await page.evaluate(() => {
+    const state = window as unknown as { __tappedAt?: number };
+    state.__tappedAt = undefined;
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        state.__tappedAt = performance.timeOrigin + event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const tappedAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tappedAt?: number }).__tappedAt ?? Number.NaN);
+
 async function openConversation(page: Page, name: string, newest: string): Promise<void> {
   await armTextWatch(page, newest);
-  await page.getByRole('button', { name: new RegExp(`^${escape(name)},`) }).click();
+  await tapRow(page, name);
   await seenAt(page);
   await settle(page);
 }
 
+/** Back to the inbox by the app's own back button. */
 async function backToInbox(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Go back' }).click();
-  await page.getByRole('button', { name: /^Bench Long,/ }).waitFor();
+  await rowButton(page, 'Bench Long').waitFor();
   await settle(page);
 }
 
-/** P8: tap on the row until the newest message is drawn and the page is idle. */
-async function timeOpening(
-  page: Page,
-  name: string,
-  newest: string,
-): Promise<{ total: number; longest: number }> {
+interface Opening {
+  /** Tap to the newest message drawn. */
+  drawn: number;
+  /** Tap to the newest message drawn and the page idle. */
+  total: number;
+  tasks: Tasks;
+}
+
+/** Taps the row until the newest message is drawn and the page is idle. */
+async function timeOpening(page: Page, name: string, newest: string): Promise<Opening> {
   await startTaskWatch(page);
   await armTextWatch(page, newest);
-  const tapped = epochNow();
-  await page.getByRole('button', { name: new RegExp(`^${escape(name)},`) }).click();
-  await seenAt(page);
+  await tapRow(page, name);
+  const seen = await seenAt(page);
   const idle = await settle(page);
-  const { longest } = await stopTaskWatch(page);
-  await backToInbox(page);
-  return { total: idle - tapped, longest };
+  const tasks = await stopTaskWatch(page);
+  const tapped = await tappedAt(page);
+  return { drawn: seen - tapped, total: idle - tapped, tasks };
 }
 
 type RawSocket = {
-  on(event: string, run: (value: unknown) => void): void;
+  on(event: string, run: (value: unknown, stamp?: { emittedAt?: number }) => void): void;
   once(event: string, run: () => void): void;
   emit(event: string, value: string, ack: () => void): void;
   close(): void;
 };
 
+interface Arrival {
+  /** The service's stamp of its emission, on the page's clock. */
+  emitted: number;
+  /** When the raw socket's handler ran. */
+  arrived: number;
+}
+
 /**
- * A raw Socket.IO client in the page, beside the app's own, joined to the same room: it marks when
- * the broadcaster's "message" reached the page, and times plain round trips (a room join with its
- * acknowledgement) to the same broadcaster.
+ * A raw Socket.IO client in the page, beside the app's own, joined to the same room: it notes the
+ * service's emission stamp of each "message" and when its own handler saw it, and times plain
+ * round trips (a room join with its acknowledgement) to the same broadcaster.
  */
 async function openRawSocket(page: Page, token: string): Promise<void> {
-  await page.addScriptTag({
-    path: path.join(ROOT, 'node_modules', 'socket.io-client', 'dist', 'socket.io.min.js'),
-  });
+  // The page's Content-Security-Policy admits the build's own scripts only: the client is run
+  // through the DevTools protocol instead of a script element.
+  await page.evaluate(
+    await readFile(path.join(ROOT, 'node_modules', 'socket.io-client', 'dist', 'socket.io.min.js'), 'utf8'),
+  );
   await page.evaluate(
     async ({ url, token }) => {
       const state = window as unknown as {
         io: (url: string, options: object) => RawSocket;
         __raw: RawSocket;
-        __arrivals: Map<string, number>;
+        __arrivals: Map<string, { emitted: number; arrived: number }>;
+        __clockOffset: number;
       };
       state.__arrivals = new Map();
       const socket = state.io(url, { transports: ['websocket'], auth: { token } });
@@ -267,14 +336,36 @@ async function openRawSocket(page: Page, token: string): Promise<void> {
         socket.once('connect', resolve);
         socket.once('connect_error', () => reject(new Error('the raw socket could not connect')));
       });
-      socket.on('message', (value) => {
+      socket.on('message', (value, stamp) => {
+        const arrived = performance.timeOrigin + performance.now();
         const text = (value as { message?: { text?: string } })?.message?.text;
-        if (text) state.__arrivals.set(text, performance.timeOrigin + performance.now());
+        const emittedAt = stamp?.emittedAt;
+        if (text && typeof emittedAt === 'number')
+          state.__arrivals.set(text, { emitted: emittedAt - state.__clockOffset, arrived });
       });
       state.__raw = socket;
     },
     { url: BROADCASTER_URL, token },
   );
+}
+
+/**
+ * Sets the page's clock against the service's: of 40 reads of the service's clock, the one with
+ * the shortest round trip, taken to be read half-way through it. Returns the offset (service less
+ * page) and that round trip.
+ */
+async function syncClock(page: Page): Promise<{ offset: number; trip: number }> {
+  return page.evaluate(async (url) => {
+    let best = { offset: 0, trip: Number.POSITIVE_INFINITY };
+    for (let i = 0; i < 40; i++) {
+      const sent = performance.timeOrigin + performance.now();
+      const { now } = (await (await fetch(url, { cache: 'no-store' })).json()) as { now: number };
+      const back = performance.timeOrigin + performance.now();
+      if (back - sent < best.trip) best = { offset: now - (sent + back) / 2, trip: back - sent };
+    }
+    (window as unknown as { __clockOffset: number }).__clockOffset = best.offset;
+    return best;
+  }, `${API_URL}/__test/clock`);
 }
 
 async function joinRaw(page: Page, room: string): Promise<void> {
@@ -305,22 +396,32 @@ async function timeRoundTrips(page: Page, room: string, count: number): Promise<
 }
 
 /**
- * P5: a customer message from its emission until its text is in the open conversation. The
- * emission is taken as the raw socket's receipt less half a round trip; the time the sandbox
- * spends storing the message before it emits is not the app's and is left out.
+ * P5: a customer message from the service's emission (its own stamp, on the page's clock) until
+ * its text is in the open conversation; and when the raw socket beside the app saw it.
  */
-async function timeLive(page: Page, transcript: number, round: number, halfTrip: number): Promise<number> {
-  const text = `Live bench message ${transcript}-${round}-${Math.random().toString(36).slice(2, 8)}`;
+async function timeLive(
+  page: Page,
+  transcript: number,
+  text: string,
+): Promise<{ latency: number; wire: number; frame: number }> {
   await armTextWatch(page, text);
   await simulatorSay(transcript, text);
   const seen = await seenAt(page);
-  const arrived = await page.evaluate(
-    (text) => (window as unknown as { __arrivals: Map<string, number> }).__arrivals.get(text),
+  const arrival = await page.evaluate(
+    (text) => (window as unknown as { __arrivals: Map<string, Arrival> }).__arrivals.get(text),
+    text,
+  );
+  const frame = await page.evaluate(
+    (text) => (window as unknown as { __frames: Map<string, number> }).__frames.get(text),
     text,
   );
   await settle(page);
-  if (arrived === undefined) throw new Error('the raw socket missed the message');
-  return Math.max(0, seen - arrived) + halfTrip;
+  if (arrival === undefined) throw new Error('the raw socket missed the message or its stamp');
+  return {
+    latency: seen - arrival.emitted,
+    wire: arrival.arrived - arrival.emitted,
+    frame: (frame ?? Number.NaN) - arrival.emitted,
+  };
 }
 
 async function scrollSweep(page: Page, steps: number, delta: number): Promise<void> {
@@ -334,6 +435,7 @@ async function scrollSweep(page: Page, steps: number, delta: number): Promise<vo
 /** Scrolls the inbox to its end until every page has been fetched. */
 async function loadWholeInbox(page: Page, pages: number): Promise<void> {
   const deadline = Date.now() + 240_000;
+  await clearRequests();
   for (;;) {
     const fetched = await countTranscriptPages();
     if (fetched >= pages) break;
@@ -351,10 +453,14 @@ async function countTranscriptPages(): Promise<number> {
   return new Set(requests.map((request) => /offset=(\d+)/.exec(request.path)?.[1])).size;
 }
 
+async function clearRequests(): Promise<void> {
+  await fetch(`${API_URL}/__test/clear-requests`, { method: 'POST' });
+}
+
 function ratioOf(
   id: string,
   title: string,
-  limit: number,
+  limit: number | undefined,
   subject: number[],
   baseline: number[],
   extra = '',
@@ -376,7 +482,410 @@ function ratioOf(
   } satisfies BudgetResult;
 }
 
-export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions): Promise<BudgetResult[]> {
+function taskResult(
+  id: string,
+  title: string,
+  limit: number | undefined,
+  samples: Tasks[],
+  extra = '',
+): BudgetResult {
+  const worst = samples.map(worstOf);
+  const longTasks = samples.reduce((sum, tasks) => sum + tasks.count, 0);
+  return {
+    id,
+    title,
+    value: Math.max(...worst),
+    limit,
+    unit: 'ms',
+    detail:
+      `worst of ${samples.length} (a long task when there was one, else the longest frame gap); ` +
+      `${longTasks} long tasks in all, median of the worsts ${ms(spread(worst).median)}` +
+      (extra ? `; ${extra}` : ''),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// One run of every browser budget, at one CPU speed
+
+// BENCH_PICK=P7,P10 measures only the browser budgets named (P5 brings P5b, P9 brings P9b).
+const PICKED = process.env.BENCH_PICK?.split(',').map((id) => id.trim());
+const wanted = (id: string) => !PICKED || PICKED.includes(id);
+
+/** Budgets that hold in each run; a figure without one is shown for comparison only. */
+const LIMITS = {
+  plain: { P5: 2.5, P5b: 1.5, P6: 1.3, P7: 50, P8: 1.8 },
+  phone: { P7: 50, P9: 50, P9b: 3, P10: 50 },
+} as const;
+
+type LimitId = 'P5' | 'P5b' | 'P6' | 'P7' | 'P8' | 'P9' | 'P9b' | 'P10';
+
+interface Setting {
+  browser: Browser;
+  app: StaticServer;
+  blank: StaticServer;
+  appDir: string;
+  blankDir: string;
+  plan: SeedPlan;
+  seeded: ReturnType<typeof seedBenchData>;
+  /** The newest text of each conversation, as live messages add to them. */
+  newest: { long: string; short: string };
+  rounds: number;
+  quick: boolean;
+}
+
+const VIEWPORT = { viewport: { width: 390, height: 844 } };
+
+// BENCH_PROFILE=DIR writes a CPU profile of the first sign-in, cold opening and inbox sweep of
+// each run into DIR (as .cpuprofile files, which Chromium's DevTools open).
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+const profiled = new Set<string>();
+
+async function profile<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR || profiled.has(name)) return run();
+  profiled.add(name);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 100 });
+  await session.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = await session.send('Profiler.stop');
+    await mkdir(PROFILE_DIR, { recursive: true });
+    await writeFile(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+    await session.detach();
+  }
+}
+
+/**
+ * Notes when the first WebSocket frame that carries each live bench message reached the page's
+ * main thread (the event's own time stamp), before any socket's handler has read it: a listener
+ * added as each socket is made runs ahead of the client library's own.
+ */
+function stampFrames(): void {
+  const state = window as unknown as { __frames: Map<string, number> };
+  state.__frames = new Map();
+  const Native = window.WebSocket;
+  class Stamped extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string') return;
+        const text = /Live bench message [\w-]+/.exec(event.data)?.[0];
+        if (text && !state.__frames.has(text))
+          state.__frames.set(text, performance.timeOrigin + event.timeStamp);
+      });
+    }
+  }
+  window.WebSocket = Stamped;
+}
+
+/** A page in a fresh context, its CPU slowed `throttle` times. */
+async function freshPage(
+  browser: Browser,
+  throttle: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(VIEWPORT);
+  // The bench runs through tsx, which names functions with a helper the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(stampFrames);
+  const page = await context.newPage();
+  if (throttle > 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  return { context, page };
+}
+
+const kb = (value: number) => `${Math.round(value / 1024)} KB`;
+
+/** P6: cold load to a focusable e-mail field, the app against the blank app, alternating. */
+async function coldLoads(
+  setting: Setting,
+  throttle: number,
+  limit: number | undefined,
+): Promise<BudgetResult> {
+  const { browser, app, blank, appDir, blankDir, rounds } = setting;
+  // The field is looked for on each frame, so a load's figure moves by up to a frame with the
+  // page's frame clock: three times the rounds, for a median that holds still.
+  const loads = { app: [] as number[], blank: [] as number[] };
+  const bytes = { app: [] as number[], blank: [] as number[] };
+  for (let round = 0; round < rounds * 3 + 1; round++) {
+    for (const which of round % 2 ? (['blank', 'app'] as const) : (['app', 'blank'] as const)) {
+      const { context, page } = await freshPage(browser, throttle);
+      const origin = which === 'app' ? app.url : blank.url;
+      const load = async () => {
+        await page.goto(`${origin}/`, { waitUntil: 'commit' });
+        return page.waitForFunction(
+          () => {
+            const field = document.querySelector<HTMLInputElement>('input[placeholder*="mail" i]');
+            if (!field) return false;
+            field.focus();
+            return document.activeElement === field ? performance.now() : false;
+          },
+          undefined,
+          { polling: 'raf', timeout: 60_000 },
+        );
+      };
+      const ready = await (round === 1 ? profile(page, `cold-load-${which}-x${throttle}`, load) : load());
+      const at = (await ready.jsonValue()) as number;
+      if (round > 0) loads[which].push(at);
+      bytes[which].push(await scriptsBefore(page, which === 'app' ? appDir : blankDir, origin, at));
+      await context.close();
+    }
+  }
+  return ratioOf(
+    'P6',
+    'cold load to a focusable e-mail field ÷ blank Expo app',
+    limit,
+    loads.app,
+    loads.blank,
+    `gzipped JS fetched before the field ${kb(Math.max(...bytes.app))} vs ${kb(Math.max(...bytes.blank))} (all the build's JS ${kb(await firstScripts(appDir))})`,
+  );
+}
+
+/** P10: from the tap on "Login" to the first inbox rows drawn, in a fresh context each time. */
+async function signIns(setting: Setting, throttle: number, limit: number | undefined): Promise<BudgetResult> {
+  const samples: Tasks[] = [];
+  const times: number[] = [];
+  for (let round = 0; round < setting.rounds + 1; round++) {
+    const { context, page } = await freshPage(setting.browser, throttle);
+    await fillLogin(page, setting.app.url);
+    // A person takes a few seconds over the form: the page has been idle for a while by the tap.
+    await settle(page);
+    await page.waitForTimeout(1500);
+    await settle(page);
+    const login = await page.getByRole('button', { name: 'Login', exact: true }).boundingBox();
+    if (!login) throw new Error('no Login button');
+    const { at, started, tasks } = await profile(page, `sign-in-x${throttle}`, async () => {
+      await startTaskWatch(page);
+      const started = await page.evaluate(() => performance.now());
+      await page.mouse.click(login.x + login.width / 2, login.y + login.height / 2);
+      const drawn = await page.waitForFunction(
+        () => (document.querySelector('[role="listitem"] [role="button"]') ? performance.now() : false),
+        undefined,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      const at = (await drawn.jsonValue()) as number;
+      return { at, started, tasks: await stopTaskWatch(page) };
+    });
+    if (round > 0) {
+      samples.push(tasks);
+      times.push(at - started);
+    }
+    await context.close();
+  }
+  const took = spread(times);
+  return taskResult(
+    'P10',
+    'longest task from sign-in to the first inbox rows',
+    limit,
+    samples,
+    `tap to rows ${ms(took.median)} (${ms(took.min)}–${ms(took.max)})`,
+  );
+}
+
+async function runAt(setting: Setting, throttle: number): Promise<BudgetResult[]> {
+  const { browser, app, plan, seeded, newest, quick } = setting;
+  const limits: Partial<Record<LimitId, number>> = throttle > 1 ? LIMITS.phone : LIMITS.plain;
+  const rounds = setting.rounds;
+  const tag = throttle > 1 ? ` (CPU ÷${throttle})` : '';
+  const results: BudgetResult[] = [];
+
+  if (wanted('P6')) results.push(await coldLoads(setting, throttle, limits.P6));
+  if (wanted('P6')) log(`P6 done${tag}`);
+  if (wanted('P10')) results.push(await signIns(setting, throttle, limits.P10));
+  if (wanted('P10')) log(`P10 done${tag}`);
+
+  const { context, page } = await freshPage(browser, throttle);
+  await signIn(page, app.url);
+  await settle(page);
+  log(`signed in${tag}`);
+
+  if (wanted('P8')) {
+    // P8: opening the long conversation against the short one, alternating, seven of each, back by
+    // the app's own button in between and never a reload.
+    const openRounds = quick ? 2 : 7;
+    const opening = { long: [] as number[], short: [] as number[], tasks: [] as Tasks[] };
+    for (let round = 0; round < openRounds + 1; round++) {
+      for (const which of round % 2 ? (['short', 'long'] as const) : (['long', 'short'] as const)) {
+        const name = which === 'long' ? 'Bench Long' : 'Bench Short';
+        // The profile is of a second opening, as the rounds after the warm-up are.
+        const open = () => timeOpening(page, name, newest[which]);
+        const { total, tasks } = await (round === 2
+          ? profile(page, `open-${which}-x${throttle}`, open)
+          : open());
+        await backToInbox(page);
+        if (process.env.BENCH_VERBOSE) log(`opened ${name} in ${ms(total)}`);
+        if (round > 0) {
+          opening[which].push(total);
+          if (which === 'long') opening.tasks.push(tasks);
+        }
+      }
+    }
+    const openingWorst = Math.max(...opening.tasks.map((tasks) => tasks.longest));
+    results.push(
+      ratioOf(
+        'P8',
+        `open ${plan.longMessages}-message ÷ ${plan.shortMessages}-message conversation`,
+        limits.P8,
+        opening.long,
+        opening.short,
+        openingWorst > 0
+          ? `longest task opening the long one ${ms(openingWorst)}`
+          : 'no task of 50 ms or more opening the long one',
+      ),
+    );
+    log(`P8 done${tag}`);
+  }
+
+  if (wanted('P5')) {
+    // P5 and P5b: live latency into each conversation, and the raw round trip from the same page.
+    // A message takes a tenth of a second to time, and a single one swings with whatever else the
+    // machine is doing: three times the rounds, for a median that holds still.
+    const liveRounds = rounds * 3;
+    await openRawSocket(page, await staffToken());
+    const latency = {
+      long: [] as number[],
+      short: [] as number[],
+      raw: [] as number[],
+      wire: [] as number[],
+      frame: [] as number[],
+    };
+    const clocks: number[] = [];
+    for (const which of ['short', 'long'] as const) {
+      const room = `1-${seeded[which].id}`;
+      await joinRaw(page, room);
+      clocks.push((await syncClock(page)).trip);
+      await openConversation(page, which === 'long' ? 'Bench Long' : 'Bench Short', newest[which]);
+      for (let round = 0; round < liveRounds + 1; round++) {
+        const trip = spread(await timeRoundTrips(page, room, 5)).median;
+        const text = `Live bench message ${seeded[which].id}-${round}-${Math.random().toString(36).slice(2, 8)}`;
+        const { latency: value, wire, frame } = await timeLive(page, seeded[which].id, text);
+        newest[which] = text;
+        if (process.env.BENCH_VERBOSE) log(`live into ${which} in ${ms(value)} (raw socket ${ms(wire)})`);
+        if (round === 0) continue;
+        latency[which].push(value);
+        if (which === 'long') {
+          latency.raw.push(trip);
+          latency.wire.push(wire);
+          latency.frame.push(frame);
+        }
+      }
+      if (which === 'long' && PROFILE_DIR) {
+        // Thirty more messages under the profiler: one message is too short a path for its samples.
+        await profile(page, `live-x${throttle}`, async () => {
+          for (let extra = 0; extra < 30; extra++) {
+            const text = `Live bench message ${seeded.long.id}-p${extra}-${Math.random().toString(36).slice(2, 8)}`;
+            await timeLive(page, seeded.long.id, text);
+            newest.long = text;
+          }
+        });
+      }
+      await backToInbox(page);
+    }
+    results.push(
+      ratioOf(
+        'P5',
+        `live message, the service's emit to the text in the ${plan.longMessages}-message conversation ÷ raw Socket.IO round trip`,
+        limits.P5,
+        latency.long,
+        latency.raw,
+        `emit to the first frame on the page's main thread ${ms(spread(latency.frame).median)}, to the raw socket's handler ${ms(spread(latency.wire).median)}; clocks set within ±${ms(Math.max(...clocks) / 2)}`,
+      ),
+      ratioOf(
+        'P5b',
+        `live message into ${plan.longMessages} ÷ into ${plan.shortMessages} messages`,
+        limits.P5b,
+        latency.long,
+        latency.short,
+      ),
+    );
+    log(`P5 done${tag}`);
+  }
+
+  if (wanted('P9')) {
+    // P9: the first opening of each conversation after a cold start (the page loaded afresh with the
+    // session stored), alternating.
+    const cold = { long: [] as number[], short: [] as number[], tasks: [] as Tasks[] };
+    for (let round = 0; round < rounds + 1; round++) {
+      for (const which of round % 2 ? (['short', 'long'] as const) : (['long', 'short'] as const)) {
+        await page.reload();
+        await rowButton(page, 'Bench Long').waitFor({ timeout: 60_000 });
+        await settle(page);
+        const { drawn, tasks } = await profile(page, `cold-open-${which}-x${throttle}`, () =>
+          timeOpening(page, which === 'long' ? 'Bench Long' : 'Bench Short', newest[which]),
+        );
+        if (process.env.BENCH_VERBOSE) log(`cold open of ${which} drawn in ${ms(drawn)}`);
+        if (round > 0) {
+          cold[which].push(drawn);
+          if (which === 'long') cold.tasks.push(tasks);
+        }
+        await backToInbox(page);
+      }
+    }
+    results.push(
+      taskResult(
+        'P9',
+        `longest task in the first opening of the ${plan.longMessages}-message conversation after a cold start`,
+        limits.P9,
+        cold.tasks,
+      ),
+      ratioOf(
+        'P9b',
+        `first opening after a cold start, tap to newest message drawn, ${plan.longMessages} ÷ ${plan.shortMessages} messages`,
+        limits.P9b,
+        cold.long,
+        cold.short,
+      ),
+    );
+    log(`P9 done${tag}`);
+  }
+
+  if (wanted('P7')) {
+    // P7: the longest task while scrolling the whole inbox, then the long conversation.
+    await page.reload();
+    await rowButton(page, 'Bench Long').waitFor({ timeout: 60_000 });
+    await settle(page);
+    await loadWholeInbox(page, Math.ceil((plan.transcripts + 45) / 20));
+    const sweeps: Tasks[] = [];
+    for (let round = 0; round < rounds; round++) {
+      await profile(page, `inbox-sweep-x${throttle}`, async () => {
+        await startTaskWatch(page);
+        await scrollSweep(page, 20, round % 2 ? 3000 : -3000);
+        sweeps.push(await stopTaskWatch(page));
+      });
+    }
+    await openConversation(page, 'Bench Long', newest.long);
+    for (let round = 0; round < rounds; round++) {
+      await startTaskWatch(page);
+      await scrollSweep(page, 20, round % 2 ? 3000 : -3000);
+      sweeps.push(await stopTaskWatch(page));
+    }
+    const inboxWorst = Math.max(...sweeps.slice(0, rounds).map(worstOf));
+    results.push(
+      taskResult(
+        'P7',
+        `longest task scrolling ${plan.transcripts} inbox rows and ${plan.longMessages} messages`,
+        limits.P7,
+        sweeps,
+        `${rounds} sweeps of each, the inbox's worst ${ms(inboxWorst)}; ${pageRequests} page requests`,
+      ),
+    );
+  }
+  await context.close();
+  return results;
+}
+
+export interface BrowserTables {
+  plain: BudgetResult[];
+  phone: BudgetResult[];
+}
+
+/** The slowdown of a mid-range phone's JavaScript against this machine's. */
+export const PHONE_THROTTLE = 4;
+
+export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions): Promise<BrowserTables> {
   const plan: SeedPlan = quick
     ? { longMessages: 500, shortMessages: 50, transcripts: 100, perDay: 50 }
     : { longMessages: 5000, shortMessages: 50, transcripts: 2000, perDay: 50 };
@@ -429,153 +938,22 @@ export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions)
     const blank = await serveStatic({ dir: blankDir, port: PORT_BASE + 3, host: HOST });
     servers.push(app, blank);
     browser = await launchBrowser();
-    const results: BudgetResult[] = [];
-
-    // P6: cold load to a focusable e-mail field, the app against the blank app, alternating. The
-    // field is looked for on each frame, so a load's figure moves by up to a frame with the page's
-    // frame clock: three times the rounds, for a median that holds still.
-    const loads = { app: [] as number[], blank: [] as number[] };
-    const bytes = { app: 0, blank: 0 };
-    for (let round = 0; round < rounds * 3 + 1; round++) {
-      for (const which of round % 2 ? (['blank', 'app'] as const) : (['app', 'blank'] as const)) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        const origin = which === 'app' ? app.url : blank.url;
-        await page.goto(`${origin}/`, { waitUntil: 'commit' });
-        const ready = await page.waitForFunction(
-          () => {
-            const field = document.querySelector<HTMLInputElement>('input[placeholder*="mail" i]');
-            if (!field) return false;
-            field.focus();
-            return document.activeElement === field ? performance.now() : false;
-          },
-          undefined,
-          { polling: 'raf', timeout: 60_000 },
-        );
-        const at = (await ready.jsonValue()) as number;
-        if (round > 0) loads[which].push(at);
-        else bytes[which] = await gzippedScripts(page, which === 'app' ? appDir : blankDir, origin);
-        await context.close();
-      }
-    }
-    const kb = (value: number) => `${Math.round(value / 1024)} KB`;
-    results.push(
-      ratioOf(
-        'P6',
-        'cold load to a focusable e-mail field ÷ blank Expo app',
-        1.5,
-        loads.app,
-        loads.blank,
-        `gzipped JS loaded ${kb(bytes.app)} vs ${kb(bytes.blank)} (all the build's JS ${kb(await firstScripts(appDir))})`,
-      ),
-    );
-    log('P6 done');
-
-    // The page's Content-Security-Policy allows no inline script; the bench's own probes (the raw
-    // socket, the text watch) are inline, so this context leaves the policy out.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
-    // The bench runs through tsx, which names functions with a helper the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    const page = await context.newPage();
-    await signIn(page, app.url);
-    await settle(page);
-    log('signed in');
-
-    // P8: opening the long conversation against the short one, alternating.
-    const opening = { long: [] as number[], short: [] as number[], longestTask: 0 };
-    for (let round = 0; round < rounds + 1; round++) {
-      for (const which of round % 2 ? (['short', 'long'] as const) : (['long', 'short'] as const)) {
-        const name = which === 'long' ? 'Bench Long' : 'Bench Short';
-        const { total, longest } = await timeOpening(page, name, seeded[which].newestText);
-        if (process.env.BENCH_VERBOSE) log(`opened ${name} in ${ms(total)}`);
-        if (round > 0) {
-          opening[which].push(total);
-          if (which === 'long') opening.longestTask = Math.max(opening.longestTask, longest);
-        }
-      }
-    }
-    results.push(
-      ratioOf(
-        'P8',
-        `open ${plan.longMessages}-message ÷ ${plan.shortMessages}-message conversation`,
-        2,
-        opening.long,
-        opening.short,
-        opening.longestTask > 0
-          ? `longest task opening the long one ${ms(opening.longestTask)}`
-          : 'no task of 50 ms or more opening the long one',
-      ),
-    );
-    log('P8 done');
-
-    // P5 and P5b: live latency into each conversation, and the raw round trip from the same page.
-    // A message takes a tenth of a second to time, and a single one swings with whatever else the
-    // machine is doing: three times the rounds, for a median that holds still.
-    const liveRounds = rounds * 3;
-    await openRawSocket(page, await staffToken());
-    const latency = { long: [] as number[], short: [] as number[], raw: [] as number[] };
-    for (const which of ['short', 'long'] as const) {
-      const room = `1-${seeded[which].id}`;
-      await joinRaw(page, room);
-      await openConversation(page, which === 'long' ? 'Bench Long' : 'Bench Short', seeded[which].newestText);
-      for (let round = 0; round < liveRounds + 1; round++) {
-        const trip = spread(await timeRoundTrips(page, room, 5)).median;
-        const value = await timeLive(page, seeded[which].id, round, trip / 2);
-        if (process.env.BENCH_VERBOSE) log(`live into ${which} in ${ms(value)}`);
-        if (round === 0) continue;
-        latency[which].push(value);
-        if (which === 'long') latency.raw.push(trip);
-      }
-      await backToInbox(page);
-    }
-    results.push(
-      ratioOf(
-        'P5',
-        `live message into the ${plan.longMessages}-message conversation ÷ raw Socket.IO round trip`,
-        3,
-        latency.long,
-        latency.raw,
-      ),
-      ratioOf(
-        'P5b',
-        `live message into ${plan.longMessages} ÷ into ${plan.shortMessages} messages`,
-        1.5,
-        latency.long,
-        latency.short,
-      ),
-    );
-    log('P5 done');
-
-    // P7: the longest task while scrolling the whole inbox, then the long conversation.
-    await loadWholeInbox(page, Math.ceil((plan.transcripts + 45) / 20));
-    const sweeps: number[] = [];
-    let worst = { longest: 0, gap: 0, count: 0 };
-    for (let round = 0; round < rounds; round++) {
-      await startTaskWatch(page);
-      await scrollSweep(page, 20, round % 2 ? 3000 : -3000);
-      const inbox = await stopTaskWatch(page);
-      sweeps.push(inbox.count ? inbox.longest : inbox.gap);
-      if (inbox.longest > worst.longest) worst = inbox;
-    }
-    await openConversation(page, 'Bench Long', 'Live bench message');
-    for (let round = 0; round < rounds; round++) {
-      await startTaskWatch(page);
-      await scrollSweep(page, 20, round % 2 ? 3000 : -3000);
-      const conversation = await stopTaskWatch(page);
-      sweeps.push(conversation.count ? conversation.longest : conversation.gap);
-      if (conversation.longest > worst.longest) worst = conversation;
-    }
-    const longest = Math.max(...sweeps);
-    results.push({
-      id: 'P7',
-      title: `longest task scrolling ${plan.transcripts} inbox rows and ${plan.longMessages} messages`,
-      value: longest,
-      limit: 50,
-      unit: 'ms',
-      detail: `worst of ${sweeps.length} sweeps (a long task when there was one, else the longest frame gap); ${pageRequests} page requests`,
-    });
-    await context.close();
-    return results;
+    const setting: Setting = {
+      browser,
+      app,
+      blank,
+      appDir,
+      blankDir,
+      plan,
+      seeded,
+      newest: { long: seeded.long.newestText, short: seeded.short.newestText },
+      rounds,
+      quick,
+    };
+    const only = process.env.BENCH_THROTTLE_ONLY;
+    const plain = only === 'phone' ? [] : await runAt(setting, 1);
+    const phone = only === 'plain' ? [] : await runAt(setting, PHONE_THROTTLE);
+    return { plain, phone };
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

@@ -20,14 +20,15 @@ export interface BudgetResult {
   title: string;
   /** The figure compared with the limit (a ratio, or an absolute amount for memory and tasks). */
   value: number;
-  /** The value may not exceed this. */
-  limit: number;
+  /** The value may not exceed this; a figure without one is shown for comparison only. */
+  limit?: number;
   unit: string;
   /** What the figure is made of: both sides' medians and the spread over the rounds. */
   detail: string;
 }
 
-export const passes = (result: BudgetResult) => Number.isFinite(result.value) && result.value <= result.limit;
+export const passes = (result: BudgetResult) =>
+  result.limit === undefined || (Number.isFinite(result.value) && result.value <= result.limit);
 
 let sink: unknown;
 
@@ -127,13 +128,13 @@ export function ratioResult(
   };
 }
 
-export function printTable(results: readonly BudgetResult[]): void {
+export function printTable(results: readonly BudgetResult[], heading?: string): void {
   const rows = results.map((result) => [
     result.id,
     result.title,
     `${result.value.toFixed(result.unit === '×' ? 2 : 1)}${result.unit === '×' ? '' : ` ${result.unit}`}`,
-    `≤ ${result.limit}${result.unit === '×' ? '' : ` ${result.unit}`}`,
-    passes(result) ? 'PASS' : 'FAIL',
+    result.limit === undefined ? '—' : `≤ ${result.limit}${result.unit === '×' ? '' : ` ${result.unit}`}`,
+    result.limit === undefined ? 'shown' : passes(result) ? 'PASS' : 'FAIL',
     result.detail,
   ]);
   const header = ['budget', 'what', 'figure', 'limit', 'result', 'measured (median; spread over rounds)'];
@@ -145,10 +146,12 @@ export function printTable(results: readonly BudgetResult[]): void {
       .map((cell, column) => (column === cells.length - 1 ? cell : cell.padEnd(widths[column])))
       .join('  ');
   console.log('');
+  if (heading) console.log(heading);
   console.log(line(header));
   console.log(line(widths.map((width) => '-'.repeat(width))));
   for (const row of rows) console.log(line(row));
-  const failed = results.filter((result) => !passes(result)).length;
+  const budgets = results.filter((result) => result.limit !== undefined);
+  const failed = budgets.filter((result) => !passes(result)).length;
   console.log('');
-  console.log(`${results.length - failed} of ${results.length} budgets pass`);
+  console.log(`${budgets.length - failed} of ${budgets.length} budgets pass`);
 }

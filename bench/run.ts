@@ -16,18 +16,24 @@ const { values: flags } = parseArgs({
 const quick = flags.quick ?? false;
 const rounds = Number(flags.rounds ?? (quick ? 3 : 9));
 
-const results: BudgetResult[] = [];
+const plain: BudgetResult[] = [];
+const phone: BudgetResult[] = [];
 if (flags.only !== 'browser') {
   const { runNodeBudgets } = await import('./nodeBudgets.ts');
-  results.push(...runNodeBudgets({ rounds, quick }));
+  plain.push(...runNodeBudgets({ rounds, quick }));
 }
 if (flags.only !== 'node') {
   const { runBrowserBudgets } = await import('./browserBudgets.ts');
-  results.push(
-    ...(await runBrowserBudgets({ rounds: quick ? 2 : Math.max(3, Math.ceil(rounds / 2)), quick })),
-  );
+  const tables = await runBrowserBudgets({ rounds: quick ? 2 : Math.max(3, Math.ceil(rounds / 2)), quick });
+  plain.push(...tables.plain);
+  phone.push(...tables.phone);
 }
-printTable(results);
+printTable(plain, 'This machine');
+if (phone.length) {
+  const { PHONE_THROTTLE } = await import('./browserBudgets.ts');
+  printTable(phone, `Phone class: the browser budgets again, Chromium's CPU throttled ${PHONE_THROTTLE}×`);
+}
+const results = [...plain, ...phone];
 if (flags.micro) {
   const { runMicro } = await import('./micro.ts');
   await runMicro();

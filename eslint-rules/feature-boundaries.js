@@ -44,7 +44,9 @@ const COMPOSITION_ROOT = [
   /^rootReducer$/,
   /^persistence\/restoredSlices$/,
   /^navigation\//,
-  // The start-up chunk of the web build: the edge readers it loads after the first screen.
+  // The web build's signed-in chunk (the navigator, the zone's set-up) and the edge readers it
+  // loads after the first screen.
+  /^signedIn$/,
   /^readers$/,
 ];
 

@@ -1,11 +1,12 @@
 // The app's root: the store, the navigation container with its links, and the first screen.
 import { useState } from 'react';
-import { StatusBar, View } from 'react-native';
+import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppRoot } from './core/navigation/AppRoot';
+import { LoadingScreen } from './core/navigation/LoadingScreen';
 import { nothingStored } from './core/persistence/persistStorage';
 import { startMetrics } from './core/startMetrics';
 import { configureStore, storageKey } from './core/store';
@@ -31,7 +32,7 @@ export default function App() {
       <Provider store={store}>
         {restoring ? (
           // A stored session must never show the login screen first.
-          <PersistGate persistor={persistor} loading={<View />}>
+          <PersistGate persistor={persistor} loading={<LoadingScreen />}>
             <AppRoot />
           </PersistGate>
         ) : (

@@ -242,9 +242,14 @@ browserTest(
     await customer(lena.id).say('Sent while you were offline');
     await page.waitForTimeout(1_000);
     assert.equal(await exactText(page, 'Sent while you were offline').count(), 0);
+    // Live updates down for 10 s with the device online: a quiet band says so, never "Offline".
+    const reconnecting = page.getByText('Reconnecting…', { exact: true });
+    await reconnecting.waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByText('Offline', { exact: true }).count(), 0);
     await testControls.startBroadcaster();
 
     await exactText(page, 'Sent while you were offline').waitFor({ timeout: 30_000 });
+    await reconnecting.waitFor({ state: 'detached' });
     await page.waitForTimeout(1_500);
     assert.equal(await exactText(page, 'Sent while you were offline').count(), 1);
 
@@ -305,6 +310,33 @@ browserTest(
     assert.equal(await exactText(page, 'hello again').count(), 1);
     assertNoProblems({ requests: [/\/message -> 500$/], console: [/status of 500/] });
   },
+);
+
+browserTest(
+  'a reply the broadcaster does not answer in 30 s reads as not sent, and SEND retries that same reply',
+  async ({ page, assertNoProblems }) => {
+    const lena = await transcriptOf('Lena Fischer');
+    await openConversation(page, 'Lena Fischer');
+    // Held well past the app's patience, then refused, so the abandoned reply is never delivered late.
+    await testControls.fail({ path: '/message', method: 'POST', delayMs: 45_000, status: 503 });
+
+    const text = `Frozen service ${Date.now()}`;
+    await reply(page, text);
+    await exactText(page, 'Sending…').waitFor();
+    const retry = page.getByRole('button', { name: NOT_SENT });
+    await retry.waitFor({ timeout: 40_000 });
+    // The text is still in the field: SEND tries the same reply again instead of adding a copy.
+    assert.equal(await replyField(page).inputValue(), text);
+    await sendButton(page).click();
+    await retry.waitFor({ state: 'detached' });
+    await page.waitForTimeout(1_000);
+    assert.equal(await exactText(page, text).count(), 1);
+    const received = (await customer(lena.id).history()).filter((message) => message.message.text === text);
+    assert.equal(received.length, 1);
+    // The abandoned request is aborted by the app.
+    assertNoProblems({ requests: [/\/message -> net::ERR_ABORTED$/] });
+  },
+  { timeout: 120_000 },
 );
 
 browserTest('the tick closes the conversation and the inbox says so', async ({ page, assertNoProblems }) => {

@@ -1,4 +1,4 @@
-// Faults end to end, injected through the sandbox's test controls: a poisoned stored message, a
+// Faults end to end, injected through the sandbox's test controls: poisoned stored messages, a
 // slow service racing an organisation switch, a double click on SEND, a failed reply across a
 // relaunch, a session ended elsewhere, a token that expires under a burst of requests, a refused
 // renewal, and the network going away with a conversation open.
@@ -124,6 +124,54 @@ browserTest(
     await inList(page, 'Written after the odd card').waitFor();
     assertNoProblems({ console: NOT_OURS });
   },
+);
+
+browserTest(
+  'malformed newest messages cost only their own rows: the inbox lists every conversation and each opens',
+  async ({ page, assertNoProblems }) => {
+    const named = (await openTranscripts(1)).filter((transcript) => transcript.client?.name);
+    const [numberText, numberAuthor, noAuthor, numberChannel] = named.slice(-4);
+    await say(numberText.id, 'Written before the numbered text');
+    // What a platform that stores whatever a sender sends gives back as the newest message.
+    await testControls.plantMessage(numberText.id, { message: { text: 42, author: { origin: 'client' } } });
+    await testControls.plantMessage(numberAuthor.id, {
+      message: { text: 'From a numbered author', author: 7 },
+    });
+    await testControls.plantMessage(noAuthor.id, { message: { text: 'From nobody at all' } });
+    await testControls.plantMessage(numberChannel.id, {
+      message: { text: 'Through channel five', author: { origin: 'client', channel: 5 } },
+    });
+
+    await signIn(page);
+    // The four planted conversations are the newest (in the same second, so in any order among
+    // them), the rest of the page follows them.
+    const planted = [numberChannel, noAuthor, numberAuthor, numberText].map((t) => t.client?.name ?? '');
+    const titles = await waitUntil(
+      'the planted rows on top',
+      () => rowTitles(page),
+      (shown) => shown.length > 4,
+    );
+    assert.deepEqual(titles.slice(0, 4).sort(), [...planted].sort());
+    assert.equal(await page.getByText('There was a problem fetching your data').count(), 0);
+    await rowFor(page, numberChannel.client?.name ?? '')
+      .getByText('Through channel five')
+      .waitFor();
+
+    // Each opens with what can be read: the earlier history and the planted text where there is one.
+    for (const [transcript, text] of [
+      [numberChannel, 'Through channel five'],
+      [noAuthor, 'From nobody at all'],
+      [numberAuthor, 'From a numbered author'],
+    ] as const) {
+      await openFromInbox(page, transcript.client?.name ?? '');
+      await inList(page, text).waitFor();
+      await page.getByRole('button', { name: 'Go back' }).click();
+    }
+    await openFromInbox(page, numberText.client?.name ?? '');
+    await inList(page, 'Written before the numbered text').waitFor();
+    assertNoProblems({ console: NOT_OURS });
+  },
+  { timeout: 120_000 },
 );
 
 browserTest(

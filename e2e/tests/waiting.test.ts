@@ -40,13 +40,35 @@ const waitingOn = (page: Listed[]) =>
 
 const say = (id: string, text: string) => simulator('POST', `transcripts/${id}/message`, { text });
 
-/** An open conversation of ana's with a named customer and nothing unread, from the demo data. */
-async function readConversation(): Promise<{ id: string; name: string }> {
-  const found = (await openFirstPage()).find(
+/** Open conversations of ana's with a named customer and nothing unread, from the demo data. */
+async function readConversations(count: number): Promise<{ id: string; name: string }[]> {
+  const found = (await openFirstPage()).filter(
     (transcript) => transcript.client?.name && transcript.unread_by_activity_provider.total === 0,
   );
-  assert.ok(found?.client?.name, 'no read conversation with a named customer on the first page');
-  return { id: found.id, name: found.client.name };
+  assert.ok(found.length >= count, 'too few read conversations with a named customer on the first page');
+  return found
+    .slice(0, count)
+    .map((transcript) => ({ id: transcript.id, name: transcript.client?.name ?? '' }));
+}
+
+const readConversation = async () => (await readConversations(1))[0];
+
+/**
+ * A message in the conversation in front. A conversation opened over another keeps the one below
+ * in the page, hidden, with a list of the same name.
+ */
+const shownMessage = (page: Page, text: string) =>
+  page.getByLabel('Messages').getByText(text, { exact: true }).filter({ visible: true });
+
+/** The label of the button a tap at the centre of the named button would reach. */
+async function buttonAtCentreOf(page: Page, name: string): Promise<string | null> {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  assert.ok(box, `no ${name} button`);
+  return page.evaluate(
+    ([x, y]) =>
+      document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label') ?? null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -123,6 +145,52 @@ browserTest(
     await page.getByLabel('Messages').getByText(text, { exact: true }).waitFor();
     assert.equal(new URL(page.url()).pathname, `/conversation/${id}`);
     assert.equal(await banner.count(), 0);
+    assertNoProblems();
+  },
+  { timeout: 120_000 },
+);
+
+browserTest(
+  'a banner tapped inside a conversation opens that one with its history and actions, and Back shows the first working',
+  async ({ page, assertNoProblems }) => {
+    const [first, second] = await readConversations(2);
+    await openInbox(page);
+    await rows(page)
+      .getByRole('button', { name: new RegExp(`^${first.name},`) })
+      .click();
+    await page.getByRole('heading', { name: first.name, exact: true }).waitFor();
+    const earlier = `Before the other one wrote ${Date.now()}`;
+    await say(first.id, earlier);
+    await shownMessage(page, earlier).waitFor();
+
+    const text = `Do you rent wetsuits? ${Date.now()}`;
+    await say(second.id, text);
+    // Inside a conversation the open conversations are checked once a minute.
+    const banner = page.getByRole('button', { name: `New message from ${second.name}: ${text}` });
+    await banner.waitFor({ timeout: 70_000 });
+    // The banner keeps below the header: Back and the status actions stay within reach.
+    for (const name of ['Go back', 'Move to pending', 'Close conversation']) {
+      assert.equal(await buttonAtCentreOf(page, name), name);
+    }
+    await banner.click();
+    await page.getByRole('heading', { name: second.name, exact: true }).waitFor();
+    await shownMessage(page, text).waitFor();
+    await page.getByRole('button', { name: 'Move to pending' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/conversation/${second.id}`);
+
+    await page.goBack();
+    await page.getByRole('heading', { name: first.name, exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/conversation/${first.id}`);
+    await shownMessage(page, earlier).waitFor();
+    await page.getByRole('button', { name: 'Move to pending' }).waitFor();
+    await page.getByText('Updating messages...').waitFor({ state: 'detached', timeout: 10_000 });
+    const reply = `Back with you ${Date.now()}`;
+    await page.getByLabel('Reply', { exact: true }).fill(reply);
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    assert.equal(await send.isEnabled(), true);
+    await send.click();
+    await shownMessage(page, reply).waitFor();
+    assert.equal(await page.getByText('Not sent · Tap to retry').count(), 0);
     assertNoProblems();
   },
   { timeout: 120_000 },
@@ -212,6 +280,33 @@ browserTest(
     // The service refuses both (404); nothing else went wrong.
     const refused = /\/api\/transcripts\/(3\d{3}|999999)(\/details)? -> 404$/;
     const logged = /status of 404 .*\/api\/transcripts\/(3\d{3}|999999)(\/details)?:/;
+    assertNoProblems({ requests: [refused], console: [logged] });
+  },
+);
+
+browserTest(
+  'a link named like a built-in member (__proto__, constructor, …) lands on the inbox, and the next link opens',
+  async ({ page, assertNoProblems }) => {
+    const { id, name } = await readConversation();
+    await openInbox(page);
+    for (const odd of ['__proto__', 'constructor', 'toString', 'valueOf']) {
+      await page.waitForLoadState('networkidle');
+      await page.goto(`${APP_URL}/conversation/${odd}`);
+      await page.getByRole('button', { name: 'Open conversations' }).waitFor();
+      await rows(page).first().waitFor();
+      assert.equal(new URL(page.url()).pathname, '/', `${odd} left the address bar at ${page.url()}`);
+    }
+    // A conversation opened by address after them stays open.
+    await page.waitForLoadState('networkidle');
+    await page.goto(`${APP_URL}/conversation/${id}`);
+    await page.getByRole('heading', { name, exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1_000);
+    assert.equal(new URL(page.url()).pathname, `/conversation/${id}`);
+    await page.getByRole('heading', { name, exact: true }).waitFor();
+    const refused = /\/api\/transcripts\/(__proto__|constructor|toString|valueOf)(\/details)? -> 404$/;
+    const logged =
+      /status of 404 .*\/api\/transcripts\/(__proto__|constructor|toString|valueOf)(\/details)?:/;
     assertNoProblems({ requests: [refused], console: [logged] });
   },
 );

@@ -9,6 +9,7 @@
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { createServer } from 'node:http';
 import type { Socket as NetSocket } from 'node:net';
+import { performance } from 'node:perf_hooks';
 
 import type { Logger } from 'pino';
 import type { Socket } from 'socket.io';
@@ -49,6 +50,9 @@ type SandboxIo = Server<
   SocketData
 >;
 
+/** Epoch milliseconds with the monotonic clock's resolution. */
+export const epochNow = () => performance.timeOrigin + performance.now();
+
 /** Rooms one staff socket may be in at once; the app needs one. */
 const MAX_ROOMS_PER_SOCKET = 10;
 
@@ -61,6 +65,12 @@ export interface BroadcasterDeps {
   log: Logger;
   faults?: Faults;
   requestLog?: RequestLog;
+  /**
+   * With the test controls on: every event goes out with a second argument, `{ emittedAt }` (the
+   * epoch milliseconds, sub-millisecond, as it is handed to Socket.IO), for latency measurements.
+   * Peers that read one argument see the same events as without it.
+   */
+  stampEmits?: boolean;
 }
 
 interface Running {
@@ -163,7 +173,10 @@ export class Broadcaster implements Hub {
   }
 
   emit(room: string, event: 'message' | 'typing' | 'read', payload: unknown): void {
-    this.running?.io.to(room).emit(event, payload);
+    const to = this.running?.io.to(room);
+    if (!to) return;
+    if (this.deps.stampEmits) to.emit(event, payload, { emittedAt: epochNow() });
+    else to.emit(event, payload);
   }
 
   hasStaffIn(room: string, organisationId: number): boolean {

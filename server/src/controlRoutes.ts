@@ -1,4 +1,5 @@
 // The test-control endpoints under /__test/ (see docs/sandbox.md). Loopback only, no token.
+import { epochNow } from './broadcaster.ts';
 import type { RequestContext } from './http.ts';
 import { HttpError, parseWith, readJsonBody, Router, sendJson } from './http.ts';
 import { loopbackOnly } from './listener.ts';
@@ -72,6 +73,10 @@ export function buildControlRouter(deps: ControlDeps): Router {
     const message = deps.plantMessage(body.transcript_id, body.record);
     if (!message) throw new HttpError(404, 'Conversation not found');
     ok(ctx, { message });
+  });
+  // The service's clock, as the broadcaster stamps its events: a page sets its own against it.
+  on('GET', '/__test/clock', (ctx) => {
+    sendJson(ctx.res, 200, { now: epochNow() });
   });
   on('GET', '/__test/state', (ctx) => {
     sendJson(ctx.res, 200, deps.state());

@@ -216,7 +216,12 @@ describe('without the test flag', () => {
   it('has no test controls and no request log', async () => {
     const sandbox = await startTestSandbox({ testControls: false });
     try {
-      for (const path of ['/__test/reset', '/__test/fail', '/__test/expire-tokens']) {
+      for (const path of [
+        '/__test/reset',
+        '/__test/fail',
+        '/__test/expire-tokens',
+        '/__test/plant-message',
+      ]) {
         assert.equal((await sandbox.api('POST', path, { body: { path: '/', status: 500 } })).status, 404);
       }
       assert.equal((await sandbox.api('GET', '/__test/requests')).status, 404);

@@ -103,6 +103,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     log,
     faults,
     requestLog,
+    stampEmits: settings.testControls,
   });
   auth.onSessionEnded = (sessionId) => broadcaster.endSession(sessionId);
   const conversations = new Conversations(store, broadcaster, now);

@@ -1,5 +1,6 @@
 // Fault injection and the request log that browser tests use. Only wired in when the service is
 // started with --test-controls (or SANDBOX_TEST_CONTROLS=1).
+
 import type { FailRuleBody } from './schemas.ts';
 
 interface FailRule {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ViewStyle } from 'react-native';
 import { Dimensions, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 
+import { ENV } from '../core/config';
 import type { RootState } from '../core/rootReducer';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { renderWithStore } from '../testing/renderWithStore';
@@ -119,6 +120,37 @@ describe('LoginComponent', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'guess');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText(lockout)).toBeTruthy();
+  });
+
+  describe('with the service out of reach', () => {
+    // The build kind is a global the bundler sets; each case sets it as its build would.
+    const setDevelopment = (on: boolean) => ((globalThis as unknown as { __DEV__: boolean }).__DEV__ = on);
+    const dev = __DEV__;
+    afterEach(() => setDevelopment(dev));
+
+    it.each([
+      ['a development build', true, `The service at ${ENV.api_url} cannot be reached.`],
+      ['a release build', false, 'The service cannot be reached.'],
+    ])('says so in a sentence on %s, never the platform’s message', async (_build, development, opening) => {
+      setDevelopment(development);
+      const fake = createFakeFetch([
+        [
+          '/api/auth/login',
+          () => {
+            // What the browser's fetch rejects with when nothing answers; phones say "Network request failed".
+            throw new TypeError('Failed to fetch');
+          },
+        ],
+      ]);
+      renderWithStore(<LoginContainer />, { deps: { fetch: fake.fetch } });
+      fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@example.com');
+      fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(`${opening} Check your connection and try again.`);
+      expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+    });
   });
 
   it('keeps what it shows when first drawn, and resets the form when the token changes and when it closes', () => {

@@ -2,7 +2,7 @@ import type { Middleware } from 'redux';
 
 import type { Action } from '../core/actions';
 import { REQUEST_PREFIX } from '../core/actions';
-import { SESSION_EXPIRED_ERROR } from '../core/request';
+import { SESSION_EXPIRED_ERROR, unreachableText } from '../core/request';
 import type { RootState } from '../core/rootReducer';
 import { conversationInitialState } from '../inbox/conversationState';
 import { deepFreeze } from '../testing/deepFreeze';
@@ -336,7 +336,7 @@ describe('log-out chain', () => {
         throw new TypeError('Network request failed');
       },
       'LOGOUT__SUBMIT_LOGOUT_ERROR',
-      'Network request failed',
+      unreachableText(`${API}/api/auth/logout`),
     ],
   ])('signs out locally when %s, and leaves the reviews', async (_case, route, last, error) => {
     const { store, calls, seen } = storeWith([['/api/auth/logout', route]], signedIn());

@@ -22,7 +22,7 @@ import type { ListTail, TailRows } from './liveTail';
 import { createTailRows, NO_TAIL } from './liveTail';
 import { MessageListRow } from './messages/MessageSet';
 import type { DeliveryState } from './types';
-import { AgentsTyping, InfoAlert, TypingIndicator } from './TypingIndicators';
+import { AgentsTyping, InfoAlert, ReconnectingBand, TypingIndicator } from './TypingIndicators';
 
 /** What every row reads besides its item. */
 export interface RowSettings {
@@ -185,6 +185,8 @@ export interface ConversationComponentProps {
   header: ReactNode;
   messageList: ReactNode;
   offline: boolean;
+  /** The live channel has been down a while with the device online. */
+  reconnecting: boolean;
   agentsTyping: readonly string[];
   clientIsTyping: boolean;
   messagesLoading: boolean;
@@ -197,6 +199,7 @@ export interface ConversationComponentProps {
 /** Header, offline band, message list with its overlays, and the reply input. */
 export function ConversationComponent({
   offline,
+  reconnecting,
   agentsTyping,
   clientIsTyping,
   messagesLoading,
@@ -224,6 +227,7 @@ export function ConversationComponent({
             <Text style={styles.offlineText}>Offline</Text>
           </View>
         ) : null}
+        <ReconnectingBand shown={reconnecting && !offline} />
         <View style={styles.messages}>
           {messageList}
           <View style={styles.overlay} pointerEvents="box-none">

@@ -30,12 +30,15 @@ import { makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
 import type { ChannelSocket } from './channelDeps';
 import { getHistoryLoading, showAgentTyping, showTyping } from './chatActions';
+import { REPLY_TIMEOUT_MS } from './chatRequests';
+import { chatInitialState } from './chatState';
 import { ConversationContainer } from './ConversationContainer';
 import { REFUSED_RETRY_MS } from './liveChannel';
 import { LiveChannelDepsContext, ReplyDepsContext } from './LiveChannelContext';
 import { DELETE_LABEL, NOT_SENT_TEXT, SENDING_TEXT } from './messages/Message';
 import type { ChatMessage } from './types';
-import { agentsTypingText } from './TypingIndicators';
+import { agentsTypingText, RECONNECTING_TEXT } from './TypingIndicators';
+import { RECONNECTING_AFTER_MS } from './useLiveChannel';
 
 const NOW = Date.parse('2024-03-01T15:00:00Z');
 const AT = Date.parse('2024-03-01T14:00:00Z') / 1000;
@@ -55,6 +58,8 @@ interface Options {
   /** How the service answers the history; the default answers it. */
   historyAnswer?: FakeRoute;
   preloaded?: Partial<RootState>;
+  /** The conversation the screen opens; the service answers the history of "t1" only. */
+  conversationId?: string;
 }
 
 const Stack = createNativeStackNavigator();
@@ -73,6 +78,7 @@ function open({
   random = [0.5],
   historyAnswer = { body: { history, channel, status } },
   preloaded = {},
+  conversationId = 't1',
 }: Options = {}) {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask'] });
   const fake = createFakeFetch([
@@ -123,7 +129,7 @@ function open({
               <Stack.Screen
                 name="Conversation/Detail"
                 component={ConversationContainer}
-                initialParams={{ conversationId: 't1' }}
+                initialParams={{ conversationId }}
               />
             </Stack.Navigator>
           </NavigationContainer>
@@ -184,6 +190,31 @@ describe('opening a conversation', () => {
     expect(screen.getByText(/^Inbox/)).toBeTruthy();
   });
 
+  // Ids come from addresses: a built-in member's name is just an id the service does not know.
+  it.each(['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty'])(
+    'leads to the inbox for the unknown id %s',
+    async (conversationId) => {
+      const { settle } = open({ conversationId, history: [makeChatMessage({ id: 'c1', at: AT })] });
+      await settle();
+      await settle();
+      expect(screen.getByText(/^Inbox/)).toBeTruthy();
+    },
+  );
+
+  it('an error left by the conversation of the last launch does not send the next one back', async () => {
+    const { store, settle } = open({
+      history: [makeChatMessage({ id: 'c1', at: AT, message: { text: 'Is the tour on?' } })],
+      preloaded: {
+        chatReducer: { ...chatInitialState, conversationId: '__proto__', error: 'Conversation not found' },
+      },
+    });
+    await settle();
+    await settle();
+    expect(screen.queryByText(/^Inbox/)).toBeNull();
+    expect(screen.getByText('Is the tour on?')).toBeTruthy();
+    expect(store.getState().chatReducer).toMatchObject({ conversationId: 't1', error: '' });
+  });
+
   it('stays on a listed conversation whose history fails, showing what it has', async () => {
     const { settle } = open({
       historyAnswer: notFound,
@@ -227,6 +258,16 @@ describe('opening a conversation', () => {
     expect(screen.queryByText('Updating messages...')).toBeNull();
   });
 
+  it('keeps "Last message …" with the clock while the screen stays open', async () => {
+    const { settle } = open({ history: [makeChatMessage({ id: 'c1', at: NOW / 1000 - 10 })] });
+    await settle();
+    expect(screen.getByText('Last message a few seconds ago')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText('Last message a minute ago')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(screen.getByText('Last message 3 minutes ago')).toBeTruthy();
+  });
+
   it.each([
     ['open', ['Move to pending', 'Close conversation']],
     ['pending', ['Re-open', 'Close conversation']],
@@ -248,6 +289,12 @@ describe('opening a conversation', () => {
     const { settle } = open({ details: details as object });
     await settle();
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('shows the direction controls of the customer’s name in the header instead of obeying them', async () => {
+    const { settle } = open({ details: { personal: { name: 'invoice\u202Efdp.exe', email: null } } });
+    await settle();
+    expect(screen.getByRole('heading', { name: 'invoice<U+202E>fdp.exe' })).toBeTruthy();
   });
 
   it('keeps one channel for the life of the screen and joins its room again on each return', async () => {
@@ -333,27 +380,68 @@ describe('replying', () => {
     });
   });
 
-  it('a failed reply stays marked, keeps the text, and a retry sends the same record once', async () => {
-    let fail = true;
+  it.each([
+    ['a tap on it', NOT_SENT_TEXT],
+    // Rather than a second "Not sent" copy of the same text.
+    ['SEND with its text still in the field', 'Send'],
+  ])(
+    'a failed reply stays marked, keeps the text, and %s sends the same record once',
+    async (_how, press) => {
+      let fail = true;
+      const { calls, settle } = open({
+        random: [0.1, 0.2],
+        send: () =>
+          fail ? { status: 500, body: { message: 'down' } } : { body: 'ok', contentType: 'text/plain' },
+      });
+      await settle();
+      fireEvent.changeText(screen.getByLabelText('Reply'), 'hello');
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await settle();
+      expect(screen.getByRole('button', { name: NOT_SENT_TEXT })).toBeTruthy();
+      expect(screen.getByLabelText('Reply')).toHaveProp('value', 'hello');
+
+      fail = false;
+      fireEvent.press(screen.getByRole('button', { name: press }));
+      expect(screen.getByText(SENDING_TEXT)).toBeTruthy();
+      await settle();
+      expect(screen.queryByRole('button', { name: NOT_SENT_TEXT })).toBeNull();
+      const [first, retry] = sends(calls);
+      expect(retry.body).toEqual(first.body);
+      expect(screen.getAllByText('hello')).toHaveLength(1);
+      expect(screen.getByLabelText('Reply')).toHaveProp('value', '');
+    },
+  );
+
+  it('a reply with no answer in 30 s is abandoned, reads as not sent, and a retry sends the same record', async () => {
+    const abandoned: boolean[] = [];
+    let answer = false;
     const { calls, settle } = open({
-      send: () =>
-        fail ? { status: 500, body: { message: 'down' } } : { body: 'ok', contentType: 'text/plain' },
+      send: (_url, init) =>
+        answer
+          ? { body: 'ok', contentType: 'text/plain' }
+          : new Promise((_resolve, reject) =>
+              init.signal?.addEventListener('abort', () => {
+                abandoned.push(true);
+                reject(new Error('aborted'));
+              }),
+            ),
     });
     await settle();
-    fireEvent.changeText(screen.getByLabelText('Reply'), 'hello');
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'anyone there?');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await settle();
-    expect(screen.getByRole('button', { name: NOT_SENT_TEXT })).toBeTruthy();
-    expect(screen.getByLabelText('Reply')).toHaveProp('value', 'hello');
-
-    fail = false;
-    fireEvent.press(screen.getByRole('button', { name: NOT_SENT_TEXT }));
+    await act(() => jest.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1));
     expect(screen.getByText(SENDING_TEXT)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(abandoned).toEqual([true]);
+    expect(screen.getByRole('button', { name: NOT_SENT_TEXT })).toBeTruthy();
+
+    answer = true;
+    fireEvent.press(screen.getByRole('button', { name: NOT_SENT_TEXT }));
     await settle();
     expect(screen.queryByRole('button', { name: NOT_SENT_TEXT })).toBeNull();
     const [first, retry] = sends(calls);
     expect(retry.body).toEqual(first.body);
-    expect(screen.getAllByText('hello')).toHaveLength(1);
+    expect((retry.body as ChatMessage).id).toBe((first.body as ChatMessage).id);
   });
 
   it('the field grows with its text up to 100, and the submit key sends like SEND', async () => {
@@ -553,22 +641,42 @@ describe('replies under a fast thumb and a failing broadcaster', () => {
     ]);
   });
 
-  it('a channel that gave up on refused handshakes shows the offline band, SEND stays available', async () => {
-    const { socket, receive, settle } = open();
+  it('a channel down for 10 s says "Reconnecting…" once, never "Offline" while the device is online', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    // React Native's own jest set-up makes the method a mock already: start its count afresh.
+    announce.mockClear();
+    const { store, socket, receive, settle } = open();
     await settle();
+    receive('connect');
+    receive('disconnect', 'transport close');
+    await act(() => jest.advanceTimersByTimeAsync(RECONNECTING_AFTER_MS - 100));
+    expect(screen.queryByText(RECONNECTING_TEXT)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText(RECONNECTING_TEXT)).toBeTruthy();
+    receive('connect');
+    expect(screen.queryByText(RECONNECTING_TEXT)).toBeNull();
+
+    // Five refused handshakes: the channel gives up, the band stays quiet, SEND stays available.
     socket.active = false;
-    for (const pause of REFUSED_RETRY_MS) {
+    receive('disconnect', 'io server disconnect');
+    for (const pause of [...REFUSED_RETRY_MS, 0]) {
       receive('connect_error', new Error('Unauthorized'));
       await act(() => jest.advanceTimersByTimeAsync(pause));
     }
+    await act(() => jest.advanceTimersByTimeAsync(RECONNECTING_AFTER_MS));
+    expect(screen.getByText(RECONNECTING_TEXT)).toBeTruthy();
     expect(screen.queryByText('Offline')).toBeNull();
-    receive('connect_error', new Error('Unauthorized'));
-    await settle();
-    expect(screen.getByText('Offline')).toBeTruthy();
     expect(screen.queryByText('Updating messages...')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Reply'), 'still possible');
     expect(screen.getByRole('button', { name: 'Send' })).not.toBeDisabled();
-    receive('connect');
-    expect(screen.queryByText('Offline')).toBeNull();
+    expect(announce.mock.calls.filter(([text]) => text === RECONNECTING_TEXT)).toHaveLength(2);
+
+    // The device's own network has the "Offline" band alone.
+    act(() => void store.dispatch(setOfflineStatus(true)));
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(screen.queryByText(RECONNECTING_TEXT)).toBeNull();
+    announce.mockRestore();
   });
 });

@@ -3,7 +3,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RefObject } from 'react';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
 import { getUserDataAction } from '../account/baseReducer';
@@ -11,8 +11,15 @@ import { useAppDispatch, useAppSelector, useAppStore, useTransitionSelector } fr
 import type { ConversationScreen, MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
 import { useKeyboard } from '../core/useKeyboard';
-import { markAsRead, removeConversation, setTemporaryMessage } from '../inbox/conversationActions';
+import { usePeriodicTask } from '../core/usePeriodicTask';
+import {
+  conversationSeen,
+  markAsRead,
+  removeConversation,
+  setTemporaryMessage,
+} from '../inbox/conversationActions';
 import { changeConversationStatus } from '../inbox/conversationRequests';
+import { toMillis } from '../inbox/dates';
 import type { ConversationStatusValue } from '../inbox/types';
 import { discardMessage, hideTyping, reset, resetInput, setConversationId } from './chatActions';
 import { fetchUserInteractions, getHistory, sendMessage } from './chatRequests';
@@ -43,6 +50,9 @@ type DetailRoute = RouteProp<MainStackParamList, typeof ConversationScreen.Detai
 // draw it: a message redraws the list, the announcer and, when its text changes, the header, but
 // not the screen around them (its layout, the reply field).
 
+/** How often the header works out the last message's age again; its phrases change by the minute. */
+const LAST_MESSAGE_TICK_MS = 30_000;
+
 type HeaderBindingProps = Pick<ConversationHeaderProps, 'onBack' | 'onStatusChange'>;
 
 const HeaderBinding = memo(function HeaderBinding({ onBack, onStatusChange }: HeaderBindingProps) {
@@ -50,7 +60,11 @@ const HeaderBinding = memo(function HeaderBinding({ onBack, onStatusChange }: He
   const channel = useAppSelector(channelSelector);
   const status = useAppSelector((state) => state.chatReducer.status);
   const lastMessageAt = useAppSelector((state) => mostRecentMessageSelector(state)?.at);
-  const lastMessage = useMemo(() => lastMessageLabel(lastMessageAt), [lastMessageAt]);
+  // The age follows the clock: worked out on every redraw, and redrawn now and then while there is
+  // one to show (the header itself draws again only when the text changes).
+  const [, setTick] = useState(0);
+  usePeriodicTask(lastMessageAt !== undefined, LAST_MESSAGE_TICK_MS, () => setTick((tick) => tick + 1));
+  const lastMessage = lastMessageLabel(lastMessageAt);
   return (
     <ConversationHeader
       visitorDetails={visitorDetails}
@@ -128,28 +142,68 @@ export function ConversationContainer() {
     [dispatch],
   );
 
+  // The slice holds one open conversation, and it follows the screen in front. Screens stacked over
+  // each other (a banner or a link opens a conversation over another) hear of their focus and blur
+  // from the navigator after the new screen's own effects, in either order, so each screen takes the
+  // slice when it comes to the front and lets it go only while it still holds it.
+  const holdsSlice = useCallback(
+    () => store.getState().chatReducer.conversationId === conversationId,
+    [conversationId, store],
+  );
+  // Before the slice changes hands, what its conversation showed is known to the new-message watch:
+  // a message that was on screen never comes back as a banner.
+  const noteSeen = useCallback(() => {
+    const state = store.getState();
+    const newest = mostRecentMessageSelector(state);
+    const shown = state.chatReducer.conversationId;
+    if (shown !== '' && newest) dispatch(conversationSeen(shown, toMillis(newest.at)));
+  }, [dispatch, store]);
+  const claim = useCallback(() => {
+    noteSeen();
+    dispatch(setConversationId(conversationId));
+  }, [conversationId, dispatch, noteSeen]);
+  const opened = useRef(false);
+  // Read by the conversation-id effect, which must run again only for a new id.
+  const isFocused = useRef(() => navigation.isFocused());
+  useEffect(() => {
+    isFocused.current = () => navigation.isFocused();
+  });
+
   // Focus tasks run on every gain of focus (the first included); a loss of focus resets the slice.
   useFocusEffect(
     useCallback(() => {
+      // On the first display the conversation is set just after these tasks (below); on a return to
+      // the front it is taken back first, so the answers land in the conversation on screen.
+      if (opened.current && !holdsSlice()) claim();
       getConversation(conversationId);
       dispatch(markAsRead(conversationId));
       // The live channel's room is named after the organisation: without the user data, fetch it.
       if (!store.getState().baseReducer.userData) dispatch(getUserDataAction());
       return () => {
+        if (!holdsSlice()) return;
+        noteSeen();
         dispatch(reset());
         dispatch(hideTyping());
       };
-    }, [conversationId, dispatch, getConversation, store]),
+    }, [claim, conversationId, dispatch, getConversation, holdsSlice, noteSeen, store]),
   );
 
   useEffect(() => {
-    dispatch(setConversationId(conversationId));
-  }, [conversationId, dispatch]);
+    opened.current = true;
+    // A screen opened behind the one in front (a restored stack) waits for its focus.
+    if (isFocused.current()) claim();
+  }, [claim]);
 
   // After the focus tasks and the conversation id: the channel starts on a slice already set.
-  const { channelDown, sendTyping } = useLiveChannel(conversationId, updateScroll);
-  // On removal, after the channel has closed.
-  useEffect(() => () => void dispatch(resetInput()), [dispatch]);
+  const { reconnecting, sendTyping } = useLiveChannel(conversationId, updateScroll);
+  // On removal, after the channel has closed; the draft of a conversation in front stays.
+  useEffect(
+    () => () => {
+      const { conversationId: open } = store.getState().chatReducer;
+      if (open === '' || open === conversationId) dispatch(resetInput());
+    },
+    [conversationId, dispatch, store],
+  );
   const keyboard = useKeyboard();
 
   const handleFocus = useCallback(() => updateScroll(true), [updateScroll]);
@@ -197,7 +251,8 @@ export function ConversationContainer() {
             onDiscard={onDiscard}
           />
         }
-        offline={offline || channelDown}
+        offline={offline}
+        reconnecting={reconnecting}
         agentsTyping={agentsTyping}
         clientIsTyping={clientIsTyping}
         messagesLoading={messagesLoading}

@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHeaderPlace } from '../core/headerPlace';
 import { customerName } from '../inbox/customer';
 import { dayjs, toMillis } from '../inbox/dates';
 import { transcriptIcon } from '../inbox/transcriptRules';
@@ -66,8 +67,10 @@ export const ConversationHeader = memo(function ConversationHeader({
   onStatusChange,
 }: ConversationHeaderProps) {
   const email = visitorDetails?.personal?.email;
+  // Overlays drawn over every screen (the new-message banner) keep below it, clear of its controls.
+  const { ref: headerRef, onLayout: placeHeader } = useHeaderPlace();
   return (
-    <View style={styles.row}>
+    <View style={styles.row} ref={headerRef} onLayout={placeHeader}>
       <Pressable
         role="button"
         aria-label="Go back"

@@ -2,6 +2,7 @@
 import { memo, useCallback, useContext } from 'react';
 
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
+import { own } from '../core/records';
 import { addMessage, inputFocus, inputTouched, inputValue } from './chatActions';
 import { sendMessage } from './chatRequests';
 import { ReplyDepsContext } from './LiveChannelContext';
@@ -46,15 +47,23 @@ export const ResponseInputContainer = memo(function ResponseInputContainer({
     const user = baseReducer.userData;
     if (text === '' || !user) return;
     const { conversationId, channel } = chatReducer;
-    const held = chatReducer.messages[conversationId] ?? {};
-    const pending = chatReducer.outbox[conversationId] ?? {};
+    const held = own(chatReducer.messages, conversationId) ?? {};
+    const pending = own(chatReducer.outbox, conversationId) ?? {};
     // The draft stays in the field until the broadcaster takes it: a second press meanwhile (two
     // clicks in one frame, an impatient thumb) must not send the same reply again.
-    const onItsWay = Object.values(pending).some(
-      (reply) => reply.delivery === 'sending' && reply.message.message.text === text,
+    const same = Object.values(pending).filter((reply) => reply.message.message.text === text);
+    if (same.some((reply) => reply.delivery === 'sending')) return;
+    // The text of a reply that was not sent is still in the field after it failed: SEND tries that
+    // reply again (the same record, id and all) rather than adding a second copy of it.
+    const failed = same.find((reply) => reply.delivery === 'failed');
+    if (failed) {
+      dispatch(sendMessage(failed.message));
+      return;
+    }
+    const id = temporaryId(
+      (candidate) => own(held, candidate) !== undefined || own(pending, candidate) !== undefined,
+      random,
     );
-    if (onItsWay) return;
-    const id = temporaryId((candidate) => candidate in held || candidate in pending, random);
     const reply = buildReply({ text, user, conversationId, channel, id, now: now() });
     dispatch(addMessage(conversationId, reply));
     dispatch(sendMessage(reply));

@@ -1,8 +1,19 @@
-// The conversation's indicators: who of the team is typing, the customer's typing dots, the loading band.
+// The conversation's indicators: who of the team is typing, the customer's typing dots, the loading
+// band, and the band of a live channel that is reconnecting.
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import {
+  COLOR_DARK_TINT_1,
   COLOR_DARK_TINT_2,
   COLOR_KEFFIN,
   COLOR_LIGHT,
@@ -82,6 +93,25 @@ export function InfoAlert({ text }: { text: string }) {
   );
 }
 
+export const RECONNECTING_TEXT = 'Reconnecting…';
+
+/**
+ * The quiet band under the header while the live channel is down with the device online. Screen
+ * readers hear it once as it comes: phones are told directly, and the web has a live region that
+ * stays (a region that appears with its text is not reliably read).
+ */
+export function ReconnectingBand({ shown }: { shown: boolean }) {
+  useEffect(() => {
+    if (shown && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(RECONNECTING_TEXT);
+  }, [shown]);
+  if (Platform.OS !== 'web' && !shown) return null;
+  return (
+    <View aria-live="polite" style={shown ? styles.reconnecting : null}>
+      {shown ? <Text style={styles.reconnectingText}>{RECONNECTING_TEXT}</Text> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   agents: {
     alignSelf: 'flex-start',
@@ -115,4 +145,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLOR_SECONDARY,
   },
   infoText: { fontSize: 11, color: COLOR_LIGHT },
+  reconnecting: { backgroundColor: COLOR_LIGHT_SHADE_2, paddingVertical: 3, alignItems: 'center' },
+  reconnectingText: { fontSize: 12, color: COLOR_DARK_TINT_1 },
 });

@@ -108,10 +108,11 @@ export type ChatAction =
   | PayloadAction<Types['POPULATE_VISITOR_DETAILS'], Record<string, VisitorDetails>>
   | Action<Types['SHOW_TYPING']>
   | Action<Types['HIDE_TYPING']>
-  | PayloadAction<Types['MARK_ALL_READ'], { readAt: string }>
+  /** Without a time (the action as the rules give it, with no payload) the messages get now. */
+  | Action<Types['MARK_ALL_READ'], { readAt?: string }>
   | PayloadAction<Types['SHOW_AGENT_TYPING'], { name: string }>
-  /** Without a name, every colleague stops. */
-  | PayloadAction<Types['HIDE_AGENT_TYPING'], { name?: string }>;
+  /** Without a name, or without a payload, every colleague stops. */
+  | Action<Types['HIDE_AGENT_TYPING'], { name?: string }>;
 
 /** Whether a dispatched action is one of the chat window's. */
 export const isChatAction = actionsOf<ChatAction>(CHAT_WINDOW_ACTIONS);

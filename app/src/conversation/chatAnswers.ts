@@ -38,9 +38,8 @@ interface ListedTranscript {
 }
 
 /**
- * The minimal visitor record of every transcript of an inbox page, as the page arrived (before its
- * check; text is parsed first). A transcript without a client record throws, so the inbox's success
- * chain fails as a whole instead of storing half a page.
+ * The minimal visitor record of every transcript of an inbox page (text is parsed first). A
+ * transcript without a client record throws: the inbox hands over only those that name one.
  */
 export function populateVisitorDetails(transcripts: unknown): ChatAction {
   const list: unknown = typeof transcripts === 'string' ? JSON.parse(transcripts) : transcripts;

@@ -1,6 +1,7 @@
 import { removeTokenAction } from '../account/userReducer';
 import type { RequestAction } from '../core/actions';
 import { ENV } from '../core/config';
+import { own } from '../core/records';
 import { actionSpreader } from '../core/request';
 import { makeChatMessage, makeStaffMessage } from '../testing/conversationFixtures';
 import { deepFreeze } from '../testing/deepFreeze';
@@ -155,6 +156,19 @@ describe('chatReducer transitions', () => {
     expect(markAllAsRead().payload).toEqual({
       readAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
+  });
+
+  it('stamps every message with the current time for the read action without a payload', () => {
+    jest.useFakeTimers({ now: Date.parse('2024-01-02T03:04:05.678Z') });
+    try {
+      const next = chatReducer(busy(), { type: 'CHAT_WINDOW__MARK_ALL_READ' });
+      expect(
+        Object.values(next.messages).flatMap((history) => Object.values(history).map((m) => m.read_at)),
+      ).toEqual(['2024-01-02T03:04:05.678Z', '2024-01-02T03:04:05.678Z']);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(chatReducer(busy(), { type: 'CHAT_WINDOW__HIDE_AGENT_TYPING' }).agentsTyping).toEqual([]);
   });
 
   it('lists each typing colleague once, in order, and clears the list for an empty name', () => {
@@ -345,6 +359,28 @@ describe('reply delivery', () => {
     expect(deleted.messages.t1).toEqual({});
     // A history refetch cannot bring it back.
     expect(chatReducer(deleted, getHistorySuccess('t1', { history: [] })).messages.t1).toEqual({});
+  });
+
+  // Ids come from addresses and the service; phone builds copy records with Object.assign, where a
+  // key "__proto__" would replace the prototype instead of adding a member.
+  it.each(['__proto__', 'constructor', 'toString'])('keeps the conversation %s as just another key', (id) => {
+    const odd = { ...reply, client_id: id };
+    const fetched = makeChatMessage({ id: '__proto__', client_id: id });
+    const failed = run(
+      [addMessage(id, odd), sendMessageSending(odd), sendMessageError(odd)],
+      run([addMessage('t1', reply), sendMessageSending(reply)]),
+    );
+    const refetched = chatReducer(failed, getHistorySuccess(id, { history: [fetched] }));
+    for (const record of [refetched.messages, refetched.outbox]) {
+      expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+      expect(Object.keys(record)).toEqual(['t1', id]);
+    }
+    expect(Object.keys(own(refetched.messages, id) ?? {})).toEqual(['__proto__', 'temp-42']);
+    expect(own(own(refetched.outbox, id), 'temp-42')?.delivery).toBe('failed');
+
+    const deleted = chatReducer(refetched, discardMessage(id, 'temp-42'));
+    expect(Object.keys(own(deleted.messages, id) ?? {})).toEqual(['__proto__']);
+    expect(Object.keys(deleted.outbox)).toEqual(['t1']);
   });
 
   it('signing out leaves no history, visitor record or reply behind; an organisation switch keeps them', () => {

@@ -3,7 +3,7 @@
 // (chatAnswers.ts) and the state (chatState.ts) live beside it, each imported from its own file.
 import { USER_ACTIONS } from '../account/userReducer';
 import type { Action } from '../core/actions';
-import { copyOfMap, copyOwn, isRecord, own, setOwn } from '../core/records';
+import { copyOfMap, copyOwn, isRecord, own, setOwn, withoutOwn, withOwn } from '../core/records';
 import type { ReplyRef } from './chatActions';
 import { CHAT_WINDOW_ACTIONS, isChatAction, refOf } from './chatActions';
 import type { ChatState, ReplyInputField } from './chatState';
@@ -16,7 +16,8 @@ import type { ChatMessage, MessageMap, PendingReply } from './types';
 const UNEXPECTED_ERROR = 'There was an unexpected error';
 
 // Ids come from the service and from web addresses: "__proto__" or "constructor" must be just
-// another key, so records keyed by id are read and written as own members only.
+// another key, so records keyed by id are read and written as own members only (core/records.ts;
+// a spread would set the prototype on phones).
 const replyOf = (state: ChatState, ref: ReplyRef) => own(own(state.outbox, ref.transcriptId), ref.id);
 
 function withInputField(state: ChatState, id: string, change: ReplyInputField): ChatState {
@@ -34,14 +35,14 @@ function withFlag<K extends keyof ChatState>(state: ChatState, key: K, value: Ch
 function withoutReply(state: ChatState, ref: ReplyRef | undefined): ChatState['outbox'] {
   const replies = ref && own(state.outbox, ref.transcriptId);
   if (!ref || !replies || !own(replies, ref.id)) return state.outbox;
-  const { [ref.id]: _sent, ...rest } = replies;
-  const { [ref.transcriptId]: _emptied, ...outbox } = state.outbox;
+  const rest = withoutOwn(replies, ref.id);
+  const outbox = withoutOwn(state.outbox, ref.transcriptId);
   if (Object.keys(rest).length) setOwn(outbox, ref.transcriptId, rest);
   return outbox;
 }
 
 function withDelivery(state: ChatState, ref: ReplyRef, reply: PendingReply): ChatState['outbox'] {
-  return { ...state.outbox, [ref.transcriptId]: { ...own(state.outbox, ref.transcriptId), [ref.id]: reply } };
+  return withOwn(state.outbox, ref.transcriptId, withOwn(own(state.outbox, ref.transcriptId), ref.id, reply));
 }
 
 /**
@@ -78,7 +79,7 @@ function withUndelivered(history: MessageMap, replies: Record<string, PendingRep
   if (!replies) return history;
   const missing = Object.values(replies).filter((reply) => !own(history, reply.message.id));
   if (!missing.length) return history;
-  const merged = { ...history };
+  const merged = copyOwn(history);
   for (const reply of missing) setOwn(merged, reply.message.id, reply.message);
   return merged;
 }
@@ -115,7 +116,7 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
     return next.order === state.order ? next : { ...next, order: state.order };
   }
   const written = writtenKey(state, action);
-  if (written) return { ...next, order: { ...state.order, [written.transcriptId]: written.order } };
+  if (written) return { ...next, order: withOwn(state.order, written.transcriptId, written.order) };
   return withOrder(next, state.order);
 }
 
@@ -178,10 +179,10 @@ function transition(state: ChatState, action: Action): ChatState {
       const ref = action.payload;
       // A reply on its way cannot be called back; only one that failed can be deleted.
       if (replyOf(state, ref)?.delivery !== 'failed') return state;
-      const { [ref.id]: _discarded, ...history } = own(state.messages, ref.transcriptId) ?? {};
+      const history = withoutOwn(own(state.messages, ref.transcriptId) ?? {}, ref.id);
       return {
         ...state,
-        messages: { ...state.messages, [ref.transcriptId]: history },
+        messages: withOwn(state.messages, ref.transcriptId, history),
         outbox: withoutReply(state, ref),
       };
     }
@@ -201,13 +202,14 @@ function transition(state: ChatState, action: Action): ChatState {
       const { transcriptId, messages, channel, status } = action.payload;
       return {
         ...state,
-        messages: {
-          ...state.messages,
-          [transcriptId]: reconciled(
+        messages: withOwn(
+          state.messages,
+          transcriptId,
+          reconciled(
             own(state.messages, transcriptId),
             withUndelivered(messages, own(state.outbox, transcriptId)),
           ),
-        },
+        ),
         channel,
         status,
       };
@@ -231,14 +233,14 @@ function transition(state: ChatState, action: Action): ChatState {
         // The map the action carries is its sender's own copy (the live channel writes one message
         // into a copy made for it), so it is held as it is: copying thousands of keys again per
         // live message would be the largest cost of a message in a long history.
-        messages: { ...state.messages, [transcriptId]: own(messages, transcriptId) ?? {} },
+        messages: withOwn(state.messages, transcriptId, own(messages, transcriptId) ?? {}),
       };
     }
     case CHAT_WINDOW_ACTIONS.ADD_MESSAGE: {
       const { transcriptId, message } = action.payload;
       const base = own(state.messages, transcriptId) ?? {};
       const history = withMessage(base, message);
-      return { ...state, messages: { ...state.messages, [transcriptId]: history } };
+      return { ...state, messages: withOwn(state.messages, transcriptId, history) };
     }
     case CHAT_WINDOW_ACTIONS.SHOW_TYPING:
       return withFlag(state, 'clientIsTyping', true);
@@ -253,7 +255,7 @@ function transition(state: ChatState, action: Action): ChatState {
     case CHAT_WINDOW_ACTIONS.MARK_ALL_READ: {
       const transcripts = Object.entries(state.messages);
       if (!transcripts.length) return state;
-      const { readAt } = action.payload;
+      const readAt = action.payload?.readAt ?? new Date().toISOString();
       const messages: ChatState['messages'] = {};
       for (const [transcriptId, history] of transcripts) {
         const stamped: MessageMap = {};
@@ -269,7 +271,7 @@ function transition(state: ChatState, action: Action): ChatState {
       return { ...state, agentsTyping: [...state.agentsTyping, name] };
     }
     case CHAT_WINDOW_ACTIONS.HIDE_AGENT_TYPING: {
-      const { name } = action.payload;
+      const name = action.payload?.name;
       const agentsTyping = name ? state.agentsTyping.filter((typing) => typing !== name) : [];
       return agentsTyping.length === state.agentsTyping.length ? state : { ...state, agentsTyping };
     }

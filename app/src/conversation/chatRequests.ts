@@ -56,6 +56,8 @@ export function getHistory(
     method: METHODS.get,
     preAction: refreshing ? () => getHistoryRefreshing(true) : () => getHistoryLoading(true),
     stillCurrent: (_started, now) => isOpen(now, transcriptId),
+    // A dropped answer still ends its request: the band or the refresh indicator it raised goes.
+    settleAction: refreshing ? () => getHistoryRefreshing(false) : () => getHistoryLoading(false),
     successAction: [
       (response: unknown) => getHistorySuccess(transcriptId, response),
       () => getHistoryLoading(false),
@@ -69,6 +71,9 @@ export function getHistory(
   });
 }
 
+/** A reply the broadcaster has not answered in this time is abandoned and reads as not sent. */
+export const REPLY_TIMEOUT_MS = 30_000;
+
 /**
  * Posts a reply to the broadcaster. A retry passes the very same record again, so the service and
  * the list both see one message under one id.
@@ -78,6 +83,7 @@ export function sendMessage(message: ChatMessage): RequestAction {
     url: broadcasterMessageUrl(),
     method: METHODS.post,
     data: message,
+    timeoutMs: REPLY_TIMEOUT_MS,
     preAction: [() => sendMessageLoading(true), () => sendMessageSending(message)],
     successAction: [() => sendMessageLoading(false), () => sendMessageSuccess(message)],
     errorAction: [() => sendMessageLoading(false), () => sendMessageError(message)],
@@ -91,6 +97,7 @@ export function fetchUserInteractions(transcriptId?: string | null): RequestActi
     method: METHODS.get,
     preAction: () => fetchUserInteractionsLoading(true),
     stillCurrent: (_started, now) => isOpen(now, transcriptId),
+    settleAction: () => fetchUserInteractionsLoading(false),
     successAction: [
       (response: unknown) => fetchUserInteractionsSuccess(transcriptId, response),
       () => fetchUserInteractionsLoading(false),

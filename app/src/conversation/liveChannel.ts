@@ -24,7 +24,7 @@
  * Incoming events become ordinary chat-slice actions; nothing else reads the socket.
  */
 import type { UserData } from '../account/baseReducer';
-import { copyOwn, isRecord, own, setOwn } from '../core/records';
+import { copyOwn, isRecord, own, setOwn, withOwn } from '../core/records';
 import type { ChannelSocket, LiveChannelDeps, TimerHandle } from './channelDeps';
 import {
   hideAgentTyping,
@@ -52,7 +52,10 @@ export interface LiveChannelOptions {
   organisationId: string | number;
   /** Asks the screen to show the newest entry of its list. */
   scrollToNewest: (animated: boolean) => void;
-  /** Told false when the channel gives up on refused handshakes, true when it connects again. */
+  /**
+   * Told false when the channel starts (not connected yet) and whenever its connection is lost or
+   * cannot be made, true when it connects; each change once.
+   */
   onAvailability?: (up: boolean) => void;
 }
 
@@ -98,9 +101,17 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
   let refusals = 0;
   let retryTimer: TimerHandle | undefined;
   let gaveUp = false;
-  // Reported down and not yet back: the next connect says so.
-  let down = false;
+  // What was last reported: connected or not.
+  let up: boolean | undefined;
+  const report = (next: boolean) => {
+    if (closed || up === next) return;
+    up = next;
+    options.onAvailability?.(next);
+  };
   const catchUp = () => deps.dispatch(getHistory(conversationId, { quiet: true }));
+  // A screen under another conversation keeps its channel, but the indicators and read marks in
+  // the slice belong to the conversation in front.
+  const inFront = () => deps.getState().chatReducer.conversationId === conversationId;
   let customerTimer: TimerHandle | undefined;
   const colleagueTimers = new Map<string, TimerHandle>();
 
@@ -139,10 +150,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     connects += 1;
     refusals = 0;
     gaveUp = false;
-    if (down) {
-      down = false;
-      options.onAvailability?.(true);
-    }
+    report(true);
     joinRoom();
     if (connects > 1) catchUp();
     prepareNextCopy();
@@ -169,11 +177,11 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     // The copy holds the held history's records and this one key: said, so the slice places the
     // one message instead of comparing every key.
     const written = held ? { over: held, key } : undefined;
-    deps.dispatch(updateMessages(conversationId, { ...messages, [conversationId]: history }, written));
+    deps.dispatch(updateMessages(conversationId, withOwn(messages, conversationId, history), written));
 
     // Every dispatch runs every slice and every screen's selectors: a customer who was not typing
     // has no indicator to end.
-    if (deps.getState().chatReducer.clientIsTyping) deps.dispatch(hideTyping());
+    if (inFront() && deps.getState().chatReducer.clientIsTyping) deps.dispatch(hideTyping());
     if (customerTimer !== undefined) deps.clearTimer(customerTimer);
     customerTimer = undefined;
     prepareNextCopy();
@@ -181,7 +189,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
 
   const onTyping = (argument: unknown) => {
     const notice = readTypingNotice(readRecord(argument));
-    if (!notice || notice.room !== room) return;
+    if (!notice || notice.room !== room || !inFront()) return;
 
     if (notice.origin === 'client') {
       if (!deps.getState().chatReducer.clientIsTyping) {
@@ -221,12 +229,11 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
 
   const onConnectError = () => {
     // Transport failures are retried by Socket.IO; only a refused handshake leaves it inactive.
+    report(false);
     if (!socket || closed || socket.active || retryTimer !== undefined || gaveUp) return;
     catchUp();
     if (refusals >= REFUSED_RETRY_MS.length) {
       gaveUp = true;
-      down = true;
-      options.onAvailability?.(false);
       return;
     }
     const pause = REFUSED_RETRY_MS[refusals];
@@ -238,6 +245,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
   };
 
   const onDisconnect = (reason: unknown) => {
+    report(false);
     // Socket.IO reconnects by itself after a lost transport, but not after the server's own drop.
     if (reason !== 'io server disconnect' || !socket || closed) return;
     catchUp();
@@ -245,6 +253,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
   };
 
   const onRead = () => {
+    if (!inFront()) return;
     deps.dispatch(markAllAsRead(new Date(deps.now()).toISOString()));
   };
 
@@ -263,6 +272,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
       socket.on('message', onMessage);
       socket.on('typing', onTyping);
       socket.on('read', onRead);
+      report(false);
     },
     joinRoom,
     retry() {

@@ -1,7 +1,7 @@
 // Checks and reads what the service and the broadcaster send: messages, history, visitor details, typing.
 import { z } from 'zod';
 
-import { isRecord } from '../core/records';
+import { isRecord, withoutAbsent } from '../core/records';
 import type { ChatMessage, MessageExtras, VisitorDetails } from './types';
 
 // The service stores whatever JSON a sender puts into a message, and the broadcaster relays it
@@ -43,7 +43,8 @@ const EXTRA_KINDS: Record<string, z.ZodType> = {
 /**
  * The rich content with every known kind read by its schema. Its first key picks how the message is
  * drawn, so the keys keep their order; a kind whose value cannot be read at all is dropped, and the
- * next key (or plain text) takes its place.
+ * next key (or plain text) takes its place, except a Facebook payload: that one still says it is one
+ * and reads as no attachment, which draws the notice that it was not recognised.
  */
 export function readExtras(extras: unknown): MessageExtras | undefined {
   if (!isRecord(extras)) return undefined;
@@ -56,6 +57,7 @@ export function readExtras(extras: unknown): MessageExtras | undefined {
     }
     const checked: unknown = schema.parse(value);
     if (checked !== undefined) read[kind] = checked;
+    else if (kind === 'facebook') read[kind] = [];
   }
   return read;
 }
@@ -88,12 +90,6 @@ const chatMessageSchema = z.looseObject({
     .transform((value) => (typeof value === 'string' ? value : undefined))
     .optional(),
 });
-
-/** Removes the members a schema read as absent, so a record keeps only what it truly holds. */
-function withoutAbsent<T extends Record<string, unknown>>(record: T): T {
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record;
-}
 
 /** One message as far as it can be read; undefined when it has no content record. */
 export function readChatMessage(value: unknown): ChatMessage | undefined {

@@ -1,7 +1,7 @@
 // The chat slice's selectors: the open conversation, its visitor, its history in order and its flags.
 import { createSelector } from 'reselect';
 
-import { own } from '../core/records';
+import { own, setOwn } from '../core/records';
 import type { RootState } from '../core/rootReducer';
 import type { ChatState } from './chatState';
 import { REPLY_INPUT_ID } from './chatState';
@@ -13,7 +13,8 @@ import type { ChatMessage, DeliveryState, MessageMap, VisitorDetails } from './t
 
 // What the conversation screen reads. Each selector recomputes only when its inputs change
 // identity, so a keystroke (which changes only the reply input) hands back every history-derived
-// value unchanged.
+// value unchanged. Records keyed by ids are read as own members: an id such as "__proto__" must
+// find nothing rather than what every object inherits.
 
 const EMPTY_HISTORY: MessageMap = Object.freeze({});
 const EMPTY_DELIVERIES: Readonly<Record<string, DeliveryState>> = Object.freeze({});
@@ -85,14 +86,14 @@ export const inputSelector = (state: RootState): string =>
 export const deliverySelector = createSelector(
   [selectOutbox, selectConversationId],
   (outbox, conversationId) => {
-    const replies = outbox?.[conversationId];
+    const replies = own(outbox, conversationId);
     if (!replies) return EMPTY_DELIVERIES;
     const deliveries: Record<string, DeliveryState> = {};
-    for (const [id, reply] of Object.entries(replies)) deliveries[id] = reply.delivery;
+    for (const [id, reply] of Object.entries(replies)) setOwn(deliveries, id, reply.delivery);
     return deliveries;
   },
 );
 
 /** The undelivered reply of the open conversation with this id, for a retry. */
 export const pendingReplySelector = (state: RootState, id: string): ChatMessage | undefined =>
-  state.chatReducer.outbox?.[state.chatReducer.conversationId]?.[id]?.message;
+  own(own(state.chatReducer.outbox, state.chatReducer.conversationId), id)?.message;

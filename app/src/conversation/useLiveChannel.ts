@@ -1,5 +1,5 @@
 // The hook that gives the conversation screen its live channel.
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { getUserDataAction } from '../account/baseReducer';
@@ -11,9 +11,12 @@ import type { LiveChannel } from './liveChannel';
 import { createLiveChannel } from './liveChannel';
 import { LiveChannelDepsContext } from './LiveChannelContext';
 
+/** How long the live channel may be down (the device online) before the screen says so. */
+export const RECONNECTING_AFTER_MS = 10_000;
+
 export interface LiveChannelHandle {
-  /** The channel gave up on refused handshakes: the screen shows it like being offline. */
-  channelDown: boolean;
+  /** The channel has been down for a while with the device online. */
+  reconnecting: boolean;
   /** Tells the room that the staff member is typing. */
   sendTyping: () => void;
 }
@@ -36,9 +39,17 @@ export function useLiveChannel(
 ): LiveChannelHandle {
   const store = useAppStore();
   const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const navigationRef = useRef(navigation);
   const offline = useAppSelector((state) => state.baseReducer.offline);
   const channelRef = useRef<LiveChannel | null>(null);
-  const [channelDown, setChannelDown] = useState(false);
+  // One record per stretch of being down, so a timer of an earlier stretch never counts for this one.
+  // A screen that gets a channel starts down (not connected yet), so the channel's first report
+  // changes nothing and draws nothing.
+  const [down, setDown] = useState<object | null>(() =>
+    present(store.getState().baseReducer.userData?.activity_provider?.id) && conversationId ? {} : null,
+  );
+  const [overdue, setOverdue] = useState<object | null>(null);
 
   // Read when the channel is built, and kept current for it: a redraw must never rebuild it.
   const openedWith = useRef(conversationId);
@@ -48,6 +59,7 @@ export function useLiveChannel(
   useEffect(() => {
     overridesRef.current = overrides;
     scrollRef.current = scrollToNewest;
+    navigationRef.current = navigation;
   });
 
   useFocusEffect(
@@ -65,7 +77,8 @@ export function useLiveChannel(
       dispatch(getUserDataAction());
       return undefined;
     }
-    dispatch(setConversationId(id));
+    // Only the screen in front holds the open conversation (see the screen's focus tasks).
+    if (navigationRef.current.isFocused()) dispatch(setConversationId(id));
     const organisationId = userData.activity_provider?.id;
     if (!present(organisationId) || !id) return undefined;
     const live = createLiveChannel(
@@ -74,7 +87,7 @@ export function useLiveChannel(
         conversationId: id,
         organisationId,
         scrollToNewest: (animated) => scrollRef.current(animated),
-        onAvailability: (up) => setChannelDown(!up),
+        onAvailability: (up) => setDown((was) => (up ? null : (was ?? {}))),
       },
       { ...defaultChannelDeps(store), ...overridesRef.current },
     );
@@ -91,6 +104,13 @@ export function useLiveChannel(
     channelRef.current?.retry();
   }, [offline]);
 
+  // Offline is the device's own band; the channel's counts only while the device is online.
+  useEffect(() => {
+    if (!down || offline) return undefined;
+    const timer = setTimeout(() => setOverdue(down), RECONNECTING_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [down, offline]);
+
   const sendTyping = useCallback(() => channelRef.current?.sendTyping(), []);
-  return { channelDown, sendTyping };
+  return { reconnecting: down !== null && overdue === down && !offline, sendTyping };
 }

@@ -56,6 +56,11 @@ export interface RequestPayload {
   settleAction?: ActionSlot;
   /** Requests of one kind where only the newest counts: an older one that answers later is dropped. */
   latestOf?: string;
+  /**
+   * With no answer in this many milliseconds the call is abandoned (its request aborted) and fails
+   * with `TIMED_OUT_ERROR`. Without it a call waits as long as the network does.
+   */
+  timeoutMs?: number;
 }
 
 /** An action the request pipeline performs as an HTTP call. */

@@ -11,7 +11,7 @@ describe('the readers that come with the signed-in chunk', () => {
     expect(() => loader.loaded()).toThrow('before its readers were loaded');
     await loader.load();
     expect(loader.loaded().checkTranscriptPage([])).toEqual([]);
-    expect(() => loader.loaded().checkTranscriptPage([{ id: 1 }])).toThrow('failed its check');
+    expect(() => loader.loaded().checkTranscriptPage({ id: 1 })).toThrow('failed its check');
   });
 
   it('fetch the chunk once, and again a second after a failed fetch until it comes', async () => {

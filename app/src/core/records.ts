@@ -1,9 +1,15 @@
-// Reading records that come from outside (service answers, restored state, socket events), where
-// ids such as "__proto__" or "constructor" must be just another key.
+// Reading and writing records that come from outside (service answers, restored state, socket
+// events, addresses), where ids such as "__proto__" or "constructor" must be just another key.
 
 /** A plain record: not null, not a list. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Removes the members read as absent (undefined), so a record keeps only what it truly holds. */
+export function withoutAbsent<T extends Record<string, unknown>>(record: T): T {
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return record;
+}
 
 /** The record's own member under `key`, never one inherited from its prototype. */
 export const own = <T>(record: Record<string, T> | undefined, key: string): T | undefined =>
@@ -14,6 +20,39 @@ export function setOwn<T>(record: Record<string, T>, key: string, value: T): voi
   Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+// Phone builds compile object spread and rest to Object.assign and plain assignment, which for a
+// key "__proto__" replace the copy's prototype instead of adding a member: records keyed by ids
+// from outside are copied with the helpers below, never with `{ ...record, [id]: value }`.
+
+/**
+ * A copy of `record` (an empty one for none) with the same own members, copied one by one: engines
+ * copy a record of thousands of keys this way faster than a spread.
+ */
+export function copyOwn<T>(record: Readonly<Record<string, T>> | null | undefined): Record<string, T> {
+  const copy: Record<string, T> = {};
+  if (!record) return copy;
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] === '__proto__') setOwn(copy, keys[i], record[keys[i]]);
+    else copy[keys[i]] = record[keys[i]];
+  }
+  return copy;
+}
+
+/** A copy of `record` with `value` as its own member `key`. */
+export function withOwn<T>(record: Readonly<Record<string, T>> | null | undefined, key: string, value: T) {
+  const copy = copyOwn(record);
+  setOwn(copy, key, value);
+  return copy;
+}
+
+/** A copy of `record` without its member `key`. */
+export function withoutOwn<T>(record: Readonly<Record<string, T>>, key: string): Record<string, T> {
+  const copy = copyOwn(record);
+  delete copy[key];
+  return copy;
+}
+
 /**
  * A copy of `map` (an empty one for none). Entries are copied one by one: the Map constructor
  * walks its argument through the iterator protocol, which costs more on maps of thousands.
@@ -21,20 +60,5 @@ export function setOwn<T>(record: Record<string, T>, key: string, value: T): voi
 export function copyOfMap<K, V>(map: ReadonlyMap<K, V> | null | undefined): Map<K, V> {
   const copy = new Map<K, V>();
   map?.forEach((value, key) => copy.set(key, value));
-  return copy;
-}
-
-/**
- * A copy of a record keyed by outside ids, member by member: "__proto__" stays a key (a spread
- * may be compiled to assignments, which would set the prototype instead), and engines copy a
- * record of thousands of keys this way faster than a spread.
- */
-export function copyOwn<T>(record: Record<string, T>): Record<string, T> {
-  const copy: Record<string, T> = {};
-  const keys = Object.keys(record);
-  for (let i = 0; i < keys.length; i++) {
-    if (keys[i] === '__proto__') setOwn(copy, keys[i], record[keys[i]]);
-    else copy[keys[i]] = record[keys[i]];
-  }
   return copy;
 }

@@ -6,7 +6,14 @@ import type { Action, ActionFactory, RequestAction } from './actions';
 import { createRequest, REQUEST_PREFIX } from './actions';
 import { ENDPOINTS, ENV } from './config';
 import type { PipelineDeps } from './request';
-import { actionSpreader, createRequester, requestEpic, SESSION_EXPIRED_ERROR } from './request';
+import {
+  actionSpreader,
+  createRequester,
+  requestEpic,
+  SESSION_EXPIRED_ERROR,
+  TIMED_OUT_ERROR,
+  unreachableText,
+} from './request';
 
 // The token slice's own actions, as the store hands them to the pipeline.
 const session = { setToken: setTokenAction, removeToken: removeTokenAction };
@@ -109,7 +116,7 @@ describe('request', () => {
     await expect(outcome(request(ENDPOINTS.transcripts()))).resolves.toEqual({ failed: text });
   });
 
-  it('fails with the platform message when the network is down', async () => {
+  it('fails with a sentence of its own, naming the service on development builds, when the network is down', async () => {
     const { request, effects } = pipeline([
       [
         '/api',
@@ -119,8 +126,11 @@ describe('request', () => {
       ],
     ]);
     await expect(outcome(request(ENDPOINTS.transcripts()))).resolves.toEqual({
-      failed: 'Network request failed',
+      failed: unreachableText(ENDPOINTS.transcripts()),
     });
+    expect(unreachableText(`${ENV.api_url}/api/auth/login`)).toBe(
+      `The service at ${ENV.api_url} cannot be reached. Check your connection and try again.`,
+    );
     expect(effects).toEqual(['warn']);
   });
 
@@ -190,7 +200,7 @@ describe('request', () => {
       ['/api/feedback', { status: 403, body: { message: 'expired' } }],
     ]);
     await expect(outcome(request(ENDPOINTS.reviewFeedback()))).resolves.toEqual({
-      failed: 'Network request failed',
+      failed: unreachableText(REFRESH),
     });
     expect(calls).toHaveLength(2);
   });
@@ -282,5 +292,38 @@ describe('requestEpic', () => {
       { type: 'ERR', payload: 'Server down' },
       { type: 'OK', payload: 'ok' },
     ]);
+  });
+
+  it('abandons a call with a time limit that gets no answer: aborted, then its error actions', async () => {
+    jest.useFakeTimers();
+    try {
+      const { request } = pipeline([
+        [
+          '/slow',
+          (_url, init) =>
+            new Promise((_answer, fail) =>
+              init.signal?.addEventListener('abort', () => fail(new Error('x'))),
+            ),
+        ],
+      ]);
+      const emitted: Action[] = [];
+      const input = new Subject<Action>();
+      requestEpic(input, undefined, { request, log: { warn: () => undefined } }).subscribe((action) =>
+        emitted.push(action),
+      );
+      input.next(
+        requestAction({
+          url: 'http://x/slow',
+          timeoutMs: 30_000,
+          errorAction: (error: string) => ({ type: 'ERR', payload: error }),
+        }),
+      );
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(emitted).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(emitted).toEqual([{ type: 'ERR', payload: TIMED_OUT_ERROR }]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -25,10 +25,15 @@ export type Request = (
   data?: Record<string, unknown>,
   method?: Method,
   refreshAllowed?: boolean,
+  /** Aborts the call, a token refresh and retry included. */
+  signal?: AbortSignal,
 ) => Promise<unknown>;
 
 /** The error text given to a request that ended the sign-in, so its loading flags clear. */
 export const SESSION_EXPIRED_ERROR = 'Your session has expired';
+
+/** The error text of a call abandoned after its `timeoutMs`. */
+export const TIMED_OUT_ERROR = 'No answer in time';
 
 class SessionEndedError extends Error {}
 
@@ -40,6 +45,20 @@ function classify(status: number, url: string): Verdict {
   if (!url.includes('/auth/')) return 'failure';
   const exempt = url.includes(ENDPOINTS.login()) || url.includes(ENDPOINTS.logout());
   return exempt ? 'failure' : 'refused';
+}
+
+/** The scheme, host and port of an address, or the address itself when it has none. */
+const originOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? url;
+
+/**
+ * The error text of a request that never reached the service (no network, the service down, an
+ * address the platform refuses), in place of the platform's own ("Failed to fetch", "Network
+ * request failed"), which the login screen would show as it stands. Development builds name the
+ * address, the first thing to check when a build points at the wrong service.
+ */
+export function unreachableText(url: string): string {
+  const where = __DEV__ ? `The service at ${originOf(url)}` : 'The service';
+  return `${where} cannot be reached. Check your connection and try again.`;
 }
 
 function errorText(failure: unknown): string {
@@ -61,7 +80,7 @@ export function createRequester(deps: PipelineDeps): Request {
     return new SessionEndedError(SESSION_EXPIRED_ERROR);
   };
 
-  const request: Request = async (url, data, method = METHODS.get, refreshAllowed = true) => {
+  const request: Request = async (url, data, method = METHODS.get, refreshAllowed = true, signal) => {
     const token = deps.getToken();
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -70,9 +89,13 @@ export function createRequester(deps: PipelineDeps): Request {
     if (token) headers.Authorization = `Bearer ${token}`;
     const init: RequestInit = { method, headers };
     if (data !== undefined) init.body = JSON.stringify(data);
+    if (signal) init.signal = signal;
 
     try {
-      const response = await deps.fetch(url, init);
+      const response = await deps.fetch(url, init).catch((failure: unknown) => {
+        deps.log.warn(`Request failed: ${method} ${url}: ${errorText(failure)}`);
+        throw new ReportedError(unreachableText(url));
+      });
       const verdict = classify(response.status, url);
       if (verdict === 'success') {
         return response.headers.get('content-type') === 'application/json'
@@ -83,15 +106,20 @@ export function createRequester(deps: PipelineDeps): Request {
       if (!refreshAllowed) throw endSignIn();
 
       deps.log.info('Invalid token. Attempting refresh.');
-      const refreshed = await request(`${ENV.api_url}/api/auth/refresh`, undefined, METHODS.get, false);
+      const refreshed = await request(
+        `${ENV.api_url}/api/auth/refresh`,
+        undefined,
+        METHODS.get,
+        false,
+        signal,
+      );
       deps.dispatch(deps.session.setToken(refreshed));
-      return await request(url, data, method, false);
+      return await request(url, data, method, false, signal);
     } catch (failure) {
+      const text = signal?.aborted ? TIMED_OUT_ERROR : errorText(failure);
       // A nested call has already reported its own failure; report each one once.
-      if (!(failure instanceof ReportedError)) {
-        deps.log.warn(`Request failed: ${method} ${url}: ${errorText(failure)}`);
-      }
-      throw new ReportedError(errorText(failure));
+      if (!(failure instanceof ReportedError)) deps.log.warn(`Request failed: ${method} ${url}: ${text}`);
+      throw new ReportedError(text);
     }
   };
 
@@ -155,7 +183,7 @@ export function requestEpic(
   return action$.pipe(
     filter(isRequestAction),
     mergeMap((action) => {
-      const { url, data, method, preAction, stillCurrent, latestOf } = action.payload;
+      const { url, data, method, preAction, stillCurrent, latestOf, timeoutMs } = action.payload;
       const started = state$?.value;
       const number = (issued += 1);
       if (latestOf !== undefined) newest.set(latestOf, number);
@@ -165,7 +193,10 @@ export function requestEpic(
         return !!stillCurrent && started !== undefined && now !== undefined && !stillCurrent(started, now);
       };
       // The call starts (and reads the token) before the before actions are dispatched.
-      const outcome = deps.request(url, data, method ?? METHODS.get, true);
+      const abandon = timeoutMs === undefined ? undefined : new AbortController();
+      const timer = abandon && setTimeout(() => abandon.abort(), timeoutMs);
+      const outcome = deps.request(url, data, method ?? METHODS.get, true, abandon?.signal);
+      if (timer !== undefined) void outcome.catch(() => undefined).finally(() => clearTimeout(timer));
       let before: Action[];
       try {
         before = actionSpreader(preAction);

@@ -107,4 +107,22 @@ describe('answers that no longer belong to what is on screen', () => {
     expect(chat.visitorDetails?.get('a')).toBeUndefined();
     expect(chat).toMatchObject({ error: '', messagesLoading: false, visitorDetailsLoading: false });
   });
+
+  it.each([false, true])(
+    'a dropped history or visitor answer lowers the flags it raised (refreshing: %s)',
+    async (refreshing) => {
+      const net = heldFetch();
+      const { store } = createTestStore(signedIn(), { fetch: net.fetch });
+      // Asked while no conversation holds the slice (the one in front had just let it go).
+      store.dispatch(getHistory('a', { refreshing }));
+      store.dispatch(fetchUserInteractions('a'));
+      await net.release('/api/transcripts/a/details', { body: { visitor_details: {} } });
+      await net.release('/api/transcripts/a', { body: { history: [] } });
+      expect(store.getState().chatReducer).toMatchObject({
+        messagesLoading: false,
+        messagesRefreshing: false,
+        visitorDetailsLoading: false,
+      });
+    },
+  );
 });

@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BaseState } from '../account/baseReducer';
+import { useHeaderPlace } from '../core/headerPlace';
 import { Button, PREVIEW_ROW_HEIGHT, PreviewList, Splash } from '../theme/components';
 import { EmptyInboxIllustration } from '../theme/EmptyInboxIllustration';
 import {
@@ -59,6 +60,10 @@ const initials = (name: string | number | null | undefined) =>
   Array.from(String(name ?? ''))
     .slice(0, 2)
     .join('');
+/** Screens of rows kept drawn: the one on view and one either side. */
+const WINDOW_SCREENS = 3;
+/** Rows drawn at a time beyond those on view, each batch a short task of its own. */
+const ROWS_PER_BATCH = 5;
 /** Load more within half a visible length of the end. */
 const END_REACHED_THRESHOLD = 0.5;
 
@@ -85,7 +90,14 @@ export function ConversationListComponent(props: ConversationListProps) {
   // The web list can miss its end notice when a refetch changes the row count while its window is
   // being measured: it then waits for the last row to render, which never comes. The same half-length
   // rule, checked on every scroll, keeps paging going; the guards of `handleEndReached` make extra calls harmless.
-  const { listRef, onScroll: keepPlace, onHeaderLayout } = useKeepScrollPlace(rows, PREVIEW_ROW_HEIGHT);
+  const {
+    listRef,
+    onScroll: keepPlace,
+    onHeaderLayout,
+    getItemLayout,
+  } = useKeepScrollPlace(rows, PREVIEW_ROW_HEIGHT);
+  // The new-message banner keeps below the status and organisation controls.
+  const { ref: headerRef, onLayout: placeHeader } = useHeaderPlace();
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       keepPlace(event);
@@ -159,7 +171,7 @@ export function ConversationListComponent(props: ConversationListProps) {
 
   const header = (
     <View onLayout={onHeaderLayout}>
-      <View style={ListStyle.header}>
+      <View style={ListStyle.header} ref={headerRef} onLayout={placeHeader}>
         <Selector
           value={status || ConversatonStatus.open}
           label="conversations"
@@ -232,6 +244,12 @@ export function ConversationListComponent(props: ConversationListProps) {
         data={rows}
         keyExtractor={(row, index) => `${index}-${row.id}`}
         renderItem={renderItem}
+        // Rows are all one height, so none is measured; and two screens' worth of rows either side
+        // of the one on view (not ten) keeps the page's layout and each scroll step's work small on
+        // a phone.
+        getItemLayout={getItemLayout}
+        windowSize={WINDOW_SCREENS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ListFooterComponent={

@@ -1,7 +1,7 @@
 // Watches for new customer messages while signed in and shows the new-message banner.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Platform, Text } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -9,22 +9,30 @@ import { ConversationScreen, MainScreen } from '../core/navigation/routes';
 import { ScreenReaderText } from '../theme/ScreenReaderText';
 import { bannerLabel, NewMessageBanner } from './NewMessageBanner';
 import type { InboxPlatform } from './platform';
-import { dismissBanner, selectBanner } from './unreadReducer';
+import { dismissBanner, selectBanner, watchStarted } from './unreadReducer';
 import { useOpenConversationsCheck } from './useOpenConversationsCheck';
 
 export interface ConversationWatchProps {
   /** The platform's app-state reports; tests hand in a fake. */
   platform?: Pick<InboxPlatform, 'subscribeAppState'>;
+  /** The device's clock; tests pin it. */
+  now?: () => number;
 }
 
 /**
  * The signed-in app's watch for new customer messages: the background check away from the inbox
  * and the banner that tells of a new message. Sits beside the main stack, over every screen.
  */
-export function ConversationWatch({ platform }: ConversationWatchProps) {
+export function ConversationWatch({ platform, now = Date.now }: ConversationWatchProps) {
+  const dispatch = useAppDispatch();
+  // From now on every customer message counts, also one that comes before the first check.
+  useEffect(() => {
+    dispatch(watchStarted(now()));
+    // Once per signed-in stretch: the watch is built anew for every sign-in and organisation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch]);
   useOpenConversationsCheck(platform);
   const banner = useAppSelector(selectBanner);
-  const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   const open = useCallback(

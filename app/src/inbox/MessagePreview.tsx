@@ -3,11 +3,12 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { PreviewListItem } from '../theme/components';
+import { showDirectionControls } from '../theme/directionControls';
 import { Icon } from '../theme/Icon';
 import { COLOR_DARK_TINT_2, COLOR_DARK_TINT_3 } from '../theme/theme';
 import { Badge } from './Badge';
 import { customerName } from './customer';
-import { isValidDate, parseDate, shortTimeFormat } from './dates';
+import { isValidDate, shortTimeFormat } from './dates';
 import type { InboxRow } from './selectors';
 import { getAuthorPrefix, messageNeedsReply } from './transcriptRules';
 
@@ -17,7 +18,7 @@ export interface MessagePreviewProps {
   onPress: (id: string) => void;
 }
 
-/** The customer's name, else their e-mail, else a generic visitor. */
+/** The customer's name, else their e-mail, else a generic visitor; direction controls shown. */
 export const previewTitle = (row: Pick<InboxRow, 'client'>): string =>
   customerName(row.client?.name, row.client?.email);
 
@@ -31,8 +32,9 @@ function MessagePreviewRow({ transcript, index, onPress }: MessagePreviewProps) 
   const needsReply = !closed && messageNeedsReply(transcript);
   const staffReplied = !closed && message.author?.origin === 'activity_provider';
   const title = previewTitle(transcript);
-  const preview = `${getAuthorPrefix(message.author?.origin)}${message.text ?? ''}`;
-  const age = isValidDate(at) ? shortTimeFormat(parseDate(at)) : undefined;
+  const preview = showDirectionControls(`${getAuthorPrefix(message.author?.origin)}${message.text ?? ''}`);
+  // An age is the same in every zone: the text is read straight to its instant, no zone conversion.
+  const age = isValidDate(at) ? shortTimeFormat(at) : undefined;
   const label = [
     title,
     preview,

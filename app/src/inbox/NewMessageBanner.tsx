@@ -1,8 +1,10 @@
 // The banner that tells of a new customer message and opens its conversation.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useHeaderBottom } from '../core/headerPlace';
+import { showDirectionControls } from '../theme/directionControls';
 import { COLOR_DARK, COLOR_DARK_TINT_1, COLOR_LIGHT, COLOR_SECONDARY } from '../theme/theme';
 import type { NewMessageBanner as Banner } from './unreadReducer';
 
@@ -22,17 +24,25 @@ export interface NewMessageBannerProps {
 const cut = (text: string) => (text.length > SPOKEN_LENGTH ? `${text.slice(0, SPOKEN_LENGTH)}…` : text);
 
 /** What the banner says to screen readers. */
-export const bannerLabel = (banner: Banner) => `New message from ${banner.name}: ${cut(banner.text)}`;
+export const bannerLabel = (banner: Banner) =>
+  `New message from ${showDirectionControls(banner.name)}: ${cut(showDirectionControls(banner.text))}`;
 
 /**
- * Tells of a new customer message in a conversation other than the one on screen: slides in at
- * the top, stays four seconds, and opens the conversation when tapped. It sits at the top so it
- * never covers the reply input, and it is announced to screen readers. Give it a `key` of the
+ * Tells of a new customer message in a conversation other than the one on screen: comes in at
+ * the top, under the header of the screen in front, stays four seconds, and opens the conversation
+ * when tapped. It sits at the top so it never covers the reply input, and it is announced to screen
+ * readers. Give it a `key` of the
  * banner's key, so a newer message starts a new banner.
  */
 export function NewMessageBanner({ banner, onOpen, onEnd }: NewMessageBannerProps) {
   const insets = useSafeAreaInsets();
-  const [offset] = useState(() => new Animated.Value(-120));
+  // Under the header of the screen in front, so Back, the status actions and the inbox's own
+  // controls stay usable while it shows; at the top when that screen has no header.
+  const headerBottom = useHeaderBottom();
+  const top = Math.max(insets.top, headerBottom ?? 0) + 8;
+  // It fades in from just above its place rather than sliding over the header.
+  const [shown] = useState(() => new Animated.Value(0));
+  const offset = useMemo(() => shown.interpolate({ inputRange: [0, 1], outputRange: [-16, 0] }), [shown]);
   const onEndRef = useRef(onEnd);
   useEffect(() => {
     onEndRef.current = onEnd;
@@ -41,8 +51,8 @@ export function NewMessageBanner({ banner, onOpen, onEnd }: NewMessageBannerProp
   const label = bannerLabel(banner);
 
   useEffect(() => {
-    const slideIn = Animated.timing(offset, {
-      toValue: 0,
+    const slideIn = Animated.timing(shown, {
+      toValue: 1,
       duration: SLIDE_MS,
       useNativeDriver: Platform.OS !== 'web',
     });
@@ -57,12 +67,12 @@ export function NewMessageBanner({ banner, onOpen, onEnd }: NewMessageBannerProp
     };
     // One banner per key: the label belongs to it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [banner.key, offset]);
+  }, [banner.key, shown]);
 
   return (
     <Animated.View
       pointerEvents="box-none"
-      style={[BannerStyle.overlay, { top: insets.top + 8, transform: [{ translateY: offset }] }]}
+      style={[BannerStyle.overlay, { top, opacity: shown, transform: [{ translateY: offset }] }]}
     >
       <View style={BannerStyle.live}>
         <Pressable
@@ -77,10 +87,10 @@ export function NewMessageBanner({ banner, onOpen, onEnd }: NewMessageBannerProp
           <View style={BannerStyle.mark} />
           <View style={BannerStyle.texts}>
             <Text style={BannerStyle.name} numberOfLines={1}>
-              {banner.name}
+              {showDirectionControls(banner.name)}
             </Text>
             <Text style={BannerStyle.text} numberOfLines={1}>
-              {banner.text}
+              {showDirectionControls(banner.text)}
             </Text>
           </View>
         </Pressable>

@@ -1,13 +1,16 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
+import { forgetHeaderBottom, reportHeaderBottom } from '../core/headerPlace';
 import { makeTranscript } from '../testing/inboxFixtures';
 import { COLOR_LIGHT, COLOR_LIGHT_SHADE_1, COLOR_SUNBURN } from '../theme/theme';
 import { Badge } from './Badge';
 import { setDeviceTimeZone } from './dates';
 import { FlashMessage } from './FlashMessage';
 import { MessagePreview } from './MessagePreview';
+import { NewMessageBanner } from './NewMessageBanner';
 import { devicePlatform } from './platform';
 import { Selector } from './Selector';
 import type { InboxRow } from './selectors';
@@ -41,6 +44,17 @@ describe('MessagePreview', () => {
   ])('is titled with %s', (_case, client, title) => {
     render(<MessagePreview transcript={row({ client })} index={0} onPress={jest.fn()} />);
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('shows the direction controls of a name and a message instead of obeying them', () => {
+    const transcript = row({
+      client: { name: 'invoice\u202Efdp.exe' },
+      message: { author: { origin: 'client' }, text: 'see \u2067gpj.exe\u2069' },
+    });
+    render(<MessagePreview transcript={transcript} index={0} onPress={jest.fn()} />);
+    expect(screen.getByText('invoice<U+202E>fdp.exe')).toBeTruthy();
+    expect(screen.getByText('see <U+2067>gpj.exe<U+2069>')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^invoice<U\+202E>fdp\.exe, see </ })).toBeTruthy();
   });
 
   it('reads as one button: title, preview with its prefix, age, unread and needs reply', () => {
@@ -106,6 +120,31 @@ describe('Badge and Selector', () => {
     render(<Selector value="pending" label="conversations" onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'Pending conversations' }));
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NewMessageBanner', () => {
+  const banner = { key: 1, conversationId: '7', name: 'Eve', text: 'Hello' };
+  /** The banner's distance from the top: the nearest drawing around its button that sets one. */
+  const topOf = (): ViewStyle['top'] => {
+    const topIn = (style: unknown) => StyleSheet.flatten(style as ViewStyle)?.top;
+    let node = screen.getByRole('button', { name: 'New message from Eve: Hello' }).parent;
+    while (node && topIn(node.props.style) === undefined) node = node.parent;
+    return topIn(node?.props.style);
+  };
+
+  it('keeps under the header of the screen in front, whichever screen reported last', () => {
+    render(<NewMessageBanner banner={banner} onOpen={() => undefined} onEnd={() => undefined} />);
+    expect(topOf()).toBe(8);
+    act(() => reportHeaderBottom('conversation-a', 92));
+    expect(topOf()).toBe(100);
+    act(() => reportHeaderBottom('conversation-b', 60));
+    expect(topOf()).toBe(68);
+    // The screen below loses its focus after the new one came: its report goes, the new one stays.
+    act(() => forgetHeaderBottom('conversation-a'));
+    expect(topOf()).toBe(68);
+    act(() => forgetHeaderBottom('conversation-b'));
+    expect(topOf()).toBe(8);
   });
 });
 

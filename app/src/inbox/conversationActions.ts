@@ -14,14 +14,19 @@ export const CONVERSATION_ACTIONS = {
   GET_TRANSCRIPTS__LOADING: 'CONVERSATION__GET_TRANSCRIPTS__LOADING',
   /** Before and after a refresh of the first page. */
   GET_TRANSCRIPTS__REFRESHING: 'CONVERSATION__GET_TRANSCRIPTS__REFRESHING',
-  /** A page arrived and passed its check. */
+  /** A page arrived; its readable transcripts are stored. */
   GET_TRANSCRIPTS__SUCCESS: 'CONVERSATION__GET_TRANSCRIPTS__SUCCESS',
-  /** A page fetch failed, or its answer failed the check. */
+  /** A page fetch failed, or its answer was not a list. */
   GET_TRANSCRIPTS__ERROR: 'CONVERSATION__GET_TRANSCRIPTS__ERROR',
   /** The status sheet picked another status. */
   SET_STATUS_FILTER: 'CONVERSATION__SET_STATUS_FILTER',
   /** The conversation screen gained focus. */
   MARK_AS_READ: 'CONVERSATION__MARK_AS_READ',
+  /**
+   * A conversation left the screen (or another one took it): the messages it showed are known,
+   * so none of them comes back as a new-message banner. Only the unread watch handles it.
+   */
+  SEEN_UP_TO: 'CONVERSATION__SEEN_UP_TO',
   /** The conversation screen moved a conversation to another status. */
   REMOVE_CONVERSATION: 'CONVERSATION__REMOVE_CONVERSATION',
   /** The request action of a status change. */
@@ -45,6 +50,7 @@ export type ConversationAction =
   | PayloadAction<typeof A.GET_TRANSCRIPTS__ERROR, { error: string }>
   | PayloadAction<typeof A.SET_STATUS_FILTER, { status: ConversationStatusValue }>
   | PayloadAction<typeof A.MARK_AS_READ, { conversationId: string }>
+  | PayloadAction<typeof A.SEEN_UP_TO, { conversationId: string; at: number }>
   | PayloadAction<typeof A.REMOVE_CONVERSATION, { conversationId: string }>
   | PayloadAction<typeof A.CHANGE_CONVERSATION_STATUS__ERROR, { error: string }>
   | PayloadAction<typeof A.SET_TEMPORARY_MESSAGE, { message: string }>
@@ -70,9 +76,15 @@ export function readPage(response: unknown): unknown {
   return typeof response === 'string' ? JSON.parse(response) : response;
 }
 
-/** Checks the page; a page that fails throws, which turns the whole success chain into a failure. */
+/** The page's readable transcripts; only a page that is not a list throws. */
+export const readTranscripts = (response: unknown): Transcript[] => checkTranscriptPage(readPage(response));
+
+/**
+ * Reads the page; a page that is not a list throws, which turns the whole success chain into a
+ * failure. A transcript that cannot be read costs only itself.
+ */
 export function getTranscriptListSuccess(response: unknown, offset: number): ConversationAction {
-  const data = checkTranscriptPage(readPage(response));
+  const data = readTranscripts(response);
   return { type: A.GET_TRANSCRIPTS__SUCCESS, payload: { data, offset } };
 }
 
@@ -87,6 +99,14 @@ export function getTranscriptListError(failure?: unknown): ConversationAction {
 
 export function markAsRead(conversationId: string): ConversationAction {
   return { type: A.MARK_AS_READ, payload: { conversationId } };
+}
+
+/**
+ * The newest message a conversation's screen showed, at `at` (milliseconds). Message times are
+ * whole seconds while a conversation's time may carry milliseconds, so that whole second counts.
+ */
+export function conversationSeen(conversationId: string, at: number): ConversationAction {
+  return { type: A.SEEN_UP_TO, payload: { conversationId, at: Math.floor(at / 1000) * 1000 + 999 } };
 }
 
 export function setStatusFilter(status: ConversationStatusValue): ConversationAction {

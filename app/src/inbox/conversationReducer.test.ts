@@ -193,7 +193,7 @@ describe('the list slice', () => {
   });
 });
 
-describe('the page check', () => {
+describe('the page reader', () => {
   const valid = makeTranscript();
   const without = (key: string) => {
     const copy: Record<string, unknown> = { ...valid };
@@ -201,23 +201,73 @@ describe('the page check', () => {
     return copy;
   };
 
+  // Each odd record is read with what can be read; the good one beside it always comes through.
+  it.each([
+    ['a numeric id', { ...valid, id: 7 }, { ...valid, id: '7' }],
+    ['a null at', { ...valid, at: null }, { ...valid, at: '' }],
+    ['no message', without('message'), { ...valid, message: { author: {} } }],
+    ['a message that is text', { ...valid, message: 'hi' }, { ...valid, message: { author: {} } }],
+    [
+      'a message without author',
+      { ...valid, message: { text: 'hi' } },
+      { ...valid, message: { author: {}, text: 'hi' } },
+    ],
+    [
+      'a numeric author',
+      { ...valid, message: { author: 7, text: 'hi' } },
+      { ...valid, message: { author: {}, text: 'hi' } },
+    ],
+    [
+      'a numeric message text',
+      { ...valid, message: { author: { origin: 'client' }, text: 42 } },
+      { ...valid, message: { author: { origin: 'client' } } },
+    ],
+    [
+      'a null message text',
+      { ...valid, message: { author: {}, text: null } },
+      { ...valid, message: { author: {} } },
+    ],
+    [
+      'a numeric author channel',
+      { ...valid, message: { author: { channel: 3 } } },
+      { ...valid, message: { author: {} } },
+    ],
+    [
+      'no unread count',
+      { ...valid, unread_by_activity_provider: { messages: [] } },
+      { ...valid, unread_by_activity_provider: { messages: [], total: 0 } },
+    ],
+    [
+      'unread messages that are not a list',
+      { ...valid, unread_by_client: { messages: {}, total: 1 } },
+      { ...valid, unread_by_client: { total: 1 } },
+    ],
+    [
+      'no unread record',
+      without('unread_by_activity_provider'),
+      { ...valid, unread_by_activity_provider: { total: 0 } },
+    ],
+    ['no total', without('total'), { ...valid, total: 0 }],
+    ['a null status', { ...valid, status: null }, without('status')],
+    ['a null client', { ...valid, client: null }, without('client')],
+    [
+      'a numeric client name',
+      { ...valid, client: { name: 5, email: 'a@b.co' } },
+      { ...valid, client: { email: 'a@b.co' } },
+    ],
+    ['a text needs_reply', { ...valid, needs_reply: 'yes' }, without('needs_reply')],
+  ])('reads a transcript with %s as far as it can, beside a good one', (_name, record, read) => {
+    expect(checkTranscriptPage([record, valid])).toEqual([read, valid]);
+  });
+
   it.each([
     ['no id', without('id')],
-    ['a numeric id', { ...valid, id: 7 }],
-    ['a null at', { ...valid, at: null }],
-    ['no message', without('message')],
-    ['a message without author', { ...valid, message: { text: 'hi' } }],
-    ['a null message text', { ...valid, message: { author: {}, text: null } }],
-    ['a numeric author channel', { ...valid, message: { author: { channel: 3 } } }],
-    ['no unread count', { ...valid, unread_by_activity_provider: { messages: [] } }],
-    ['unread messages that are not a list', { ...valid, unread_by_client: { messages: {}, total: 0 } }],
-    ['no total', without('total')],
-    ['a null status', { ...valid, status: null }],
-    ['a null client', { ...valid, client: null }],
-    ['a numeric client name', { ...valid, client: { name: 5 } }],
-    ['a text needs_reply', { ...valid, needs_reply: 'yes' }],
-  ])('rejects a page with %s', (_name, record) => {
-    expect(() => checkTranscriptPage([valid, record])).toThrow(/failed its check/);
+    ['an empty id', { ...valid, id: '' }],
+    ['an id that is a record', { ...valid, id: { no: 1 } }],
+    ['null', null],
+    ['text', 'transcript'],
+  ])('leaves out an entry with %s, which names no conversation', (_name, entry) => {
+    expect(checkTranscriptPage([entry, valid])).toEqual([valid]);
   });
 
   it('accepts any channel, origin and extras, null customer fields, and keeps unknown members', () => {
@@ -231,7 +281,11 @@ describe('the page check', () => {
     const bare = { ...without('channel'), message: { author: {} } };
     const page = [record, without('client'), without('status'), bare];
     expect(checkTranscriptPage(page)).toEqual(page);
+  });
+
+  it('fails only a page that is not a list', () => {
     expect(() => checkTranscriptPage({})).toThrow(/failed its check/);
+    expect(() => checkTranscriptPage(null)).toThrow(/failed its check/);
   });
 });
 
@@ -350,26 +404,36 @@ describe('page fetches through the pipeline', () => {
     expect(list(store).transcripts).toBe(before);
   });
 
-  it('a refresh whose page fails the check changes neither slice and reports the check', async () => {
-    const { store, types } = storeAnswering(() => ({ body: [makeTranscript({ at: 5 })] }));
+  it('a refresh whose answer is no page changes neither slice and reports the check', async () => {
+    const { store, types } = storeAnswering(() => ({ body: { transcripts: [makeTranscript()] } }));
     store.dispatch(getTranscriptListSuccess(makePage(4), 20));
     const before = list(store).transcripts;
     store.dispatch(getTranscriptList({ status: 'open', refreshing: true }));
     await settle();
     expect(types).not.toContain('CHAT_WINDOW__RESET');
     expect(list(store).transcripts).toBe(before);
-    expect(list(store).error).toMatch(/failed its check: 0\.at/);
+    expect(list(store).error).toMatch(/failed its check: \(page\) is not a list/);
     expect(list(store).refreshing).toBe(false);
   });
 
-  it('stores a page in which some transcript has no customer, without details for it', async () => {
-    const page = [makeTranscript({ id: 'a' }), makeTranscript({ id: 'b', client: undefined })];
+  it('stores a page with odd records: each costs only itself, details only for named customers', async () => {
+    const page = [
+      makeTranscript({ id: 'a' }),
+      makeTranscript({ id: 'b', client: undefined }),
+      makeTranscript({ id: 'c', message: { text: 42, author: { channel: 5 } }, client: { name: 7 } }),
+      makeTranscript({ id: 'd', message: { text: 'no author' } }),
+      null,
+      makeTranscript({ id: undefined }),
+    ];
     const { store } = storeAnswering(() => ({ body: page }));
     store.dispatch(getTranscriptList({ status: 'open' }));
     await settle();
-    expect([...list(store).transcripts.keys()]).toEqual(['a', 'b']);
+    expect([...list(store).transcripts.keys()]).toEqual(['a', 'b', 'c', 'd']);
     expect(list(store).error).toBe('');
-    expect([...(store.getState().chatReducer.visitorDetails?.keys() ?? [])]).toEqual(['a']);
+    expect(list(store).transcripts.get('c')).toMatchObject({ message: { author: {} }, client: {} });
+    const details = store.getState().chatReducer.visitorDetails;
+    expect([...(details?.keys() ?? [])]).toEqual(['a', 'c', 'd']);
+    expect(details?.get('c')?.personal).toEqual({ picture: null, name: undefined, email: undefined });
   });
 
   it('reads a page delivered as text', async () => {

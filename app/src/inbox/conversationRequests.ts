@@ -4,7 +4,6 @@ import { populateVisitorDetails } from '../conversation/chatAnswers';
 import type { Action, ActionFactory, RequestAction } from '../core/actions';
 import { requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
-import { checkTranscriptPage } from '../core/edgeReaders';
 import type { RootState } from '../core/rootReducer';
 import {
   changeConversationStatusError,
@@ -13,22 +12,21 @@ import {
   getTranscriptListLoading,
   getTranscriptListRefreshing,
   getTranscriptListSuccess,
-  readPage,
+  readTranscripts,
   resetList,
 } from './conversationActions';
 import { PAGE_SIZE } from './conversationState';
 import { hasClient } from './customer';
 import { firstPageSeen } from './firstPage';
-import type { ConversationStatusValue, Transcript } from './types';
+import type { ConversationStatusValue } from './types';
 
 /**
- * Visitor details for the transcripts of a page that name their customer. Transcripts without a
- * customer record get none: the inbox never lists them, and one of them must not sink the page.
+ * Visitor details for the readable transcripts of a page that name their customer. Transcripts
+ * without a customer record get none: the inbox never lists them, and one of them must not sink
+ * the page.
  */
-function visitorDetailsOf(response: unknown): Action {
-  const page = readPage(response) as Transcript[];
-  const withClient = page.filter(hasClient);
-  return populateVisitorDetails(withClient);
+export function visitorDetailsOf(response: unknown): Action {
+  return populateVisitorDetails(readTranscripts(response).filter(hasClient));
 }
 
 /** The signed-in user's organisation id as text: answers for another one are dropped. */
@@ -57,9 +55,7 @@ export function getTranscriptList({
     () => getTranscriptListRefreshing(false),
     (response: unknown) => visitorDetailsOf(response),
     // The waiting-conversations count follows every first page, whichever fetch brought it.
-    ...(offset === 0
-      ? [(response: unknown) => firstPageSeen(status, checkTranscriptPage(readPage(response)))]
-      : []),
+    ...(offset === 0 ? [(response: unknown) => firstPageSeen(status, readTranscripts(response))] : []),
   ];
   return requestAction(A.GET_TRANSCRIPTS, {
     url: `${ENDPOINTS.transcripts()}?${query}`,

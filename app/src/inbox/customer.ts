@@ -1,6 +1,8 @@
 // Who a conversation is with, as every screen names them. Kept apart from the transcript rules,
 // which read dates: the slices use these, and load before the screens that show dates.
 
+import { showDirectionControls } from '../theme/directionControls';
+
 /**
  * Whether a transcript has a customer record (an empty one counts): the inbox lists only those.
  * Entries made only by a read mark carry none.
@@ -13,9 +15,12 @@ export const WEBSITE_VISITOR = 'Website Visitor';
 
 const given = (text: unknown): text is string => typeof text === 'string' && text !== '';
 
-/** The customer's name, else their e-mail address, else "Website Visitor". */
+/**
+ * The customer's name, else their e-mail address, else "Website Visitor", with direction controls
+ * shown so no name can pass for another.
+ */
 export function customerName(name: unknown, email: unknown): string {
-  if (given(name)) return name;
-  if (given(email)) return email;
+  if (given(name)) return showDirectionControls(name);
+  if (given(email)) return showDirectionControls(email);
   return WEBSITE_VISITOR;
 }

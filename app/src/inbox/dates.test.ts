@@ -12,6 +12,7 @@ import {
   parseDate,
   setDeviceTimeZone,
   shortTimeFormat,
+  toMillis,
   wallTimeToMillis,
 } from './dates';
 
@@ -88,6 +89,20 @@ describe('parseDate', () => {
     expect(formatTimeOfDay('2024-10-27T00:30:00Z')).toBe('2:30 AM');
     expect(formatTimeOfDay('2024-10-27T01:30:00Z')).toBe('2:30 AM');
     expect(dateAsObjectKey('2024-10-26T22:30:00Z')).toBe('20241027');
+  });
+
+  // Ten digits once rounded are Unix seconds, counted as the text of the number would count them.
+  it.each([
+    [1_000_000_000, 1_000_000_000_000],
+    [9_999_999_999, 9_999_999_999_000],
+    [999_999_999.4, 999_999_999.4],
+    [999_999_999.5, 999_999_999_500],
+    [10_000_000_000, 10_000_000_000],
+    [-100_000_000, -100_000_000_000],
+    [-99_999_999, -99_999_999],
+    [-0.4, -0.4],
+  ])('reads the number %d as the instant %d', (value, millis) => {
+    expect(toMillis(value)).toBe(millis);
   });
 
   it('reads the day keys back as dates', () => {
@@ -203,12 +218,36 @@ describe('formatting without the library, zone offsets per day', () => {
   ];
   afterEach(() => setDeviceTimeZone(null));
 
+  // The library's own zone conversion reads the wall time back through the process's zone, an
+  // hour off inside that zone's spring gap; its formatting of the zone's wall time taken as UTC
+  // has no such step, so the texts are compared with that.
+  const wallClockParts = (zone: string) =>
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  const libraryText = (millis: number, zone: string, pattern: string) => {
+    const part = Object.fromEntries(
+      wallClockParts(zone)
+        .formatToParts(millis)
+        .map(({ type, value }) => [type, Number(value)]),
+    );
+    const wall = Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
+    return dayjs.utc(wall).format(pattern);
+  };
+
   it.each(zones)('agrees with the library in %s', (zone) => {
     setDeviceTimeZone(zone);
     fc.assert(
       fc.property(fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2040, 0, 1) }), (millis) => {
         for (const [pattern, format] of patterns) {
-          expect(format(millis)).toBe(dayjs(millis).tz(zone).format(pattern));
+          expect(format(millis)).toBe(libraryText(millis, zone, pattern));
         }
       }),
       { numRuns: 300 },
@@ -224,8 +263,8 @@ describe('formatting without the library, zone offsets per day', () => {
   ])('reads each minute on both sides of a change in %s', (zone, from, to) => {
     setDeviceTimeZone(zone);
     for (let millis = Date.parse(from); millis <= Date.parse(to); millis += 60_000) {
-      expect(formatTimeOfDay(millis)).toBe(dayjs(millis).tz(zone).format('h:mm A'));
-      expect(dateAsObjectKey(millis)).toBe(dayjs(millis).tz(zone).format('YYYYMMDD'));
+      expect(formatTimeOfDay(millis)).toBe(libraryText(millis, zone, 'h:mm A'));
+      expect(dateAsObjectKey(millis)).toBe(libraryText(millis, zone, 'YYYYMMDD'));
     }
   });
 

@@ -173,18 +173,35 @@ const OFFSET_LIMIT = 4096;
 /** Offset in minutes of a whole UTC day in a zone; NaN marks a day with a change in it. */
 const dayOffsets = new Map<string, number>();
 
+// A history's stamps come in order, so most follow one of the same day: the last day's answer is
+// kept at hand, without a key to build and look up.
+let lastDay = { zone: '', day: NaN, offset: NaN };
+
 /** The device zone's offset at an instant, in minutes. */
 export function zoneOffset(millis: number, zone: string = deviceTimeZone()): number {
   const day = Math.floor(millis / DAY_MS);
-  const key = `${zone}|${day}`;
-  let offset = dayOffsets.get(key);
-  if (offset === undefined) {
-    const start = exactOffset(zone, day * DAY_MS);
-    offset = start === exactOffset(zone, day * DAY_MS + DAY_MS - 1) ? start : NaN;
-    if (dayOffsets.size >= OFFSET_LIMIT) dayOffsets.clear();
-    dayOffsets.set(key, offset);
+  let offset: number | undefined;
+  if (day === lastDay.day && zone === lastDay.zone) offset = lastDay.offset;
+  else {
+    const key = `${zone}|${day}`;
+    offset = dayOffsets.get(key);
+    if (offset === undefined) {
+      const start = exactOffset(zone, day * DAY_MS);
+      offset = start === exactOffset(zone, day * DAY_MS + DAY_MS - 1) ? start : NaN;
+      if (dayOffsets.size >= OFFSET_LIMIT) dayOffsets.clear();
+      dayOffsets.set(key, offset);
+    }
+    lastDay = { zone, day, offset };
   }
   return Number.isNaN(offset) ? exactOffset(zone, millis) : offset;
+}
+
+/**
+ * Reads the device's zone and its offset now: the engine's first zone look-ups set up its time
+ * zone data, a task of its own, best done before the first history is drawn.
+ */
+export function warmUpZone(): void {
+  zoneOffset(Date.now());
 }
 
 /** The wall clock of an instant in the device's zone, as a Date whose UTC fields show it. */

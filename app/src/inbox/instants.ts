@@ -37,8 +37,14 @@ export function isoMillis(text: string): number {
   return date.getTime() - offsetMinutes * 60_000;
 }
 
-/** Ten digits once rounded means Unix seconds; anything else is milliseconds. */
+/**
+ * Ten digits once rounded means Unix seconds; anything else is milliseconds. (The digits are
+ * counted by range: a history reads thousands of stamps, and a text per stamp adds up.)
+ */
 export function numberMillis(value: number): number {
   if (!Number.isFinite(value)) return NaN;
-  return String(Math.round(value)).length === 10 ? value * 1000 : value;
+  const rounded = Math.round(value);
+  // Ten characters: 1000000000 to 9999999999, or a minus sign and nine digits.
+  const seconds = rounded >= 0 ? rounded >= 1e9 && rounded < 1e10 : rounded <= -1e8 && rounded > -1e9;
+  return seconds ? value * 1000 : value;
 }

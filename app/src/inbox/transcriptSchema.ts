@@ -1,57 +1,100 @@
-// Checks a page of conversations as the service sends it.
+// Reads a page of conversations as the service sends it, one transcript at a time.
 import { z } from 'zod';
 
+import { isRecord, withoutAbsent } from '../core/records';
 import type { Transcript } from './types';
 
-// Every page of the list passes this check before anything of it is stored. Values are judged as
-// they arrive, never converted: a number where text is declared fails. Null passes only for the
-// customer's name and e-mail. Loose objects keep the members the check does not name, because
-// records are stored whole.
+// The service stores whatever a sender sends, so one odd record must cost only itself: each
+// transcript is read on its own, and a member of the wrong type reads as absent (or, where the
+// inbox needs one, as an empty value). A transcript without a usable id cannot be opened and is
+// left out; every other one is kept with what can be read. Values are never converted, except an
+// id sent as a number, which names the same conversation as its text. Loose objects keep the
+// members the reader does not name, because records are stored whole.
 
-const unreadSchema = z.looseObject({
-  messages: z.array(z.unknown()).optional(),
-  total: z.number(),
-});
+const text = z.string().optional().catch(undefined);
+const nullableText = z.string().nullable().optional().catch(undefined);
+const count = z.number().refine(Number.isFinite).catch(0);
 
-const authorSchema = z.looseObject({
-  origin: z.unknown().optional(),
-  channel: z.string().optional(),
-});
+const unreadSchema = z
+  .looseObject({
+    messages: z.array(z.unknown()).optional().catch(undefined),
+    total: count,
+  })
+  .catch(() => ({ total: 0 }));
 
-const messageSchema = z.looseObject({
-  author: authorSchema,
-  extras: z.unknown().optional(),
-  text: z.string().optional(),
-});
+const authorSchema = z
+  .looseObject({
+    origin: z.unknown().optional(),
+    channel: text,
+  })
+  .catch(() => ({}));
 
-const clientSchema = z.looseObject({
-  name: z.string().nullable().optional(),
-  email: z.string().nullable().optional(),
-});
+const messageSchema = z
+  .looseObject({
+    author: authorSchema,
+    extras: z.unknown().optional(),
+    text,
+  })
+  .catch(() => ({ author: {} }));
 
+const clientSchema = z
+  .looseObject({
+    name: nullableText,
+    email: nullableText,
+  })
+  .optional()
+  .catch(undefined);
+
+const idSchema = z.union([
+  z.string().min(1),
+  z
+    .number()
+    .refine(Number.isFinite)
+    .transform((id) => String(id)),
+]);
+
+/** One transcript as far as it can be read; it fails only for an entry that names no conversation. */
 export const transcriptSchema = z.looseObject({
-  id: z.string(),
-  at: z.string(),
-  status: z.string().optional(),
+  id: idSchema,
+  // An unreadable time sorts last and shows no age.
+  at: z.string().catch(''),
+  status: text,
   channel: z.unknown().optional(),
-  client: clientSchema.optional(),
+  client: clientSchema,
   message: messageSchema,
-  needs_reply: z.boolean().optional(),
+  needs_reply: z.boolean().optional().catch(undefined),
   unread_by_activity_provider: unreadSchema,
   unread_by_client: unreadSchema,
-  total: z.number(),
+  total: count,
 });
 
-export const transcriptsSchema = z.array(transcriptSchema);
+/** A page: a list, of which only the entries that can be opened are kept. */
+export const transcriptsSchema = z.array(z.unknown()).transform((entries) =>
+  entries.flatMap((entry): Transcript[] => {
+    const read = transcriptSchema.safeParse(entry);
+    return read.success ? [withoutAbsentMembers(read.data)] : [];
+  }),
+);
 
-/** The page as checked records, or an Error naming the first few problems. */
+/** Drops the members read as absent, so a transcript holds only what it truly has. */
+function withoutAbsentMembers(read: z.infer<typeof transcriptSchema>): Transcript {
+  const transcript = withoutAbsent(read as Record<string, unknown>);
+  for (const member of ['client', 'message', 'unread_by_activity_provider', 'unread_by_client']) {
+    const value = transcript[member];
+    if (isRecord(value)) withoutAbsent(value);
+  }
+  if (isRecord(transcript.message) && isRecord(transcript.message.author))
+    withoutAbsent(transcript.message.author);
+  // The reader and the type describe the same record: what passed it is a `Transcript`.
+  return transcript as Transcript;
+}
+
+/**
+ * The page's readable transcripts. Only a page that is not a list fails (with an Error), which
+ * turns the whole success chain into a failure.
+ */
 export function checkTranscriptPage(page: unknown): Transcript[] {
   const result = transcriptsSchema.safeParse(page);
-  // Returning the checked data as `Transcript[]` also proves the check and the type agree.
   if (result.success) return result.data;
-  const problems = result.error.issues
-    .slice(0, 3)
-    .map((issue) => `${issue.path.join('.') || '(page)'}: ${issue.message}`)
-    .join('; ');
-  throw new Error(`The conversation page failed its check: ${problems}`);
+  throw new Error('The conversation page failed its check: (page) is not a list');
 }

@@ -5,7 +5,13 @@ import type { Action } from '../core/actions';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
-import { markAsRead, removeConversation, resetList, setStatusFilter } from './conversationActions';
+import {
+  conversationSeen,
+  markAsRead,
+  removeConversation,
+  resetList,
+  setStatusFilter,
+} from './conversationActions';
 import { firstPageSeen } from './firstPage';
 import type { Transcript } from './types';
 import type { UnreadState } from './unreadReducer';
@@ -16,6 +22,7 @@ import {
   refreshInboxInBackground,
   unreadInitialState,
   unreadReducer,
+  watchStarted,
 } from './unreadReducer';
 
 const unread = (total: number) => ({ messages: [], total });
@@ -135,6 +142,14 @@ describe('the new-message banner', () => {
     expect(state.banner).toBeNull();
   });
 
+  it.each(['__proto__', 'constructor'])('remembers what it saw of a conversation with the id %s', (id) => {
+    const page = [
+      makeTranscript({ id, at: LATER, message: fromClient('there at sign-in') }),
+      makeTranscript({ id: '1', at: T0, message: fromClient('old one') }),
+    ];
+    expect(run([firstPageSeen('open', page), firstPageSeen('open', page)]).banner).toBeNull();
+  });
+
   it('stays away for a conversation that only moved up from the second page', () => {
     const older = makeTranscript({
       id: '3',
@@ -154,6 +169,31 @@ describe('the new-message banner', () => {
       known(),
     );
     expect(state.banner?.conversationId).toBe('1');
+  });
+
+  it('counts a customer message that came after the app was up, also on the first page', () => {
+    const up = Date.parse(T0);
+    const page = [
+      makeTranscript({ id: '1', at: '2024-05-01T10:00:01.500Z', message: fromClient('Just now') }),
+      makeTranscript({ id: '2', at: '2024-05-01T09:59:00Z', message: fromClient('Before') }),
+    ];
+    const first = run([watchStarted(up), firstPageSeen('open', page)]);
+    expect(first.banner).toMatchObject({ conversationId: '1', text: 'Just now' });
+    // Once: the next page with the same message raises nothing new.
+    const again = run([dismissBanner(first.banner!.key), firstPageSeen('open', page)], first);
+    expect(again.banner).toBeNull();
+    expect(run([watchStarted(Date.parse(LATER)), firstPageSeen('open', page)]).banner).toBeNull();
+  });
+
+  it('knows what a conversation showed on screen, to the whole second, and tells of what came after', () => {
+    const shown = Date.parse(LATER) / 1000;
+    // On screen, then off it (Back): the inbox's page lists the message the screen showed.
+    const left = run([markAsRead('1'), conversationSeen('1', shown * 1000), resetChat()], known());
+    const same = makeTranscript({ id: '1', at: '2024-05-01T10:05:00.400Z', message: fromClient('Hi') });
+    expect(run([firstPageSeen('open', [same])], left).banner).toBeNull();
+    const after = makeTranscript({ id: '1', at: '2024-05-01T10:05:01Z', message: fromClient('More') });
+    expect(run([firstPageSeen('open', [after])], left).banner).toMatchObject({ text: 'More' });
+    expect(unreadReducer(left, conversationSeen('1', shown * 1000 - 5000))).toBe(left);
   });
 
   it('is ended only by its own key, and by opening its conversation', () => {

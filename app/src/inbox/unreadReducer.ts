@@ -2,19 +2,18 @@
 import { BASE_ACTIONS } from '../account/baseReducer';
 import { USER_ACTIONS } from '../account/userReducer';
 import { CHAT_WINDOW_ACTIONS, isChatAction } from '../conversation/chatActions';
-import { populateVisitorDetails } from '../conversation/chatAnswers';
 import type { Action, ActionFactory, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
-import { checkTranscriptPage } from '../core/edgeReaders';
+import { copyOwn, own, setOwn, withOwn } from '../core/records';
 import type { RootState } from '../core/rootReducer';
 import {
   CONVERSATION_ACTIONS,
   getTranscriptListSuccess,
   isConversationAction,
-  readPage,
+  readTranscripts,
 } from './conversationActions';
-import { organisationOf } from './conversationRequests';
+import { organisationOf, visitorDetailsOf } from './conversationRequests';
 import { PAGE_SIZE } from './conversationState';
 import { customerName, hasClient } from './customer';
 import type { FirstPageSeenAction } from './firstPage';
@@ -39,10 +38,15 @@ export interface UnreadState {
   /** Ids of the open conversations with unread customer messages on the last open first page. */
   unreadIds: string[];
   /**
-   * The time of the latest message of every open conversation seen since sign-in; null until
-   * the first open first page arrived, so the conversations already there never raise a banner.
+   * The time of the latest message of every open conversation seen since sign-in (on a first
+   * page, or on the conversation's own screen); null until the first open first page arrived.
    */
   seen: Record<string, number> | null;
+  /**
+   * When the watch started (the app came up signed in, or signed in): a customer message after it
+   * is news even on the first page. Without it, the first page only sets what is known.
+   */
+  since: number | null;
   /** A background check of a first page is running. */
   checking: boolean;
   /** The conversation on screen, or "". */
@@ -53,6 +57,9 @@ export interface UnreadState {
 
 export const UNREAD_ACTIONS = {
   FIRST_PAGE_SEEN,
+  /** The signed-in app's watch for new messages started. */
+  WATCH_STARTED: 'UNREAD__WATCH_STARTED',
+
   /** Before (true) and after (false) a background check. */
   CHECKING: 'UNREAD__CHECKING',
   /** The banner of that key has been shown, or tapped. */
@@ -68,6 +75,7 @@ const U = UNREAD_ACTIONS;
 export type UnreadAction =
   | FirstPageSeenAction
   | RequestAction<typeof U.CHECK_OPEN | typeof U.CHECK_INBOX>
+  | PayloadAction<typeof U.WATCH_STARTED, { at: number }>
   | PayloadAction<typeof U.CHECKING, { checking: boolean }>
   | PayloadAction<typeof U.DISMISS_BANNER, { key: number }>;
 
@@ -77,6 +85,7 @@ const isUnreadAction = actionsOf<UnreadAction>(UNREAD_ACTIONS);
 export const unreadInitialState: UnreadState = {
   unreadIds: [],
   seen: null,
+  since: null,
   checking: false,
   onScreen: '',
   banner: null,
@@ -84,6 +93,11 @@ export const unreadInitialState: UnreadState = {
 
 export function setChecking(checking = true): UnreadAction {
   return { type: U.CHECKING, payload: { checking } };
+}
+
+/** `at`: milliseconds since the epoch, read from the device's clock. */
+export function watchStarted(at: number): UnreadAction {
+  return { type: U.WATCH_STARTED, payload: { at } };
 }
 
 export function dismissBanner(key: number): UnreadAction {
@@ -107,7 +121,7 @@ export function checkOpenConversations(): RequestAction<typeof U.CHECK_OPEN> {
     stillCurrent: (started, now) => organisationOf(started) === organisationOf(now),
     settleAction: () => setChecking(false),
     successAction: [
-      (response: unknown) => firstPageSeen(ConversatonStatus.open, checkTranscriptPage(readPage(response))),
+      (response: unknown) => firstPageSeen(ConversatonStatus.open, readTranscripts(response)),
       () => setChecking(false),
     ],
     errorAction: () => setChecking(false),
@@ -125,12 +139,9 @@ export function refreshInboxInBackground(
 ): RequestAction<typeof U.CHECK_INBOX> {
   const successAction: ActionFactory[] = [
     (response: unknown) => getTranscriptListSuccess(response, PAGE_SIZE),
-    (response: unknown) => firstPageSeen(status, checkTranscriptPage(readPage(response))),
+    (response: unknown) => firstPageSeen(status, readTranscripts(response)),
     () => setChecking(false),
-    (response: unknown) =>
-      populateVisitorDetails(
-        (readPage(response) as Transcript[]).filter((transcript) => hasClient(transcript)),
-      ),
+    (response: unknown) => visitorDetailsOf(response),
   ];
   return requestAction(U.CHECK_INBOX, {
     url: firstPageUrl(status),
@@ -155,20 +166,23 @@ function onFirstPage(state: UnreadState, status: string, data: Transcript[]): Un
     .filter((transcript) => (transcript.unread_by_activity_provider?.total ?? 0) > 0)
     .map((transcript) => transcript.id);
 
-  const seen: Record<string, number> = { ...state.seen };
+  const seen = copyOwn(state.seen);
   // A conversation not seen before counts as new only when its message is newer than everything
-  // seen so far: one that moves up from the second page is older than the first page was.
-  const newestBefore = Math.max(Number.NEGATIVE_INFINITY, ...Object.values(seen));
+  // seen so far (one that moves up from the second page is older than the first page was) and
+  // came after the app was up; on the first page only the second holds.
+  const newestBefore =
+    state.seen === null
+      ? (state.since ?? Number.POSITIVE_INFINITY)
+      : Math.max(state.since ?? Number.NEGATIVE_INFINITY, ...Object.values(seen));
   let banner = state.banner;
   let bannerAt = Number.NEGATIVE_INFINITY;
   for (const transcript of rows) {
     const at = timeOf(transcript.at);
     if (Number.isNaN(at)) continue;
-    const known = Object.prototype.hasOwnProperty.call(seen, transcript.id) ? seen[transcript.id] : undefined;
+    const known = own(seen, transcript.id);
     const isNewer = at > (known ?? newestBefore);
-    if (known === undefined || at > known) seen[transcript.id] = at;
+    if (known === undefined || at > known) setOwn(seen, transcript.id, at);
     if (
-      state.seen !== null &&
       isNewer &&
       transcript.message?.author?.origin === 'client' &&
       transcript.id !== state.onScreen &&
@@ -193,6 +207,8 @@ export function unreadReducer(state: UnreadState = unreadInitialState, incoming:
     switch (incoming.type) {
       case U.FIRST_PAGE_SEEN:
         return onFirstPage(state, incoming.payload.status, incoming.payload.data);
+      case U.WATCH_STARTED:
+        return { ...state, since: incoming.payload.at };
       case U.CHECKING:
         return incoming.payload.checking === state.checking
           ? state
@@ -217,6 +233,12 @@ export function unreadReducer(state: UnreadState = unreadInitialState, incoming:
             ? state.unreadIds.filter((known) => known !== id)
             : state.unreadIds,
         };
+      }
+      case CONVERSATION_ACTIONS.SEEN_UP_TO: {
+        const { conversationId, at } = incoming.payload;
+        const known = own(state.seen ?? {}, conversationId);
+        if (known !== undefined && known >= at) return state;
+        return { ...state, seen: withOwn(state.seen, conversationId, at) };
       }
       case CONVERSATION_ACTIONS.REMOVE_CONVERSATION: {
         // Moved to another status: no longer an open conversation that waits.

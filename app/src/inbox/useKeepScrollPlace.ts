@@ -30,6 +30,14 @@ export interface ScrollPlace<Row> {
   listRef: RefObject<FlatList<Row> | null>;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onHeaderLayout: (event: LayoutChangeEvent) => void;
+  /** Where each row lies, from the row height and the header's: the list measures no row. */
+  getItemLayout: (rows: ArrayLike<Row> | null | undefined, index: number) => ItemLayout;
+}
+
+interface ItemLayout {
+  length: number;
+  offset: number;
+  index: number;
 }
 
 /**
@@ -63,5 +71,13 @@ export function useKeepScrollPlace<Row extends Identified>(rows: Row[], rowHeigh
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
     headerHeight.current = event.nativeEvent.layout.height;
   }, []);
-  return { listRef, onScroll, onHeaderLayout };
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<Row> | null | undefined, index: number): ItemLayout => ({
+      length: rowHeight,
+      offset: headerHeight.current + rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+  return { listRef, onScroll, onHeaderLayout, getItemLayout };
 }

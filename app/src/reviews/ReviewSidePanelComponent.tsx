@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MainStackParamList, ReviewScreen } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
 import { Heading } from '../theme/components';
+import { showDirectionControls } from '../theme/directionControls';
 import { Icon } from '../theme/Icon';
 import { COLOR_DARK_TINT_1, COLOR_DARK_TINT_2, COLOR_LIGHT } from '../theme/theme';
 import { touchSlop } from '../theme/touchArea';
@@ -51,7 +52,7 @@ export function ReviewSidePanel({ review, onBack }: { review: Review; onBack: ()
         </Pressable>
         {typeof review.name === 'string' && review.name !== '' ? (
           <Text role="heading" style={[Heading.h4, SidePanelStyle.title]}>
-            {review.name}
+            {showDirectionControls(review.name)}
           </Text>
         ) : null}
         <View style={SidePanelStyle.ratingLine}>

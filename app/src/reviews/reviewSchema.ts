@@ -1,7 +1,7 @@
 // Checks and reads what the service sends for reviews: the pages and the filter options.
 import { z } from 'zod';
 
-import { isRecord } from '../core/records';
+import { isRecord, withoutAbsent } from '../core/records';
 import type { FilterItem, Review, ReviewFilterOptions } from './types';
 import { FILTER_KEYS } from './types';
 
@@ -25,11 +25,6 @@ const reviewSchema = z.looseObject({
   email: nullableText,
   customer_email: nullableText,
 });
-
-function withoutAbsent<T extends Record<string, unknown>>(record: T): T {
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record;
-}
 
 /** The readable reviews of a page that is a list. */
 export function readReviewPage(page: unknown[]): Review[] {

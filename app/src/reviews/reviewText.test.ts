@@ -84,6 +84,12 @@ describe('review texts', () => {
     expect(reviewTitle(makeReview(names))).toBe(title);
   });
 
+  it('shows the direction controls of a name and a comment instead of obeying them', () => {
+    expect(reviewTitle(makeReview({ name: 'Ana \u202Ecat' }))).toBe('Ana <U+202E>cat');
+    expect(reviewTitle(makeReview({ name: '', first_name: '\u2067Ben' }))).toBe('<U+2067>Ben');
+    expect(commentText(makeReview({ comment: 'great \u202Dtour' }))).toBe('great <U+202D>tour');
+  });
+
   it('shows "No comment" for an empty, absent or null comment', () => {
     expect([' ', '', null, undefined].map((comment) => commentText(makeReview({ comment })))).toEqual([
       ' ',

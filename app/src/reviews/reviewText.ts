@@ -1,20 +1,21 @@
 // The texts of a review as the screens show them: title, comment, tags, e-mail and date.
 import { formatter, toMillis } from '../inbox/dates';
+import { showDirectionControls } from '../theme/directionControls';
 import { ratingOf, ratingText } from './rating';
 import { sourceName } from './reviewIcon';
 import type { Review } from './types';
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** The row title: the name, else the first name, else "Unknown". */
+/** The row title: the name, else the first name, else "Unknown"; direction controls shown. */
 export function reviewTitle(review: Review): string {
-  if (filled(review.name)) return review.name;
-  if (filled(review.first_name)) return review.first_name;
+  if (filled(review.name)) return showDirectionControls(review.name);
+  if (filled(review.first_name)) return showDirectionControls(review.first_name);
   return 'Unknown';
 }
 
 export function commentText(review: Review): string {
-  return filled(review.comment) ? review.comment : 'No comment';
+  return filled(review.comment) ? showDirectionControls(review.comment) : 'No comment';
 }
 
 /** The tags of a review, in the order they are drawn, each only when its name is there. */

@@ -1,6 +1,7 @@
 // The buttons of a message, drawn as a column; a link button opens its address.
 import { Pressable, Text, View } from 'react-native';
 
+import { showDirectionControls } from '../../theme/directionControls';
 import { MIN_TOUCH_SIZE, touchSlop } from '../../theme/touchArea';
 import type { MessageButton } from '../types';
 import { openMessageLink } from './links';
@@ -12,7 +13,7 @@ export function ButtonSet({ buttons }: { buttons?: MessageButton[] }) {
   return (
     <View style={MessageStyle.buttonSet}>
       {buttons.map((button, index) => {
-        const label = typeof button?.text === 'string' ? button.text : '';
+        const label = typeof button?.text === 'string' ? showDirectionControls(button.text) : '';
         const isLink = button?.style === 'link';
         return (
           <Pressable

@@ -1,6 +1,7 @@
 // A card message: its picture, title, description and buttons.
 import { Image, Text, useWindowDimensions, View } from 'react-native';
 
+import { showDirectionControls } from '../../theme/directionControls';
 import type { MessageCard } from '../types';
 import { ButtonSet } from './ButtonSet';
 import { BUBBLE_BORDER, MessageStyle } from './MessageStyle';
@@ -14,7 +15,10 @@ export function Card({ card, textStyle }: { card?: MessageCard; textStyle: objec
   // that outline and fits the message's width.
   const box = basePictureBox(width);
   const pictureStyle = { ...box, width: box.width - 2 * BUBBLE_BORDER };
-  const { image, title, description, buttons } = card;
+  const { image, buttons } = card;
+  const title = typeof card.title === 'string' ? showDirectionControls(card.title) : card.title;
+  const description =
+    typeof card.description === 'string' ? showDirectionControls(card.description) : card.description;
   return (
     <View>
       {typeof image === 'string' && image !== '' ? (

@@ -5,7 +5,9 @@ import { Dimensions, Image, Linking, StyleSheet } from 'react-native';
 import { setDeviceTimeZone } from '../../inbox/dates';
 import { makeChatMessage, makeStaffMessage } from '../../testing/conversationFixtures';
 import { createMessageSets, orderHistory, sortMessageDateSets } from '../grouping';
+import { readChatMessage } from '../messageSchema';
 import type { ChatMessage, MessageMap } from '../types';
+import { FACEBOOK_UNKNOWN } from './FacebookMessage';
 import type { MessageProps } from './Message';
 import { Message, NOT_SENT_TEXT, SENDING_TEXT, SPECIAL_MESSAGE } from './Message';
 import { MessageSet } from './MessageSet';
@@ -115,6 +117,21 @@ describe('message content', () => {
     expect(screen.queryAllByRole('img')).toHaveLength(0);
   });
 
+  it('shows the direction controls of texts, card titles and button labels instead of obeying them', () => {
+    const card = {
+      title: 'invoice\u202Efdp.exe',
+      description: '\u2066left\u2069',
+      buttons: [{ text: 'Open \u202Bfile' }],
+    };
+    draw(makeChatMessage({ message: { text: '', extras: { card } } }));
+    expect(screen.getByText('invoice<U+202E>fdp.exe')).toBeTruthy();
+    expect(screen.getByText('<U+2066>left<U+2069>')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open <U+202B>file' })).toBeTruthy();
+    screen.unmount();
+    draw(makeChatMessage({ message: { text: 'price list \u202Efdp.exe' } }));
+    expect(screen.getByText('price list <U+202E>fdp.exe')).toBeTruthy();
+  });
+
   it.each([
     [[{ type: 'file', payload: { url: 'https://files.test/a.pdf' } }], '📂 Attachment'],
     [[], '⚠️ Facebook payload not recognised. The contents of this message could not be displayed.'],
@@ -126,6 +143,24 @@ describe('message content', () => {
     draw(makeChatMessage({ message: { text: '', extras: { facebook } } }));
     expect(screen.getByText(shown)).toBeTruthy();
   });
+
+  it.each([['a text'], [{ type: 'image', payload: {} }], [null], [42]])(
+    'a Facebook payload that cannot be read (%j) shows the notice, not the next kind or the text',
+    (facebook) => {
+      const read = readChatMessage({
+        ...makeChatMessage(),
+        message: {
+          text: 'Hi',
+          author: { origin: 'client' },
+          extras: { facebook, quick_reply: [{ text: 'Yes' }] },
+        },
+      });
+      draw(read!);
+      expect(screen.getByText(FACEBOOK_UNKNOWN)).toBeTruthy();
+      expect(screen.queryByText('Hi')).toBeNull();
+      expect(screen.queryByText('Yes')).toBeNull();
+    },
+  );
 });
 
 describe('addresses in messages', () => {

@@ -5,6 +5,7 @@ import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { formatTimeOfDay, toMillis } from '../../inbox/dates';
 import type { MessageTypeValue } from '../../inbox/types';
 import { MessageType } from '../../inbox/types';
+import { showDirectionControls } from '../../theme/directionControls';
 import { Icon } from '../../theme/Icon';
 import { COLOR_DARK_TINT_2 } from '../../theme/theme';
 import { MIN_TOUCH_SIZE, touchSlop } from '../../theme/touchArea';
@@ -57,7 +58,7 @@ const KIND_DESCRIPTIONS: Record<string, string> = {
 
 function describe(data: ChatMessage, kind: string | undefined): string {
   const text = data.message?.text;
-  if (typeof text === 'string' && text !== '') return text;
+  if (typeof text === 'string' && text !== '') return showDirectionControls(text);
   if (kind === 'facebook') {
     const first = (data.message.extras?.facebook ?? [])[0];
     return first?.type === 'image'
@@ -111,7 +112,8 @@ const Content = memo(function Content({
 }) {
   const { bubble, text: textStyle } = styleFor(type);
   const extras: MessageExtras = data.message?.extras ?? {};
-  const text = data.message?.text;
+  const written = data.message?.text;
+  const text = typeof written === 'string' ? showDirectionControls(written) : written;
 
   switch (kind) {
     case 'facebook':

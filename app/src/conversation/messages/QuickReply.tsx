@@ -1,6 +1,7 @@
 // The quick-reply choices a bot message offers.
 import { Text, View } from 'react-native';
 
+import { showDirectionControls } from '../../theme/directionControls';
 import type { MessageExtras } from '../types';
 import { MessageStyle } from './MessageStyle';
 
@@ -22,7 +23,7 @@ export function QuickReply({
         {replies.map((reply, index) => (
           <View key={index} style={MessageStyle.quickReply}>
             <Text style={MessageStyle.quickReplyText}>
-              {typeof reply?.text === 'string' ? reply.text : ''}
+              {typeof reply?.text === 'string' ? showDirectionControls(reply.text) : ''}
             </Text>
           </View>
         ))}

@@ -2,14 +2,13 @@
 import './chunkLoader';
 
 import { Suspense, use, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { LoginContainer } from '../../account/LoginContainer';
 import { ScreenBoundary, withScreenBoundary } from '../../theme/ErrorBoundary';
-import { COLOR_LIGHT } from '../../theme/theme';
 import { loadReaders } from '../edgeReaders';
 import { useAppSelector } from '../hooks';
 import type * as SignedIn from '../signedIn';
+import { LoadingScreen } from './LoadingScreen';
 
 type NavigationModule = typeof SignedIn;
 
@@ -55,6 +54,33 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
+// The chunk's modules are evaluated on first use, which would otherwise be the first answer after
+// sign-in (the readers: zod and each schema, a task of about 100 ms on a phone, on the way to the
+// inbox's rows) and the navigator's first drawing (the navigators it makes as it loads); and the
+// engine's zone data is set up on the first time drawn in a zone (the first history). Each is done
+// in an idle moment of its own beforehand.
+const WARM_UPS: ((chunk: NavigationModule) => unknown)[] = [
+  ({ readers }) => readers.checkTranscriptPage,
+  ({ readers }) => readers.readChatMessage,
+  ({ readers }) => readers.readReviewPage,
+  ({ AppNavigation }) => AppNavigation,
+  ({ warmUpZone }) => warmUpZone(),
+];
+
+/** Runs the warm-ups one idle moment at a time; answers the cancel. */
+function warmUp(chunk: NavigationModule): () => void {
+  let cancel = () => {};
+  const step = (index: number) => {
+    if (index >= WARM_UPS.length) return;
+    cancel = whenIdle(() => {
+      WARM_UPS[index](chunk);
+      step(index + 1);
+    });
+  };
+  step(0);
+  return () => cancel();
+}
+
 /**
  * Until a token first shows, the login screen draws alone: an address opened meanwhile stays in
  * the address bar, and the navigator reads it when it starts after sign-in. From then on the
@@ -65,19 +91,29 @@ export function AppRoot() {
   const [navigating, setNavigating] = useState(signedIn);
   if (signedIn && !navigating) setNavigating(true);
 
-  // The chunk is fetched while the user types, so signing in seldom waits for it.
-  useEffect(() => whenIdle(() => void loadNavigation().catch(() => undefined)), []);
+  // The chunk is fetched while the user types, so signing in seldom waits for it, and its readers
+  // are made ready then too.
+  useEffect(() => {
+    let cancelWarmUp = () => {};
+    const cancelFetch = whenIdle(
+      () =>
+        void loadNavigation().then(
+          (chunk) => (cancelWarmUp = warmUp(chunk)),
+          () => undefined,
+        ),
+    );
+    return () => {
+      cancelFetch();
+      cancelWarmUp();
+    };
+  }, []);
 
   if (!navigating) return <BoundedLogin />;
   return (
     <ScreenBoundary>
-      <Suspense fallback={<View style={RootStyle.waiting} />}>
+      <Suspense fallback={<LoadingScreen />}>
         <Navigation />
       </Suspense>
     </ScreenBoundary>
   );
 }
-
-const RootStyle = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: COLOR_LIGHT },
-});

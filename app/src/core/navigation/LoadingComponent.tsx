@@ -1,14 +1,15 @@
 // The loading screen while the user data arrives, with retry and log out when it fails.
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getUserDataAction, selectBase } from '../../account/baseReducer';
 import { LogOutButton } from '../../account/LogOutButton';
 import { selectLogout, submitLogOut } from '../../account/logoutReducer';
 import { Button, Splash } from '../../theme/components';
-import { COLOR_DARK_TINT_1, COLOR_LIGHT, COLOR_SECONDARY } from '../../theme/theme';
+import { COLOR_DARK_TINT_1, COLOR_SECONDARY } from '../../theme/theme';
 import { useAppDispatch, useAppSelector } from '../hooks';
+import { LoadingScreen, LoadingScreenStyle } from './LoadingScreen';
 
 export interface LoadingViewProps {
   /** The user-data request failed and no other is running. */
@@ -20,17 +21,9 @@ export interface LoadingViewProps {
 
 /** The spinner while the user data is on its way; a way on when it could not be had. */
 export function LoadingView({ failed, isLoggingOut, retry, logOut }: LoadingViewProps) {
-  if (!failed) {
-    return (
-      <View style={LoadingStyle.screen}>
-        <Splash>
-          <ActivityIndicator size="large" aria-label="Loading" />
-        </Splash>
-      </View>
-    );
-  }
+  if (!failed) return <LoadingScreen />;
   return (
-    <SafeAreaView style={LoadingStyle.screen}>
+    <SafeAreaView style={LoadingScreenStyle.screen}>
       <Splash>
         <Text role="alert" style={LoadingStyle.message}>
           There was an error getting data for your user
@@ -78,10 +71,6 @@ export function LoadingComponent() {
 }
 
 const LoadingStyle = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLOR_LIGHT,
-  },
   message: {
     color: COLOR_DARK_TINT_1,
     fontSize: 16,

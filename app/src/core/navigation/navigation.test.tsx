@@ -265,7 +265,10 @@ describe('loading screen when the user data does not come', () => {
 });
 
 describe('what waits, away from the inbox', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  // The app comes up before the pages' messages: what they hold after that is news.
+  beforeEach(() =>
+    jest.useFakeTimers({ now: Date.parse('2024-05-01T10:20:00Z'), doNotFake: ['queueMicrotask'] }),
+  );
   afterEach(() => jest.useRealTimers());
   const advance = (ms: number) =>
     act(async () => {
@@ -281,16 +284,18 @@ describe('what waits, away from the inbox', () => {
       unread_by_activity_provider: { messages: [], total: unread },
     });
 
-  function renderWaiting() {
+  function renderWaiting(initialUrl?: string) {
     const service = {
       open: [
         conversation('1', '2024-05-01T10:00:00Z', 'old one', 1),
         conversation('2', '2024-05-01T09:00:00Z', 'old two', 0),
       ],
     };
-    const app = renderApp(signedIn(), [
-      ['/api/transcripts?', (url) => ({ body: url.includes('status=open') ? service.open : [] })],
-    ]);
+    const app = renderApp(
+      signedIn(),
+      [['/api/transcripts?', (url) => ({ body: url.includes('status=open') ? service.open : [] })]],
+      initialUrl,
+    );
     const checks = () => app.calls.filter((call) => call.url.includes('/api/transcripts?'));
     return { ...app, service, checks };
   }
@@ -323,6 +328,17 @@ describe('what waits, away from the inbox', () => {
     await advance(100);
     expect(screen.getByText('detail screen')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^New message/ })).toBeNull();
+  });
+
+  it('opened on the settings, tells of a customer message that came 1.5 s after the app was up', async () => {
+    const { service } = renderWaiting('keffinapp://settings');
+    await advance(1_500);
+    expect(screen.getByText('settings screen')).toBeTruthy();
+    const text = 'Are you open today?';
+    service.open = [conversation('5', new Date(Date.now()).toISOString(), text, 1), ...service.open];
+    // The first page the app sees holds it: it came after the app was up, so it is news.
+    await advance(60_000);
+    expect(screen.getByRole('button', { name: `New message from Customer 5: ${text}` })).toBeTruthy();
   });
 
   it('lets the banner go after 4 s, and leaves the checking to the inbox in front', async () => {

@@ -2,7 +2,7 @@
 import { settleRestoredOutbox } from '../../conversation/chatReducer';
 import type { ChatMessage, VisitorDetails } from '../../conversation/types';
 import { readChatMessage, readFilterOptions, readReviewPage, readVisitorDetails } from '../edgeReaders';
-import { isRecord } from '../records';
+import { isRecord, own } from '../records';
 
 // Restored state is outside input too: an entry written by an older build, cut short by a crash
 // or edited on a rooted device is read like a service answer. Each member must be of the kind its
@@ -57,9 +57,10 @@ function inputFields(value: unknown, initial: unknown): unknown {
   const sound = fields.every(
     (field) =>
       isRecord(field) &&
-      Object.entries(field).every(
-        ([member, held]) => !(member in fieldKinds) || kind(held) === fieldKinds[member],
-      ),
+      Object.entries(field).every(([member, held]) => {
+        const expected = own(fieldKinds, member);
+        return expected === undefined || kind(held) === expected;
+      }),
   );
   return sound ? value : initial;
 }

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useHeaderPlace } from '../../core/headerPlace';
 import { COLOR_DARK, COLOR_DARK_TINT_5, COLOR_LIGHT } from '../theme';
 import { Heading } from './Heading';
 
@@ -13,8 +14,10 @@ export interface HeaderProps {
 
 /** A screen's title bar: the title at the left, an optional action at the right. */
 export function Header({ text, action }: HeaderProps) {
+  // Overlays drawn over every screen (the new-message banner) keep below it, clear of its controls.
+  const { ref: headerRef, onLayout: placeHeader } = useHeaderPlace();
   return (
-    <View style={HeaderStyle.bar}>
+    <View style={HeaderStyle.bar} ref={headerRef} onLayout={placeHeader}>
       <Text role="heading" aria-level={1} style={[Heading.h1, HeaderStyle.title]}>
         {text}
       </Text>
