@@ -8,12 +8,17 @@ import { history, historyMessage, transcriptPage } from './fixtures.ts';
 import type { BudgetResult } from './harness.ts';
 import { compare, ratioResult } from './harness.ts';
 
-const chat = await import('../app/src/conversation/chatReducer.ts');
+const chat = {
+  ...(await import('../app/src/conversation/chatActions.ts')),
+  ...(await import('../app/src/conversation/chatState.ts')),
+  ...(await import('../app/src/conversation/chatReducer.ts')),
+};
 const selectors = await import('../app/src/conversation/selectors.ts');
 const live = await import('../app/src/conversation/liveChannel.ts');
-const inbox = await import('../app/src/inbox/conversationReducer.ts');
+const inbox = await import('../app/src/inbox/conversationRequests.ts');
 const inboxSelectors = await import('../app/src/inbox/selectors.ts');
 const { rootReducer } = await import('../app/src/core/rootReducer.ts');
+const { createTimeline } = await import('../app/src/conversation/timeline.ts');
 
 const CONVERSATION = 't1';
 
@@ -24,12 +29,16 @@ export function stateWith(size: number): RootState {
   return state;
 }
 
-/** Everything the conversation screen selects on a redraw. */
-export function screenReads(state: RootState): unknown[] {
+type Timeline = ReturnType<typeof createTimeline>;
+
+/**
+ * Everything the conversation screen selects on a redraw, and the list items its own timeline
+ * draws (one timeline per screen, as each conversation screen has).
+ */
+export function screenReads(state: RootState, timeline: Timeline = createTimeline()): unknown[] {
   return [
     selectors.conversationSelector(state),
-    selectors.messageByDateSelector(state),
-    selectors.sortedDaysSelector(state),
+    timeline.view(selectors.conversationSelector(state)).items,
     selectors.mostRecentMessageSelector(state),
     selectors.visitorDetailsSelector(state),
     selectors.inputPlaceholderSelector(state),
@@ -41,12 +50,13 @@ export function screenReads(state: RootState): unknown[] {
 
 function keystrokes(size: number) {
   let state = stateWith(size);
-  screenReads(state);
+  const timeline = createTimeline();
+  screenReads(state, timeline);
   let count = 0;
   return () => {
     count += 1;
     state = rootReducer(state, chat.inputValue('text', `draft ${count}`));
-    return screenReads(state);
+    return screenReads(state, timeline);
   };
 }
 
@@ -54,7 +64,7 @@ function keystrokes(size: number) {
  * A live channel wired to a plain reducer loop, as the screen wires it to the store; `deliver`
  * hands it one broadcaster "message" event.
  */
-export function liveRig(initial: RootState) {
+export function liveRig(initial: RootState, timeline: Timeline = createTimeline()) {
   let state = initial;
   const handlers = new Map<string, (argument: unknown) => void>();
   const channel = live.createLiveChannel(
@@ -82,7 +92,7 @@ export function liveRig(initial: RootState) {
   return {
     deliver(message: ChatMessage) {
       onMessage(message);
-      return screenReads(state);
+      return screenReads(state, timeline);
     },
     get state() {
       return state;
@@ -130,9 +140,10 @@ export function runNodeBudgets({ rounds, quick }: NodeBudgetOptions): BudgetResu
 
   // P2: one live customer message into the long history, against one encoding of that history.
   const base = stateWith(long);
-  const rig = liveRig(base);
+  const timeline = createTimeline();
+  const rig = liveRig(base, timeline);
   // The screen has drawn the history before the message arrives.
-  screenReads(base);
+  screenReads(base, timeline);
   rig.deliver(customerMessage());
   const encoded = base.chatReducer.messages[CONVERSATION];
   results.push(

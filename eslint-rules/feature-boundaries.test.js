@@ -17,8 +17,13 @@ test('feature boundaries', () => {
       { filename: at('reviews/ReviewListComponent.tsx'), code: "import { x } from '../inbox/dates';" },
       { filename: at('conversation/messages/Message.tsx'), code: "import { x } from '../../inbox/types';" },
       { filename: at('inbox/FlashMessage.tsx'), code: "import { x } from '../theme/components';" },
-      { filename: at('account/logoutReducer.ts'), code: "import { x } from '../conversation/chatReducer';" },
+      { filename: at('account/logoutReducer.ts'), code: "import { x } from '../conversation/chatActions';" },
       { filename: at('core/rootReducer.ts'), code: "import { x } from '../reviews/reviewReducer';" },
+      {
+        filename: at('core/navigation/MainStack.tsx'),
+        code: "import { x } from '../../inbox/ConversationWatch';",
+      },
+      { filename: at('core/slices.fuzz.test.ts'), code: "import { x } from '../inbox/conversationActions';" },
       { filename: at('inbox/selectors.test.ts'), code: "import { x } from '../testing/inboxFixtures';" },
       { filename: at('inbox/selectors.ts'), code: "import { x } from 'react-native';" },
     ],
@@ -39,6 +44,18 @@ test('feature boundaries', () => {
         errors: [{ message: /testing\/ is for tests only/ }],
       },
       { filename: at('theme/Icon.tsx'), code: "import { x } from '../inbox/dates';", errors: 1 },
+      {
+        // core/ is a leaf outside the modules that put the app together.
+        filename: at('core/request.ts'),
+        code: "import { x } from '../account/userReducer';",
+        errors: [{ message: /core\/ is a leaf/ }],
+      },
+      {
+        // A slice is shared by its named modules, not through the reducer that sits beside them.
+        filename: at('inbox/unreadReducer.ts'),
+        code: "import { x } from '../conversation/chatReducer';",
+        errors: [{ message: /conversation\/ shares only chatActions, chatAnswers/ }],
+      },
       {
         filename: path.join(__dirname, '..', 'server', 'src', 'seed.ts'),
         code: "import { x } from '../../app/src/core/config';",

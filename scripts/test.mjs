@@ -127,7 +127,8 @@ const STEPS = {
   typecheck: {
     title: 'type-check',
     async run() {
-      const projects = ['app', 'server', 'e2e', 'bench', 'scripts'];
+      // The web build resolves a module's .web twin first; its own project checks those files.
+      const projects = ['app', 'app/tsconfig.web.json', 'server', 'e2e', 'bench', 'scripts'];
       const results = await Promise.all(
         projects.map((project) => run(path.join(BIN, 'tsc'), ['-p', project], { capture: true })),
       );

@@ -83,6 +83,9 @@ export function reset(): BaseAction {
   return { type: BASE_ACTIONS.RESET };
 }
 
+/** The user-data request's flag: that request is gone after a relaunch. */
+export const BASE_IN_FLIGHT = ['loading'] as const satisfies readonly (keyof BaseState)[];
+
 export function getUserDataLoading(isLoading = true): BaseAction {
   return { type: BASE_ACTIONS.GET_USER_DATA_LOADING, payload: { isLoading } };
 }

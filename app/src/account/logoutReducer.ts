@@ -1,10 +1,10 @@
 // The logout slice: the log-out request, its loading flag and error, and the reset of the chat.
-import { reset as resetChatWindow } from '../conversation/chatReducer';
+import { reset as resetChatWindow } from '../conversation/chatActions';
 import type { Action, ActionFactory, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, createRequest, failureText } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
 import type { RootState } from '../core/rootReducer';
-import { resetList as resetConversationList } from '../inbox/conversationReducer';
+import { resetList as resetConversationList } from '../inbox/conversationActions';
 import { reset as resetBase } from './baseReducer';
 import { removeTokenAction } from './userReducer';
 

@@ -4,7 +4,7 @@ import type { Action } from '../core/actions';
 import { REQUEST_PREFIX } from '../core/actions';
 import { SESSION_EXPIRED_ERROR, unreachableText } from '../core/request';
 import type { RootState } from '../core/rootReducer';
-import { conversationInitialState } from '../inbox/conversationReducer';
+import { conversationInitialState } from '../inbox/conversationState';
 import { deepFreeze } from '../testing/deepFreeze';
 import type { FakeRoute } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';

@@ -5,28 +5,42 @@ import type { FlatList } from 'react-native';
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeChatMessage } from '../testing/conversationFixtures';
 import { MessageList } from './ConversationComponent';
-import { createMessageSets, orderHistory, sortMessageDateSets } from './grouping';
+import { orderHistory } from './grouping';
 import type { MessageListItem } from './listItems';
-import { messageListItems } from './listItems';
 import type { LiveList } from './liveTail';
 import { createLiveList } from './liveTail';
+import { createTimeline } from './timeline';
 import type { MessageMap } from './types';
+import { useLiveItems } from './useLiveList';
 
 const AT = Date.parse('2024-03-01T14:00:00Z') / 1000;
 
 beforeAll(() => setDeviceTimeZone('UTC'));
 afterAll(() => setDeviceTimeZone(null));
 
-function itemsOf(history: MessageMap) {
-  const ordered = orderHistory(history);
-  return messageListItems(sortMessageDateSets(createMessageSets(ordered)), ordered);
+/** The list as the screen's binding draws it: its data and tail from a live list. */
+function LiveMessageList({ live }: { live: LiveList }) {
+  return (
+    <MessageList
+      listRef={createRef<FlatList<MessageListItem>>()}
+      {...useLiveItems(live)}
+      showUnread
+      deliveries={{}}
+      customerName="Jo"
+      refreshing={false}
+      onRefresh={() => {}}
+      onRetry={() => {}}
+      onDiscard={() => {}}
+    />
+  );
 }
 
 /** A list over a history that grows on demand; the list takes new items only when `take` is called. */
 function liveHistory(first: MessageMap) {
   let history = first;
   let changed = () => {};
-  const live = createLiveList(() => itemsOf(history));
+  const timeline = createTimeline();
+  const live = createLiveList(() => timeline.view(orderHistory(history)));
   live.follow((listener) => {
     changed = listener;
     return () => {};
@@ -53,19 +67,7 @@ describe('MessageList with live messages', () => {
   it('draws a live message at once, before the list takes it, and once after', () => {
     const first = makeChatMessage({ id: 'a', at: AT, message: { text: 'First words' } });
     const history = liveHistory({ a: first });
-    render(
-      <MessageList
-        listRef={createRef<FlatList<MessageListItem>>()}
-        items={history.live}
-        showUnread
-        deliveries={{}}
-        customerName="Jo"
-        refreshing={false}
-        onRefresh={() => {}}
-        onRetry={() => {}}
-        onDiscard={() => {}}
-      />,
-    );
+    render(<LiveMessageList live={history.live} />);
     expect(screen.getAllByText('2:00 PM')).toHaveLength(1);
 
     // Same minute, same side: the new message ends the block, and the time moves under it.
@@ -80,5 +82,37 @@ describe('MessageList with live messages', () => {
     expect(screen.getAllByText('More words')).toHaveLength(1);
     expect(screen.getAllByText('First words')).toHaveLength(1);
     expect(screen.getAllByText('2:00 PM')).toHaveLength(1);
+  });
+});
+
+describe('MessageList with times that cannot be read', () => {
+  it('draws the others in time order, those last, and "Invalid Date" nowhere', () => {
+    const text = (id: string, at: unknown) =>
+      makeChatMessage({ id, at: at as number, message: { text: `Text ${id}` } });
+    // Keyed as the service keys them; the unreadable ones sit between the well-formed ones.
+    const history: MessageMap = {
+      first: text('first', AT),
+      empty: text('empty', null),
+      record: text('record', { seconds: AT }),
+      second: text('second', AT + 120),
+      word: text('word', 'soon'),
+      digits: text('digits', String(AT + 60)),
+      third: text('third', AT + 240),
+    };
+    const { live } = liveHistory(history);
+    render(<LiveMessageList live={live} />);
+    const drawn = screen.getAllByText(/^Text /).map((node) => String(node.props.children));
+    // Newest first, as the inverted list holds them.
+    expect(drawn).toEqual([
+      'Text digits',
+      'Text word',
+      'Text record',
+      'Text empty',
+      'Text third',
+      'Text second',
+      'Text first',
+    ]);
+    expect(screen.queryByText(/Invalid Date/)).toBeNull();
+    expect(screen.getAllByText(/^\d+:\d\d [AP]M$/)).toHaveLength(3);
   });
 });

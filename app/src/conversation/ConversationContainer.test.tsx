@@ -16,7 +16,7 @@ import { Provider } from 'react-redux';
 import type { BaseState } from '../account/baseReducer';
 import { setOfflineStatus } from '../account/baseReducer';
 import type { RootState } from '../core/rootReducer';
-import { conversationInitialState } from '../inbox/conversationReducer';
+import { conversationInitialState } from '../inbox/conversationState';
 import { setDeviceTimeZone } from '../inbox/dates';
 import {
   makeChatMessage,
@@ -28,15 +28,11 @@ import type { FakeRoute, FetchCall } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
-import {
-  chatInitialState,
-  getHistoryLoading,
-  REPLY_TIMEOUT_MS,
-  showAgentTyping,
-  showTyping,
-} from './chatReducer';
+import type { ChannelSocket } from './channelDeps';
+import { getHistoryLoading, showAgentTyping, showTyping } from './chatActions';
+import { REPLY_TIMEOUT_MS } from './chatRequests';
+import { chatInitialState } from './chatState';
 import { ConversationContainer } from './ConversationContainer';
-import type { ChannelSocket } from './liveChannel';
 import { REFUSED_RETRY_MS } from './liveChannel';
 import { LiveChannelDepsContext, ReplyDepsContext } from './LiveChannelContext';
 import { DELETE_LABEL, NOT_SENT_TEXT, SENDING_TEXT } from './messages/Message';

@@ -13,24 +13,16 @@ import { TabNavigationScreen } from '../core/navigation/routes';
 import { useKeyboard } from '../core/useKeyboard';
 import { usePeriodicTask } from '../core/usePeriodicTask';
 import {
-  changeConversationStatus,
   conversationSeen,
   markAsRead,
   removeConversation,
   setTemporaryMessage,
-} from '../inbox/conversationReducer';
+} from '../inbox/conversationActions';
+import { changeConversationStatus } from '../inbox/conversationRequests';
 import { toMillis } from '../inbox/dates';
 import type { ConversationStatusValue } from '../inbox/types';
-import {
-  discardMessage,
-  fetchUserInteractions,
-  getHistory,
-  hideTyping,
-  reset,
-  resetInput,
-  sendMessage,
-  setConversationId,
-} from './chatReducer';
+import { discardMessage, hideTyping, reset, resetInput, setConversationId } from './chatActions';
+import { fetchUserInteractions, getHistory, sendMessage } from './chatRequests';
 import type { MessageListProps } from './ConversationComponent';
 import { ConversationComponent, MessageList } from './ConversationComponent';
 import type { ConversationHeaderProps } from './ConversationHeader';
@@ -40,12 +32,12 @@ import { NewMessageAnnouncer } from './NewMessageAnnouncer';
 import { ResponseInputContainer } from './ResponseInputContainer';
 import {
   channelSelector,
+  conversationSelector,
   deliverySelector,
   loadingSelector,
   mostRecentMessageSelector,
   pendingReplySelector,
   showTypingSelector,
-  sortedDaysSelector,
   visitorDetailsSelector,
 } from './selectors';
 import { useLeaveUnknownConversation } from './useLeaveUnknownConversation';
@@ -92,10 +84,9 @@ function AnnouncerBinding() {
   return <NewMessageAnnouncer latest={mostRecent} customerName={visitorName(visitorDetails)} />;
 }
 
-type MessageListBindingProps = Omit<
-  MessageListProps,
-  'items' | 'deliveries' | 'showUnread' | 'customerName' | 'refreshing'
-> & { listRef: RefObject<FlatList<MessageListItem> | null> };
+type MessageListBindingProps = Pick<MessageListProps, 'onRefresh' | 'onRetry' | 'onDiscard'> & {
+  listRef: RefObject<FlatList<MessageListItem> | null>;
+};
 
 const MessageListBinding = memo(function MessageListBinding(props: MessageListBindingProps) {
   const items = useLiveList();
@@ -106,7 +97,7 @@ const MessageListBinding = memo(function MessageListBinding(props: MessageListBi
   return (
     <MessageList
       {...props}
-      items={items}
+      {...items}
       deliveries={deliveries}
       showUnread={channel !== 'facebook'}
       customerName={visitorName(visitorDetails)}
@@ -137,7 +128,7 @@ export function ConversationContainer() {
   /** Scrolls to the newest day, which the inverted list draws at the bottom. */
   const updateScroll = useCallback(
     (animated = true) => {
-      if (!sortedDaysSelector(store.getState()).length) return;
+      if (!conversationSelector(store.getState()).length) return;
       listRef.current?.scrollToOffset({ offset: 0, animated });
     },
     [store],

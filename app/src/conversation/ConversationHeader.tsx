@@ -3,24 +3,21 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHeaderPlace } from '../core/headerPlace';
+import { customerName } from '../inbox/customer';
 import { dayjs, toMillis } from '../inbox/dates';
 import { transcriptIcon } from '../inbox/transcriptRules';
 import type { ConversationStatusValue } from '../inbox/types';
 import { ConversatonStatus } from '../inbox/types';
 import { Heading } from '../theme/components';
-import { showDirectionControls } from '../theme/directionControls';
 import { Icon } from '../theme/Icon';
 import { ICONS } from '../theme/icons';
 import { COLOR_DARK_TINT_1, COLOR_DARK_TINT_2, COLOR_DARK_TINT_5, COLOR_LIGHT } from '../theme/theme';
 import { touchSlop } from '../theme/touchArea';
 import type { VisitorDetails } from './types';
 
-export const WEBSITE_VISITOR = 'Website Visitor';
-
-/** The customer's name, else their e-mail address, else "Website Visitor"; direction controls shown. */
-export function visitorName(details: VisitorDetails | null | undefined): string {
-  return showDirectionControls(details?.personal?.name || details?.personal?.email || WEBSITE_VISITOR);
-}
+/** The customer's name from the visitor details, else their e-mail address, else "Website Visitor". */
+export const visitorName = (details: VisitorDetails | null | undefined): string =>
+  customerName(details?.personal?.name, details?.personal?.email);
 
 interface StatusAction {
   icon: 'open' | 'pending' | 'tick';

@@ -1,7 +1,7 @@
 // Contexts through which the live channel and the reply sending get their dependencies (tests swap them).
 import { createContext } from 'react';
 
-import type { LiveChannelDeps } from './liveChannel';
+import type { LiveChannelDeps } from './channelDeps';
 
 /**
  * What the conversation screen's live channel is built with, beyond the store: the socket

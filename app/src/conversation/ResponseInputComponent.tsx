@@ -8,7 +8,7 @@ import type {
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { COLOR_LIGHT, COLOR_LIGHT_SHADE_1, COLOR_SECONDARY } from '../theme/theme';
-import { REPLY_INPUT_ID } from './chatReducer';
+import { REPLY_INPUT_ID } from './chatState';
 
 const MAX_FIELD_HEIGHT = 95;
 const FIELD_PADDING = 5;

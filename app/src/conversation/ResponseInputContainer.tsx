@@ -3,7 +3,8 @@ import { memo, useCallback, useContext } from 'react';
 
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import { own } from '../core/records';
-import { addMessage, inputFocus, inputTouched, inputValue, sendMessage } from './chatReducer';
+import { addMessage, inputFocus, inputTouched, inputValue } from './chatActions';
+import { sendMessage } from './chatRequests';
 import { ReplyDepsContext } from './LiveChannelContext';
 import { buildReply, temporaryId } from './reply';
 import { ResponseInputComponent } from './ResponseInputComponent';

@@ -57,6 +57,16 @@ export const CHAT_WINDOW_ACTIONS = {
 
 type Types = typeof CHAT_WINDOW_ACTIONS;
 
+/**
+ * Said by the sender of a history that is `over` with one key written and nothing else changed (the
+ * live channel writes one message into a copy of the held history): the slice then places that
+ * one message instead of comparing thousands. It holds only while `over` is the held history.
+ */
+export interface WrittenKey {
+  over: MessageMap;
+  key: string;
+}
+
 /** Identifies one reply in the outbox. */
 export interface ReplyRef {
   transcriptId: string;
@@ -71,7 +81,10 @@ export type ChatAction =
   | Action<Types['RESET']>
   | Action<Types['RESET_RESPONSE_TEXT']>
   | PayloadAction<Types['ADD_MESSAGE'], { transcriptId: string; message: ChatMessage }>
-  | PayloadAction<Types['UPDATE_MESSAGES'], { transcriptId: string; messages: Record<string, MessageMap> }>
+  | PayloadAction<
+      Types['UPDATE_MESSAGES'],
+      { transcriptId: string; messages: Record<string, MessageMap>; written?: WrittenKey }
+    >
   | RequestAction<Types['GET_HISTORY'] | Types['SEND_MESSAGE'] | Types['FETCH_USER_INTERACTIONS']>
   | PayloadAction<Types['GET_HISTORY__LOADING'], { isLoading: boolean }>
   | PayloadAction<Types['GET_HISTORY__REFRESHING'], { isRefreshing: boolean }>
@@ -133,9 +146,13 @@ export const addMessage = (transcriptId: string, message: ChatMessage): ChatActi
   payload: { transcriptId, message },
 });
 
-export const updateMessages = (transcriptId: string, messages: Record<string, MessageMap>): ChatAction => ({
+export const updateMessages = (
+  transcriptId: string,
+  messages: Record<string, MessageMap>,
+  written?: WrittenKey,
+): ChatAction => ({
   type: CHAT_WINDOW_ACTIONS.UPDATE_MESSAGES,
-  payload: { transcriptId, messages },
+  payload: written ? { transcriptId, messages, written } : { transcriptId, messages },
 });
 
 export const getHistoryLoading = (isLoading = true): ChatAction => ({

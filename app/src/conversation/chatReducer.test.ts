@@ -7,35 +7,30 @@ import { makeChatMessage, makeStaffMessage } from '../testing/conversationFixtur
 import { deepFreeze } from '../testing/deepFreeze';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
-import type { ChatAction, ChatState } from './chatReducer';
+import type { ChatAction } from './chatActions';
 import {
   addMessage,
-  chatInitialState,
-  chatReducer,
-  createChatInitialState,
   discardMessage,
-  fetchUserInteractions,
-  fetchUserInteractionsSuccess,
-  getHistory,
-  getHistorySuccess,
   hideAgentTyping,
   inputFocus,
   inputTouched,
   inputValue,
   markAllAsRead,
-  populateVisitorDetails,
   reset,
   resetInput,
-  sendMessage,
   sendMessageError,
   sendMessageSending,
   sendMessageSuccess,
   setConversationId,
-  settleRestoredOutbox,
   showAgentTyping,
   showTyping,
   updateMessages,
-} from './chatReducer';
+} from './chatActions';
+import { fetchUserInteractionsSuccess, getHistorySuccess, populateVisitorDetails } from './chatAnswers';
+import { chatReducer, settleRestoredOutbox } from './chatReducer';
+import { fetchUserInteractions, getHistory, sendMessage } from './chatRequests';
+import type { ChatState } from './chatState';
+import { chatInitialState, createChatInitialState } from './chatState';
 import type { VisitorDetails } from './types';
 
 const run = (actions: ChatAction[], from: ChatState = chatInitialState) => actions.reduce(chatReducer, from);
@@ -136,13 +131,14 @@ describe('chatReducer transitions', () => {
     expect(next.messages).toBe(state.messages);
   });
 
-  it('live updates copy only the open transcript, and added messages replace by id', () => {
+  it('live updates write only the open transcript, and added messages replace by id', () => {
     const state = busy();
     const live = makeChatMessage({ id: 'a', message: { text: 'edited' } });
     const relayed = { ...state.messages, t1: { ...state.messages.t1, a: live } };
     const next = chatReducer(state, updateMessages('t1', relayed));
     expect(next.messages.t1).toEqual({ a: live });
-    expect(next.messages.t1).not.toBe(relayed.t1);
+    // The map the channel sends is its own fresh copy: held as it is, not copied again.
+    expect(next.messages.t1).toBe(relayed.t1);
     expect(next.messages.t2).toBe(state.messages.t2);
     expect(chatReducer(state, updateMessages('t3', relayed)).messages.t3).toEqual({});
 

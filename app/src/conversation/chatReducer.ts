@@ -1,6 +1,6 @@
 // The chat window's slice: a pure function of its state and the actions of chatActions.ts. The
-// table, the creators, the requests and the answer readers live beside it; importers take them
-// from here as well.
+// table and creators (chatActions.ts), the requests (chatRequests.ts), the answer readers
+// (chatAnswers.ts) and the state (chatState.ts) live beside it, each imported from its own file.
 import { USER_ACTIONS } from '../account/userReducer';
 import type { Action } from '../core/actions';
 import { copyOfMap, copyOwn, isRecord, own, setOwn, withoutOwn, withOwn } from '../core/records';
@@ -8,13 +8,10 @@ import type { ReplyRef } from './chatActions';
 import { CHAT_WINDOW_ACTIONS, isChatAction, refOf } from './chatActions';
 import type { ChatState, ReplyInputField } from './chatState';
 import { chatInitialState, createChatInitialState, initialInput, REPLY_INPUT_ID } from './chatState';
-import { noteAddedKey, takeCopy } from './historyGrowth';
+import type { HistoryOrder } from './historyOrder';
+import { orderOf, placeKey, reorder } from './historyOrder';
+import { reconciled } from './reconcile';
 import type { ChatMessage, MessageMap, PendingReply } from './types';
-
-export * from './chatActions';
-export * from './chatAnswers';
-export * from './chatRequests';
-export * from './chatState';
 
 const UNEXPECTED_ERROR = 'There was an unexpected error';
 
@@ -87,22 +84,59 @@ function withUndelivered(history: MessageMap, replies: Record<string, PendingRep
   return merged;
 }
 
-/**
- * `history` with `message` under its id. A live message lands in a history of thousands: the copy
- * is the one made ahead when there is one (see `prepareCopy`), and a key that is new is noted so the
- * time order can be extended, not redone.
- */
+/** `history` with `message` under its id; a replaced id keeps its place in the map. */
 function withMessage(history: MessageMap, message: ChatMessage): MessageMap {
-  const next = takeCopy(history);
+  const next = copyOwn(history);
   // A live message's id may be a number; the map holds it under its text either way.
-  const id = String(message.id);
-  const added = !Object.prototype.hasOwnProperty.call(history, id);
-  setOwn(next, id, message);
-  if (added) noteAddedKey(next, history, id);
+  setOwn(next, String(message.id), message);
   return next;
 }
 
+/**
+ * The orders of the histories of `next`, carried on from `state`'s: a history that did not change
+ * keeps its order, one that did is placed from its earlier order (see `reorder`).
+ */
+function withOrder(next: ChatState, held: ChatState['order']): ChatState {
+  const order: Record<string, HistoryOrder> = {};
+  for (const [transcriptId, history] of Object.entries(next.messages)) {
+    const before = own(held, transcriptId);
+    setOwn(order, transcriptId, before ? reorder(before, history) : orderOf(history));
+  }
+  return { ...next, order };
+}
+
+/** A chat slice read back from storage, with what is derived from its histories worked out again. */
+export const restoredChatState = (state: ChatState): ChatState => withOrder(state, {});
+
 export function chatReducer(state: ChatState = chatInitialState, action: Action): ChatState {
+  const next = transition(state, action);
+  if (next === state) return state;
+  // Transitions that build on the initial state (a reset) keep the histories, and with them their order.
+  if (next.messages === state.messages) {
+    return next.order === state.order ? next : { ...next, order: state.order };
+  }
+  const written = writtenKey(state, action);
+  if (written) return { ...next, order: withOwn(state.order, written.transcriptId, written.order) };
+  return withOrder(next, state.order);
+}
+
+/**
+ * The order after a live message whose sender says it wrote one key into the held history: that
+ * message is placed and the rest of the order stands. Only while the held history is the one named.
+ */
+function writtenKey(state: ChatState, action: Action) {
+  if (!isChatAction(action) || action.type !== CHAT_WINDOW_ACTIONS.UPDATE_MESSAGES) return undefined;
+  const { transcriptId, messages, written } = action.payload;
+  const held = own(state.order, transcriptId);
+  const history = own(messages, transcriptId);
+  if (!written || !held || !history || held.history !== written.over) return undefined;
+  if (own(state.messages, transcriptId) !== written.over || own(history, written.key) === undefined) {
+    return undefined;
+  }
+  return { transcriptId, order: placeKey(held, history, written.key) };
+}
+
+function transition(state: ChatState, action: Action): ChatState {
   // Signing out leaves no customer data on the device: histories, visitor details and
   // undelivered replies (which must not be retried under someone else's session) all go.
   if (action.type === USER_ACTIONS.REMOVE_TOKEN) return createChatInitialState();
@@ -171,7 +205,10 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
         messages: withOwn(
           state.messages,
           transcriptId,
-          withUndelivered(messages, own(state.outbox, transcriptId)),
+          reconciled(
+            own(state.messages, transcriptId),
+            withUndelivered(messages, own(state.outbox, transcriptId)),
+          ),
         ),
         channel,
         status,
@@ -193,7 +230,10 @@ export function chatReducer(state: ChatState = chatInitialState, action: Action)
       const { transcriptId, messages } = action.payload;
       return {
         ...state,
-        messages: withOwn(state.messages, transcriptId, copyOwn(own(messages, transcriptId))),
+        // The map the action carries is its sender's own copy (the live channel writes one message
+        // into a copy made for it), so it is held as it is: copying thousands of keys again per
+        // live message would be the largest cost of a message in a long history.
+        messages: withOwn(state.messages, transcriptId, own(messages, transcriptId) ?? {}),
       };
     }
     case CHAT_WINDOW_ACTIONS.ADD_MESSAGE: {

@@ -1,6 +1,7 @@
 // The chat window's state: the open conversation, its history and reply input, the colleagues and
 // customer typing, and the replies on their way.
 import { createFormState, requiredValidatorKey } from '../account/form';
+import type { HistoryOrder } from './historyOrder';
 import type { MessageMap, PendingReply, VisitorDetails } from './types';
 
 /** One field of the reply input; an entry created by a bare value change carries only that. */
@@ -44,6 +45,11 @@ export interface ChatState {
    * never delivered cannot vanish while it still reads like a sent one.
    */
   outbox: Record<string, Record<string, PendingReply>>;
+  /**
+   * The time order of each history in `messages`, kept as the histories change so a live message
+   * is placed, not sorted. Derived: never stored, rebuilt from the histories on restore.
+   */
+  order: Record<string, HistoryOrder>;
 }
 
 export const REPLY_INPUT_ID = 'text';
@@ -69,7 +75,24 @@ export function createChatInitialState(): ChatState {
     messageInput: initialInput(),
     agentsTyping: [],
     outbox: {},
+    order: {},
   };
 }
 
 export const chatInitialState: ChatState = createChatInitialState();
+
+/**
+ * Members that mean nothing after a relaunch: the requests they follow are gone and the typing
+ * notices with them, so a restored slice starts them at their initial value.
+ */
+export const CHAT_IN_FLIGHT = [
+  'sendMessageLoading',
+  'messagesLoading',
+  'messagesRefreshing',
+  'clientIsTyping',
+  'visitorDetailsLoading',
+  'agentsTyping',
+] as const satisfies readonly (keyof ChatState)[];
+
+/** Members derived from the rest: never stored, worked out again on restore. */
+export const CHAT_DERIVED = ['order'] as const satisfies readonly (keyof ChatState)[];

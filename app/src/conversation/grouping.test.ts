@@ -2,21 +2,22 @@ import fc from 'fast-check';
 
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeChatMessage, makeStaffMessage } from '../testing/conversationFixtures';
-import type { ChatState } from './chatReducer';
-import { addMessage, chatReducer, createChatInitialState, inputValue, updateMessages } from './chatReducer';
+import { addMessage, inputValue, updateMessages } from './chatActions';
+import { getHistorySuccess } from './chatAnswers';
+import { chatReducer } from './chatReducer';
+import type { ChatState } from './chatState';
+import { createChatInitialState } from './chatState';
 import {
   createMessageSets,
   daysFromNow,
   derivePlaceholderFromDestination,
   getMessagePlacement,
   getMessageType,
-  groupMessages,
   messageIsSwitched,
   orderHistory,
   sortMessageDateSets,
   sortMessageTimeSets,
 } from './grouping';
-import { prepareCopy } from './historyGrowth';
 import { messageListItems } from './listItems';
 import {
   conversationSelector,
@@ -24,9 +25,9 @@ import {
   inputSelector,
   messageByDateSelector,
   mostRecentMessageSelector,
-  sortedDaysSelector,
   visitorDetailsSelector,
 } from './selectors';
+import { createTimeline } from './timeline';
 import type { ChatMessage, MessageMap } from './types';
 
 // Berlin is UTC+1 in winter: local midnight is 23:00 UTC the day before.
@@ -164,21 +165,10 @@ describe('grouping into days and blocks', () => {
     ).toEqual(['u0', 'u1', 'u2']);
   });
 
-  it('gives equal histories the same records, and an empty history nothing', () => {
-    const ordered = [client('2024-03-01T09:00:00Z', { id: 'a' }), staff('2024-03-01T09:05:00Z', { id: 'b' })];
-    const first = createMessageSets(ordered);
-    expect(createMessageSets(JSON.parse(JSON.stringify(ordered)))).toBe(first);
-    expect(sortMessageDateSets(JSON.parse(JSON.stringify(first)))).toBe(sortMessageDateSets(first));
+  it('gives an empty history nothing', () => {
     expect(createMessageSets([])).toEqual({});
     expect(sortMessageDateSets({})).toEqual([]);
-  });
-
-  it("tells apart histories that differ only in the order of a record's members", () => {
-    const a = client('2024-03-01T09:00:00Z', { id: 'a' });
-    const reordered = Object.fromEntries(Object.entries(a).reverse()) as ChatMessage;
-    const first = createMessageSets([a]);
-    expect(createMessageSets([reordered])).not.toBe(first);
-    expect(createMessageSets([reordered])).toEqual(first);
+    expect(createTimeline().view([]).items).toEqual([]);
   });
 
   it('gives a history that grew at its end what grouping it whole gives, and keeps the old grouping', () => {
@@ -206,11 +196,17 @@ describe('grouping into days and blocks', () => {
             });
           });
           const start = ordered.slice(0, Math.min(cut, ordered.length));
-          const before = createMessageSets(start);
-          const snapshot = JSON.stringify(before);
-          const grown = createMessageSets(ordered);
-          expect(JSON.stringify(before)).toBe(snapshot);
-          expect(JSON.stringify(grown)).toBe(JSON.stringify(groupMessages(ordered)));
+          const timeline = createTimeline();
+          const before = timeline.view(start);
+          const snapshot = JSON.stringify(Object.fromEntries(before.days));
+          const grown = timeline.view(ordered);
+          expect(JSON.stringify(Object.fromEntries(before.days))).toBe(snapshot);
+          expect(JSON.stringify(Object.fromEntries(grown.days))).toBe(
+            JSON.stringify(createMessageSets(ordered)),
+          );
+          expect(grown.items).toEqual(
+            messageListItems(sortMessageDateSets(createMessageSets(ordered)), ordered),
+          );
         },
       ),
       { numRuns: 200 },
@@ -237,11 +233,14 @@ describe('day labels', () => {
     expect(daysFromNow(seconds(message))).toBe(label);
   });
 
-  it('keeps the label worked out for a history until the history changes', () => {
+  it('follows the calendar day: a history drawn before midnight says "Yesterday" after it', () => {
     const ordered = [client('2024-03-01T09:00:00Z', { id: 'kept' })];
-    expect(layout(ordered)[0].label).toBe('Today');
+    const timeline = createTimeline();
+    const label = () => timeline.view(ordered).items.find((item) => item.kind === 'day');
+    expect(label()).toMatchObject({ label: 'Today' });
     jest.setSystemTime(new Date('2024-03-02T10:00:00Z'));
-    expect(layout(ordered)[0].label).toBe('Today');
+    expect(label()).toMatchObject({ label: 'Yesterday' });
+    expect(layout(ordered)[0].label).toBe('Yesterday');
   });
 });
 
@@ -255,12 +254,16 @@ describe('a history grown by live messages', () => {
     origin: fc.constantFrom(...origins),
     text: fc.constantFrom('hello', 'again', 'same'),
   });
+  const open = (chat: ChatState) => ({ chatReducer: chat }) as never;
 
-  it('reads as a fresh copy of it reads, whichever branch grew last', () => {
+  it('reads as a fresh copy of it reads, whichever branch grew last and however it came', () => {
     fc.assert(
       fc.property(
         fc.array(fc.constantFrom(...origins), { maxLength: 6 }),
-        fc.array(fc.tuple(live, fc.boolean(), fc.boolean()), { minLength: 1, maxLength: 12 }),
+        fc.array(fc.tuple(live, fc.boolean(), fc.constantFrom('reply', 'live', 'map')), {
+          minLength: 1,
+          maxLength: 12,
+        }),
         (seeded, additions) => {
           let at = seconds('2024-03-01T08:00:00Z');
           const start: MessageMap = {};
@@ -276,7 +279,9 @@ describe('a history grown by live messages', () => {
             { ...createChatInitialState(), conversationId: 't1' },
             updateMessages('t1', { t1: start }),
           );
-          for (const [{ id, step, origin, text }, branch, ahead] of additions) {
+          // One timeline, as the screen has: it follows whichever history the slice holds.
+          const timeline = createTimeline();
+          for (const [{ id, step, origin, text }, branch, how] of additions) {
             if (!Number.isNaN(step)) at += step;
             const message = makeChatMessage({
               id,
@@ -284,11 +289,19 @@ describe('a history grown by live messages', () => {
               message: { text, author: { origin }, extras: {} },
             });
             const before = chat.messages.t1;
-            // The copy made ahead while idle goes to one of the two branches, never to both.
-            if (ahead) prepareCopy(before);
-            const grown = chatReducer(chat, addMessage('t1', message));
-            // A branch from the same history, read after the other one: both share its derivations.
-            const other = chatReducer(chat, addMessage('t1', { ...message, id: `${id}-other` }));
+            // A reply comes as the message alone; a live message as the history with it written
+            // (saying so, as the channel does), and any other update as a bare map.
+            const add = (added: ChatMessage) => {
+              if (how === 'reply') return addMessage('t1', added);
+              const map = Object.fromEntries([...Object.entries(before), [added.id, added]]);
+              return updateMessages(
+                't1',
+                { t1: map },
+                how === 'live' ? { over: before, key: added.id } : undefined,
+              );
+            };
+            const grown = chatReducer(chat, add(message));
+            const other = chatReducer(chat, add({ ...message, id: `${id}-other` }));
             const branches: [ChatState, string][] = [
               [grown, id],
               [other, `${id}-other`],
@@ -304,31 +317,16 @@ describe('a history grown by live messages', () => {
               expect(Object.keys(history)).toEqual(
                 Object.keys(Object.fromEntries(keys.map((key) => [key, 0]))),
               );
-              expect(history[added]).toBe(added === id ? message : other.messages.t1[added]);
-              const ordered = orderHistory(history);
+              const ordered = conversationSelector(open(state));
               const orderedCopy = orderHistory(copy);
               expect(ordered.map((m) => m.id)).toEqual(orderedCopy.map((m) => m.id));
-              // The other branch's messages too: a history knows nothing of what its sibling added.
-              const asked = [
-                ...ordered,
-                ...orderHistory(grown.messages.t1),
-                ...orderHistory(other.messages.t1),
-              ];
-              expect(asked.map((m) => messageIsSwitched(m, ordered))).toEqual(
-                asked.map((m) => messageIsSwitched(m, orderedCopy)),
+              expect(ordered).toEqual(orderedCopy);
+              const view = timeline.view(ordered);
+              expect(JSON.stringify(Object.fromEntries(view.days))).toBe(
+                JSON.stringify(createMessageSets(orderedCopy)),
               );
-              const shorter = orderHistory(before);
-              const shorterCopy = orderHistory(JSON.parse(JSON.stringify(before)) as MessageMap);
-              expect(asked.map((m) => messageIsSwitched(m, shorter))).toEqual(
-                asked.map((m) => messageIsSwitched(m, shorterCopy)),
-              );
-              const days = sortMessageDateSets(createMessageSets(ordered));
-              expect(sortMessageDateSets(createMessageSets(orderedCopy))).toBe(days);
-              expect(JSON.stringify(createMessageSets(ordered))).toBe(
-                JSON.stringify(groupMessages(orderedCopy)),
-              );
-              expect(messageListItems(days, ordered)).toEqual(
-                messageListItems(JSON.parse(JSON.stringify(days)) as typeof days, orderedCopy),
+              expect(view.items).toEqual(
+                messageListItems(sortMessageDateSets(createMessageSets(orderedCopy)), orderedCopy),
               );
             }
             chat = branch ? other : grown;
@@ -337,6 +335,24 @@ describe('a history grown by live messages', () => {
       ),
       { numRuns: 150 },
     );
+  });
+
+  it('keeps the held records when a fetched history reads the same, and the held history when all do', () => {
+    const older = client('2024-03-01T08:00:00Z', { id: 'older' });
+    const newer = client('2024-03-01T09:00:00Z', { id: 'newer' });
+    const answer = (history: MessageMap) =>
+      getHistorySuccess('t1', { history: Object.values(history), channel: null, status: 'open' });
+    const held = chatReducer({ ...createChatInitialState(), conversationId: 't1' }, answer({ older, newer }));
+    const fetched = (history: MessageMap) => chatReducer(held, answer(history));
+    const same = fetched(JSON.parse(JSON.stringify({ older, newer })) as MessageMap);
+    expect(same.messages.t1).toBe(held.messages.t1);
+    expect(conversationSelector(open(same))).toBe(conversationSelector(open(held)));
+
+    const reordered = Object.fromEntries(Object.entries(newer).reverse()) as ChatMessage;
+    const read = fetched({ older: { ...older }, newer: { ...reordered, read_at: '2024-03-01T09:30:00Z' } });
+    expect(read.messages.t1.older).toBe(held.messages.t1.older);
+    expect(read.messages.t1.newer).not.toBe(newer);
+    expect(conversationSelector(open(read)).map((m) => m.id)).toEqual(['older', 'newer']);
   });
 });
 
@@ -398,13 +414,13 @@ describe('conversation selectors', () => {
       { ...createChatInitialState(), conversationId: 't1' },
       updateMessages('t1', { t1: history }),
     );
-    const days = sortedDaysSelector({ chatReducer: chat } as never);
+    const ordered = conversationSelector({ chatReducer: chat } as never);
     const sets = messageByDateSelector({ chatReducer: chat } as never);
 
     const stringify = jest.spyOn(JSON, 'stringify');
     chat = chatReducer(chat, inputValue('text', 'h'));
     chat = chatReducer(chat, inputValue('text', 'he'));
-    expect(sortedDaysSelector({ chatReducer: chat } as never)).toBe(days);
+    expect(conversationSelector({ chatReducer: chat } as never)).toBe(ordered);
     expect(messageByDateSelector({ chatReducer: chat } as never)).toBe(sets);
     expect(stringify).not.toHaveBeenCalled();
     stringify.mockRestore();

@@ -1,9 +1,8 @@
 import type { DateInput } from '../inbox/dates';
-import { dateAsObjectKey, deviceTimeZone, formatLongDay, formatTimeOfDay, toMillis } from '../inbox/dates';
+import { dateAsObjectKey, deviceTimeZone, formatLongDay, formatTimeOfDay } from '../inbox/dates';
 import type { MessageTypeValue } from '../inbox/types';
 import { MessageType } from '../inbox/types';
-import { memoizeRecent, noteExtends } from './boundedIdentityCache';
-import { growthOf } from './historyGrowth';
+import { messageTime, orderOf } from './historyOrder';
 import type { ChatMessage, MessageMap } from './types';
 
 // How a history becomes what the conversation screen draws: time order, days, and blocks of one
@@ -53,107 +52,42 @@ export function getMessageType(message: ChatMessage): MessageTypeValue | undefin
   return SystemTypes.includes(getMessageOrigin(message) ?? '') ? MessageType.system : undefined;
 }
 
-export const derivePlaceholderFromDestination = memoizeRecent(
-  (channel?: string | null, email?: string | null): string => {
-    if (typeof email === 'string' && email !== '') return 'Reply to website chat and email...';
-    if (channel === 'facebook') return 'Reply to Messenger...';
-    return 'Reply to website chat...';
-  },
-);
+export function derivePlaceholderFromDestination(channel?: string | null, email?: string | null): string {
+  if (typeof email === 'string' && email !== '') return 'Reply to website chat and email...';
+  if (channel === 'facebook') return 'Reply to Messenger...';
+  return 'Reply to website chat...';
+}
 
 // ---------------------------------------------------------------------------------------------
 // Time order
 
-const DECIMAL_KEY = /^(0|[1-9]\d*)$/;
-
-const byDecimalValue = (a: string, b: string) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
-
-interface Ordering {
-  ordered: ChatMessage[];
-  /** Every `at` reads as a finite number, so the order is plain numeric order with its tie-break. */
-  finite: boolean;
-}
-
-/** The time order of each history map seen, by identity (maps are never changed in place). */
-const orderings = new WeakMap<MessageMap, Ordering>();
-
-/** The ordered histories that are another ordered history with messages added at its end. */
-const orderedPrefixes = new WeakMap<readonly ChatMessage[], readonly ChatMessage[]>();
-
-/** The same, kept for the grouping (the take-over index takes its entries). */
-const groupedPrefixes = new WeakMap<readonly ChatMessage[], readonly ChatMessage[]>();
-
-function noteOrderedExtension(longer: readonly ChatMessage[], prefix: readonly ChatMessage[]): void {
-  // Only one step is kept, so a long run of live messages never chains old histories together.
-  orderedPrefixes.delete(prefix);
-  orderedPrefixes.set(longer, prefix);
-  groupedPrefixes.delete(prefix);
-  groupedPrefixes.set(longer, prefix);
-  noteExtends(longer, prefix);
-}
-
-function fullOrdering(history: MessageMap): Ordering {
-  const keys = Object.keys(history);
-  const numeric = keys.filter((key) => DECIMAL_KEY.test(key)).sort(byDecimalValue);
-  const named = keys.filter((key) => !DECIMAL_KEY.test(key));
-  const entries = [...numeric, ...named].map((key, index) => ({ message: history[key], index }));
-  // Sorted with the map position as the tie-break, so the order never rests on sort stability.
-  entries.sort((a, b) => Number(a.message.at) - Number(b.message.at) || a.index - b.index);
-  return {
-    ordered: entries.map(({ message }) => message),
-    finite: entries.every(({ message }) => Number.isFinite(Number(message.at))),
-  };
-}
-
 /**
- * The order of a history that is a known, ordered one with one message added, when that message
- * goes last: its time is later than every other, or as late as the latest and its key comes last
- * in map order (a key that is not a decimal number, those coming first). Else undefined.
+ * The history's messages oldest first, worked out whole: by `messageTime`, unreadable times last,
+ * ties in the map's own order (decimal keys ascending, then the others as inserted). The chat slice
+ * keeps this order as the history changes (`historyOrder.ts`); this is the plain reading of it.
  */
-function extendedOrdering(history: MessageMap): Ordering | undefined {
-  const growth = growthOf(history);
-  const before = growth && orderings.get(growth.base);
-  if (!growth || !before?.finite) return undefined;
-  const message = history[growth.key];
-  const at = Number(message.at);
-  if (!Number.isFinite(at)) return undefined;
-  const last = before.ordered[before.ordered.length - 1];
-  const lastAt = last === undefined ? -Infinity : Number(last.at);
-  if (!(at > lastAt || (at === lastAt && !DECIMAL_KEY.test(growth.key)))) return undefined;
-  const ordered = [...before.ordered, message];
-  noteOrderedExtension(ordered, before.ordered);
-  return { ordered, finite: true };
-}
-
-/**
- * The history's messages oldest first. Before ordering by `at`, the map's own order decides ties:
- * keys that are plain decimal numbers ascending (of any length, so arrival-time keys too), then the
- * others as they were inserted. The same map gives the same list; a map the slice made by adding a
- * live message to an ordered one is ordered by adding it to that order when it goes last.
- */
-export function orderHistory(history: MessageMap): ChatMessage[] {
-  let ordering = orderings.get(history);
-  if (!ordering) {
-    ordering = extendedOrdering(history) ?? fullOrdering(history);
-    orderings.set(history, ordering);
-  }
-  return ordering.ordered;
-}
+export const orderHistory = (history: MessageMap): readonly ChatMessage[] => orderOf(history).messages;
 
 // ---------------------------------------------------------------------------------------------
 // Days and blocks
 
 const DAY_MS = 86_400_000;
 
+/** The day key of the messages whose time cannot be read: it sorts after every dated day. */
+export const UNDATED_DAY = 'undated';
+
 function calendarDay(key: string): number {
   return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(4, 6)) - 1, Number(key.slice(6, 8)));
 }
 
-/** "Today", "Yesterday", or the date as "Monday, 15th January" (also for days ahead). */
-export function daysFromNow(time: DateInput): string {
-  const days = Math.round(
-    (calendarDay(dateAsObjectKey(Date.now())) - calendarDay(dateAsObjectKey(time))) / DAY_MS,
-  );
+/**
+ * "Today", "Yesterday", or the date as "Monday, 15th January" (also for days ahead), by the
+ * calendar day of `now`; the empty text for a time that cannot be read.
+ */
+export function daysFromNow(time: DateInput, now: number = Date.now()): string {
+  const key = dateAsObjectKey(time);
+  if (!/^\d{8}$/.test(key)) return '';
+  const days = Math.round((calendarDay(dateAsObjectKey(now)) - calendarDay(key)) / DAY_MS);
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
   return formatLongDay(time);
@@ -161,49 +95,54 @@ export function daysFromNow(time: DateInput): string {
 
 /**
  * The zone conversions behind the minute and day of a time are the costly part of grouping; a
- * history mostly repeats the same few thousand stamps, so they are kept per zone and stamp.
+ * history mostly repeats the same few thousand stamps, so they are kept per zone and instant.
  */
 const STAMP_LIMIT = 10_000;
 const stamps = new Map<string, { minute: string; day: string }>();
+const UNDATED_STAMP = { minute: '', day: UNDATED_DAY };
 
-function stampOf(at: number) {
-  // Only a real stamp repeats; anything else is worked out afresh.
-  if (typeof at !== 'number') return { minute: formatTimeOfDay(at), day: dateAsObjectKey(at) };
-  const key = `${deviceTimeZone()}|${at}`;
+function stampOf(message: ChatMessage) {
+  const time = messageTime(message);
+  if (Number.isNaN(time)) return UNDATED_STAMP;
+  const key = `${deviceTimeZone()}|${time}`;
   let stamp = stamps.get(key);
   if (!stamp) {
-    stamp = { minute: formatTimeOfDay(at), day: dateAsObjectKey(at) };
+    stamp = { minute: formatTimeOfDay(time), day: dateAsObjectKey(time) };
     if (stamps.size >= STAMP_LIMIT) stamps.clear();
     stamps.set(key, stamp);
   }
   return stamp;
 }
 
-/** Blocks copied from a block of an earlier grouping to take more messages at their end. */
-const earlierBlocks = new WeakMap<MessageTimeSet, MessageTimeSet>();
-
-/** The block of an earlier grouping this one holds with more messages at its end, if it is one. */
-export const earlierBlockOf = (block: MessageTimeSet): MessageTimeSet | undefined => earlierBlocks.get(block);
-
 function newBlock(message: ChatMessage, index: number): MessageTimeSet {
   return { messages: [message], new: message.message?.welcome_message === true && index > 0 };
 }
 
-interface Grouping {
-  ordered: readonly ChatMessage[];
-  days: MessageDateSets;
+/** Days and blocks of an ordered history, with what grouping more messages onto it needs. */
+export interface Grouping {
+  /**
+   * The day sets by day key. A `Map`: day keys are numbers to the engine ("20240301"), and a record
+   * of them is copied slowly, where a live message copies the days of every grouping step.
+   */
+  days: ReadonlyMap<string, MessageDateSet>;
   /** The count of side changes up to the last message, which block keys carry. */
   run: number;
-  /** The day key of the present when the grouping was made: "Today" and "Yesterday" rest on it. */
-  today: string;
+  /** The day keys that the last grouping step made or changed. */
+  touched: readonly string[];
 }
 
 /**
- * Groups `ordered` from `start` on into a copy of `base` (the grouping of the messages before
- * `start`). Records of `base` are never changed: a day or block that gains a message is copied first.
+ * Groups `ordered` from `start` on onto `base`, the grouping of the messages before `start`.
+ * Records of `base` are never changed: a day or block that gains a message is copied first, so
+ * every day and block the new messages do not reach is the very record `base` holds.
  */
-function groupFrom(ordered: readonly ChatMessage[], start: number, base: Grouping | null): Grouping {
-  const days: MessageDateSets = base ? { ...base.days } : {};
+export function groupFrom(
+  ordered: readonly ChatMessage[],
+  start: number,
+  base: Grouping | null,
+  now: number = Date.now(),
+): Grouping {
+  const days = new Map(base?.days);
   // Records made by this call may be filled in place; without a base that is all of them.
   const made = new Set<object>();
   const owns = (record: object) => base === null || made.has(record);
@@ -211,190 +150,144 @@ function groupFrom(ordered: readonly ChatMessage[], start: number, base: Groupin
     if (base) made.add(record);
     return record;
   };
+  const touched = new Set<string>();
   let run = base ? base.run : 0;
   for (let index = start; index < ordered.length; index++) {
     const message = ordered[index];
     const unread = message.read_at === null;
     const placement = getMessagePlacement(message);
     if (index > 0 && placement !== getMessagePlacement(ordered[index - 1])) run += 1;
-    const { minute, day } = stampOf(message.at);
+    const { minute, day } = stampOf(message);
+    touched.add(day);
     const blockKey = `${minute}|${unread ? 'unread' : 'read'}|${placement ?? 'none'}|${run}`;
-    let daySet = days[day];
+    let daySet = days.get(day);
     if (!daySet) {
-      const first = new Date(toMillis(message.at));
-      days[day] = make({
-        // A record with an unreadable time has no instant to name its day by; its day key (the same
-        // for all such records) still keeps the list's keys apart, and the history stays drawable.
-        date: Number.isFinite(first.getTime()) ? first.toISOString() : day,
-        readableDate: daysFromNow(message.at),
-        messages: { [blockKey]: make(newBlock(message, index)) },
-      });
+      const time = messageTime(message);
+      days.set(
+        day,
+        make({
+          // Messages whose time cannot be read have no instant to name their day by; their day key
+          // keeps the list's keys apart and goes after every dated day, with no label.
+          date: Number.isNaN(time) ? day : new Date(time).toISOString(),
+          readableDate: daysFromNow(time, now),
+          messages: { [blockKey]: make(newBlock(message, index)) },
+        }),
+      );
       continue;
     }
     if (!owns(daySet)) {
       daySet = make({ ...daySet, messages: { ...daySet.messages } });
-      days[day] = daySet;
+      days.set(day, daySet);
     }
     let block = daySet.messages[blockKey];
     if (!block) {
       daySet.messages[blockKey] = make(newBlock(message, index));
     } else {
       if (!owns(block)) {
-        const earlier = block;
-        block = make({ ...block, messages: [...earlier.messages] });
-        noteExtends(block.messages, earlier.messages);
-        // One step back only, so a block's past versions are not all kept alive by its newest.
-        earlierBlocks.delete(earlier);
-        earlierBlocks.set(block, earlier);
+        block = make({ ...block, messages: [...block.messages] });
         daySet.messages[blockKey] = block;
       }
       block.messages.push(message);
     }
   }
-  return { ordered, days, run, today: base ? base.today : dateAsObjectKey(Date.now()) };
+  return { days, run, touched: [...touched] };
 }
 
-/** The grouping itself, without the cache (benchmarks measure it apart). */
-export function groupMessages(ordered: readonly ChatMessage[]): MessageDateSets {
-  return groupFrom(ordered, 0, null).days;
-}
-
-/** The last few groupings made, most recently used first: the bases a longer history can grow from. */
-const recentGroupings: Grouping[] = [];
-const RECENT_GROUPINGS = 4;
-
-/** Whether `ordered` is the grouped history `base` with messages added at its end. */
-function extendsBase(ordered: readonly ChatMessage[], base: Grouping, today: string): boolean {
-  if (ordered.length <= base.ordered.length || base.today !== today) return false;
-  if (groupedPrefixes.get(ordered) === base.ordered) return true;
-  for (let i = 0; i < base.ordered.length; i++) if (ordered[i] !== base.ordered[i]) return false;
-  return true;
-}
-
-/** How each grouping handed out was made, so an equal history met later can grow from it too. */
-const groupingOf = new WeakMap<MessageDateSets, Grouping>();
-
-function remember(grouping: Grouping): void {
-  const known = recentGroupings.findIndex((base) => base.ordered === grouping.ordered);
-  if (known >= 0) recentGroupings.splice(known, 1);
-  recentGroupings.unshift(grouping);
-  recentGroupings.length = Math.min(recentGroupings.length, RECENT_GROUPINGS);
-}
-
-const groupRecent = memoizeRecent((ordered: readonly ChatMessage[]) => {
-  const today = dateAsObjectKey(Date.now());
-  const base = recentGroupings.find((candidate) => extendsBase(ordered, candidate, today)) ?? null;
-  const grouping = groupFrom(ordered, base ? base.ordered.length : 0, base);
-  // A base that served stays at hand: the screen's history may grow from it again (a refetch that
-  // drops a live message, then the next one).
-  if (base) remember(base);
-  groupingOf.set(grouping.days, grouping);
-  return grouping.days;
-});
-
-/**
- * The ordered history grouped into days and blocks; equal histories give the same record. A live
- * message lands at the end of the history: then only its day is regrouped, the others are kept.
- */
+/** The ordered history grouped into days and blocks, worked out whole. */
 export function createMessageSets(ordered: readonly ChatMessage[]): MessageDateSets {
-  const days = groupRecent(ordered);
-  const grouping = groupingOf.get(days);
-  if (grouping && recentGroupings[0]?.ordered !== ordered) remember({ ...grouping, ordered });
-  return days;
+  return Object.fromEntries(groupFrom(ordered, 0, null).days);
 }
+
+/** The day keys newest first: descending "YYYYMMDD" text (the undated messages' key goes first). */
+export const newestDayFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
 /** The day sets, newest day first. */
-// Arguments, day sets, days, blocks by key, blocks, their message lists: a live message changes
-// one day's blocks, and the hash reads the one block and list it changed.
-const DAY_SETS_DEPTH = 5;
-const BLOCKS_DEPTH = 3;
-
-export const sortMessageDateSets: (sets: MessageDateSets) => MessageDateSet[] = memoizeRecent(
-  (sets: MessageDateSets) =>
-    Object.keys(sets)
-      .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
-      .map((key) => sets[key]),
-  16,
-  DAY_SETS_DEPTH,
-);
+export function sortMessageDateSets(sets: MessageDateSets): MessageDateSet[] {
+  return Object.keys(sets)
+    .sort(newestDayFirst)
+    .map((key) => sets[key]);
+}
 
 /** One day's blocks in the order they were made, which is oldest first. */
-export const sortMessageTimeSets: (blocks: Record<string, MessageTimeSet>) => MessageTimeSet[] =
-  memoizeRecent((blocks: Record<string, MessageTimeSet>) => Object.values(blocks), 64, BLOCKS_DEPTH);
+export function sortMessageTimeSets(blocks: Record<string, MessageTimeSet>): MessageTimeSet[] {
+  return Object.values(blocks);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Staff take-over
 
-const encoded = new WeakMap<ChatMessage, string>();
+const isLeft = (message: ChatMessage) => getMessagePlacement(message) === MessageType.left;
 
-function encode(message: ChatMessage): string {
-  let text = encoded.get(message);
-  if (text === undefined) {
-    text = JSON.stringify(message);
-    encoded.set(message, text);
-  }
+/**
+ * The "Left" messages of a history in time order, with the first position of each content. Filled
+ * message by message as a history grows at its end: a message added later never changes the
+ * marker of an earlier one.
+ */
+export interface TakeOverIndex {
+  add(message: ChatMessage): void;
+  /** Whether a "Team member" marker goes above the message, in the history added so far. */
+  isSwitched(message: ChatMessage): boolean;
+  /** An index of the same history that grows apart from this one. */
+  branch(): TakeOverIndex;
+}
+
+interface TakeOverCore {
+  left: ChatMessage[];
+  firstByContent: Map<string, number>;
+  encoded: WeakMap<ChatMessage, string>;
+}
+
+function encode(core: TakeOverCore, message: ChatMessage): string {
+  let text = core.encoded.get(message);
+  if (text === undefined) core.encoded.set(message, (text = JSON.stringify(message)));
   return text;
 }
 
 /**
- * The first position of each content among the "Left" messages. Shared by the indexes of a history
- * and of the histories grown from it: an entry is only ever added (a content first met at the end),
- * and only by the one index that reaches furthest, so an entry below an index's own length is
- * always true for that index.
+ * Branches share what they have in common: a branch reads only the first `length` entries, and one
+ * that grows where another already went further takes a copy of the common part first.
  */
-interface ContentPositions {
-  firstByContent: Map<string, number>;
-  /** How many "Left" messages the map has taken in. */
-  extent: number;
+function takeOverBranch(shared: TakeOverCore, from: number): TakeOverIndex {
+  let core = shared;
+  let length = from;
+  const index: TakeOverIndex = {
+    add(message) {
+      if (!isLeft(message)) return;
+      if (core.left.length !== length) {
+        const left = core.left.slice(0, length);
+        const firstByContent = new Map<string, number>();
+        for (const [text, position] of core.firstByContent)
+          if (position < length) firstByContent.set(text, position);
+        core = { left, firstByContent, encoded: core.encoded };
+      }
+      const text = encode(core, message);
+      if (!core.firstByContent.has(text)) core.firstByContent.set(text, length);
+      core.left.push(message);
+      length += 1;
+    },
+    isSwitched(message) {
+      if (!isLeft(message)) return false;
+      // Messages are matched by content, the first equal one counting.
+      const position = core.firstByContent.get(encode(core, message)) ?? -1;
+      if (position < 1 || position >= length) return false;
+      const origin = getMessageOrigin(message);
+      if (origin !== 'activity_provider') return false;
+      return getMessageOrigin(core.left[position - 1]) !== origin;
+    },
+    branch: () => takeOverBranch(core, length),
+  };
+  return index;
 }
 
-interface LeftIndex {
-  left: ChatMessage[];
-  positions: ContentPositions;
-}
-
-const leftIndexes = new WeakMap<readonly ChatMessage[], LeftIndex>();
-
-const isLeft = (message: ChatMessage) => getMessagePlacement(message) === MessageType.left;
-
-function addLeft(index: LeftIndex, message: ChatMessage): void {
-  const text = encode(message);
-  if (!index.positions.firstByContent.has(text)) index.positions.firstByContent.set(text, index.left.length);
-  index.left.push(message);
-  index.positions.extent = index.left.length;
-}
-
-function leftIndexOf(history: readonly ChatMessage[]): LeftIndex {
-  let index = leftIndexes.get(history);
-  if (index) return index;
-  const prefix = orderedPrefixes.get(history);
-  const before = prefix && leftIndexes.get(prefix);
-  if (prefix && before && before.positions.extent === before.left.length) {
-    // Grown at its end from a history already indexed, and no other history took its map further.
-    orderedPrefixes.delete(history);
-    index = { left: before.left.slice(), positions: before.positions };
-    for (let i = prefix.length; i < history.length; i++) if (isLeft(history[i])) addLeft(index, history[i]);
-  } else {
-    index = { left: [], positions: { firstByContent: new Map(), extent: 0 } };
-    for (const message of history) if (isLeft(message)) addLeft(index, message);
-  }
-  leftIndexes.set(history, index);
+export function createTakeOverIndex(history: readonly ChatMessage[] = []): TakeOverIndex {
+  const index = takeOverBranch({ left: [], firstByContent: new Map(), encoded: new WeakMap() }, 0);
+  for (const message of history) index.add(message);
   return index;
 }
 
 /**
  * Whether a "Team member" marker goes above the message: a staff message whose previous message on
- * the organisation's side came from another origin (the chatbot). Messages are matched by content,
- * the first equal one counting; the index behind it is built once per history.
+ * the organisation's side came from another origin (the chatbot).
  */
-export function messageIsSwitched(message: ChatMessage, history: readonly ChatMessage[]): boolean {
-  if (getMessagePlacement(message) !== MessageType.left) return false;
-  const { left, positions } = leftIndexOf(history);
-  const found = positions.firstByContent.get(encode(message));
-  // An entry at or past this history's own "Left" messages came from a longer history.
-  const position = found !== undefined && found < left.length ? found : -1;
-  if (position < 1) return false;
-  const origin = getMessageOrigin(message);
-  if (origin !== 'activity_provider') return false;
-  return getMessageOrigin(left[position - 1]) !== origin;
-}
+export const messageIsSwitched = (message: ChatMessage, history: readonly ChatMessage[]): boolean =>
+  createTakeOverIndex(history).isSwitched(message);

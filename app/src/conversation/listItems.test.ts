@@ -1,7 +1,9 @@
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeChatMessage, makeStaffMessage } from '../testing/conversationFixtures';
 import { createMessageSets, orderHistory, sortMessageDateSets } from './grouping';
+import type { MessageListItem } from './listItems';
 import { messageListItems } from './listItems';
+import { createTimeline } from './timeline';
 import type { ChatMessage, MessageMap } from './types';
 
 const seconds = (iso: string) => Date.parse(iso) / 1000;
@@ -54,9 +56,10 @@ describe('message list items', () => {
   });
 
   it('keeps the items of the days a live message does not touch, and lists what a fresh build lists', () => {
-    const before = itemsOf(mapOf([bot, staff, first]));
-    const after = itemsOf(mapOf([bot, staff, first, second]));
-    const yesterday = (items: typeof before) =>
+    const timeline = createTimeline();
+    const before = timeline.view(orderHistory(mapOf([bot, staff, first]))).items;
+    const after = timeline.view(orderHistory(mapOf([bot, staff, first, second]))).items;
+    const yesterday = (items: readonly MessageListItem[]) =>
       items.slice(items.findIndex((item) => item.key.startsWith('day:')) + 1);
     yesterday(after).forEach((item, index) => expect(item).toBe(yesterday(before)[index]));
     const fresh = JSON.parse(JSON.stringify(mapOf([bot, staff, first, second]))) as MessageMap;

@@ -1,8 +1,9 @@
 import { makeChatMessage, makeUserData } from '../testing/conversationFixtures';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { createTestStore } from '../testing/renderWithStore';
-import { getHistorySuccess, setConversationId } from './chatReducer';
-import type { ChannelSocket, LiveChannelDeps } from './liveChannel';
+import type { ChannelSocket, LiveChannelDeps } from './channelDeps';
+import { setConversationId } from './chatActions';
+import { getHistorySuccess } from './chatAnswers';
 import { createLiveChannel, REFUSED_RETRY_MS, TYPING_TIMEOUT_MS } from './liveChannel';
 
 type Handler = (...args: unknown[]) => void;

@@ -23,57 +23,25 @@
  *
  * Incoming events become ordinary chat-slice actions; nothing else reads the socket.
  */
-import type { ManagerOptions, SocketOptions } from 'socket.io-client';
-import { io } from 'socket.io-client';
-
 import type { UserData } from '../account/baseReducer';
-import type { Action } from '../core/actions';
-import { isRecord, own, withOwn } from '../core/records';
-import type { RootState } from '../core/rootReducer';
+import { copyOwn, isRecord, own, setOwn, withOwn } from '../core/records';
+import type { ChannelSocket, LiveChannelDeps, TimerHandle } from './channelDeps';
 import {
-  addMessage,
-  getHistory,
   hideAgentTyping,
   hideTyping,
   markAllAsRead,
   showAgentTyping,
   showTyping,
   updateMessages,
-} from './chatReducer';
-import { prepareCopy } from './historyGrowth';
+} from './chatActions';
+import { getHistory } from './chatRequests';
+import { copyOfHistory } from './historyOrder';
 import { readChatMessage, readTypingNotice } from './messageSchema';
+import type { MessageMap } from './types';
 
 export const TYPING_TIMEOUT_MS = 3000;
 /** Pauses before connecting again after a refused handshake: doubling, up to the last. */
 export const REFUSED_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
-
-/** The part of a Socket.IO client socket the channel uses. */
-export interface ChannelSocket {
-  // Socket.IO hands event arguments over untyped; each handler checks what it gets.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  on(event: string, handler: (...args: any[]) => void): unknown;
-  emit(event: string, ...args: unknown[]): unknown;
-  connect(): unknown;
-  close(): unknown;
-  /** False once Socket.IO has given up reconnecting by itself (a refused handshake). */
-  readonly active: boolean;
-}
-
-export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => ChannelSocket;
-
-type TimerHandle = ReturnType<typeof setTimeout>;
-
-export interface LiveChannelDeps {
-  createSocket: SocketFactory;
-  getState: () => RootState;
-  dispatch: (action: Action) => unknown;
-  /** Milliseconds since the epoch. */
-  now: () => number;
-  setTimer: (run: () => void, ms: number) => TimerHandle;
-  clearTimer: (handle: TimerHandle) => void;
-  /** Runs work that can wait until the app is idle; without it, that work is not done ahead. */
-  whenIdle?: (run: () => void) => void;
-}
 
 export interface LiveChannelOptions {
   /** The broadcaster's address. */
@@ -108,24 +76,6 @@ export interface TypingPayload {
   broadcast_to_facebook: boolean;
   user: { name: string; id: UserData['id'] };
 }
-
-export const defaultSocketFactory: SocketFactory = (url, options) => io(url, options);
-
-export const defaultChannelDeps = (
-  store: Pick<LiveChannelDeps, 'getState' | 'dispatch'>,
-): LiveChannelDeps => ({
-  createSocket: defaultSocketFactory,
-  getState: store.getState,
-  dispatch: store.dispatch,
-  now: () => Date.now(),
-  setTimer: (run, ms) => setTimeout(run, ms),
-  clearTimer: (handle) => clearTimeout(handle),
-  whenIdle: (run) => {
-    // A busy browser can grant no idle time for seconds: the work then runs within half a second.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 500 });
-    else setTimeout(run, 0);
-  },
-});
 
 /** The room of a conversation: organisation id, a hyphen, conversation id. */
 export const roomName = (organisationId: string | number, conversationId: string): string =>
@@ -171,7 +121,10 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     socket.emit('message');
   };
 
-  // The history's copy for the next live message is made while the app is idle, not when it comes.
+  // A live message lands in a history of thousands, and the history is never changed in place: the
+  // copy it goes into is made while the app is idle, not when it comes. The copy is the channel's
+  // own until it is dispatched, and used only while the slice still holds the history it copies.
+  let spare: { of: MessageMap; copy: MessageMap } | undefined;
   let copyPending = false;
   const prepareNextCopy = () => {
     if (copyPending || !deps.whenIdle) return;
@@ -179,8 +132,18 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     deps.whenIdle(() => {
       copyPending = false;
       const history = closed ? undefined : own(deps.getState().chatReducer.messages, conversationId);
-      if (history) prepareCopy(history);
+      if (history && spare?.of !== history) spare = { of: history, copy: copyOf(history) };
     });
+  };
+  /** A copy of the history: the order the slice keeps for it lists its keys. */
+  const copyOf = (history: MessageMap): MessageMap => {
+    const order = own(deps.getState().chatReducer.order, conversationId);
+    return order?.history === history ? copyOfHistory(order) : copyOwn(history);
+  };
+  const takeCopy = (history: MessageMap): MessageMap => {
+    const copy = spare?.of === history ? spare.copy : copyOf(history);
+    spare = undefined;
+    return copy;
   };
 
   const onConnect = () => {
@@ -201,21 +164,20 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     if (message.client_id !== conversationId) return;
 
     const { messages } = deps.getState().chatReducer;
-    const history = own(messages, conversationId) ?? {};
-    // A numeric id names the same message as its text does in a fetched history (keyed by `id`).
+    const held = own(messages, conversationId);
+    const history = held ? takeCopy(held) : {};
+    // A numeric id names the same message as its text does in a fetched history (keyed by `id`);
+    // a message without one is kept under its arrival time.
     const id: unknown = message.id;
     const key =
       (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
         ? String(id)
         : String(deps.now());
-    if (key === String(id)) {
-      // Stored under its own id: the slice writes it into the history, copying that history once.
-      deps.dispatch(addMessage(conversationId, message));
-    } else {
-      deps.dispatch(
-        updateMessages(conversationId, withOwn(messages, conversationId, withOwn(history, key, message))),
-      );
-    }
+    setOwn(history, key, message);
+    // The copy holds the held history's records and this one key: said, so the slice places the
+    // one message instead of comparing every key.
+    const written = held ? { over: held, key } : undefined;
+    deps.dispatch(updateMessages(conversationId, withOwn(messages, conversationId, history), written));
 
     // Every dispatch runs every slice and every screen's selectors: a customer who was not typing
     // has no indicator to end.

@@ -3,11 +3,11 @@ import fc from 'fast-check';
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeChatMessage } from '../testing/conversationFixtures';
 import { check } from '../testing/fuzz';
-import { createMessageSets, orderHistory, sortMessageDateSets } from './grouping';
+import { orderHistory } from './grouping';
 import type { MessageListItem } from './listItems';
-import { messageListItems } from './listItems';
 import type { ListTail } from './liveTail';
 import { createLiveList, NO_TAIL, TAIL_MAX, tailOf } from './liveTail';
+import { createTimeline } from './timeline';
 import type { ChatMessage, MessageMap } from './types';
 
 const item = (key: string, label = key): MessageListItem => ({ kind: 'day', key, label });
@@ -76,12 +76,9 @@ describe('tailOf with the list items of a growing history', () => {
   beforeAll(() => setDeviceTimeZone('Europe/Berlin'));
   afterAll(() => setDeviceTimeZone(null));
 
-  function itemsOf(history: MessageMap) {
-    const ordered = orderHistory(history);
-    return messageListItems(sortMessageDateSets(createMessageSets(ordered)), ordered);
-  }
-
   it('puts a live message ahead and takes the time off the message it follows', () => {
+    const timeline = createTimeline();
+    const itemsOf = (history: MessageMap) => timeline.view(orderHistory(history)).items;
     const first = makeChatMessage({ id: 'x1', at: 1_700_000_000 });
     let history: MessageMap = { [first.id]: first };
     let listed = itemsOf(history);
@@ -94,6 +91,8 @@ describe('tailOf with the list items of a growing history', () => {
       const [formerNewest] = [...(tail?.replaced.values() ?? [])];
       expect(formerNewest).toMatchObject({ key: `id:x${i - 1}`, isLastInMinute: false });
       expect(drawn(listed, tail!)).toEqual(items);
+      // Also without knowing that the new list ends as the drawn one: the same tail.
+      expect(tailOf(items, listed, timeline.view(orderHistory(history)).grewFrom)).toEqual(tail);
       listed = items;
     }
   });
@@ -104,7 +103,7 @@ describe('createLiveList', () => {
     let current = first;
     let changed = () => {};
     return {
-      read: () => current,
+      read: () => ({ items: current }),
       onChange: (listener: () => void) => {
         changed = listener;
         return () => {
@@ -154,26 +153,5 @@ describe('createLiveList', () => {
     stop();
     items.set(grown);
     expect(live.get().latest).toBe(shorter);
-  });
-
-  it('tells a row of a change only when the tail changes its item', () => {
-    const [b, a] = list('b', 'a');
-    let current: readonly MessageListItem[] = [b, a];
-    let changed = () => {};
-    const live = createLiveList(() => current);
-    live.follow((listener) => {
-      changed = listener;
-      return () => {};
-    });
-    const told = { a: 0, b: 0 };
-    live.subscribeItem(a, () => (told.a += 1));
-    live.subscribeItem(b, () => (told.b += 1));
-
-    const bAgain = item('b', 'b changed');
-    current = [item('c'), bAgain, a];
-    changed();
-    expect(live.get().tail.replaced.get(b)).toBe(bAgain);
-    live.taken(current);
-    expect(told).toEqual({ a: 0, b: 2 });
   });
 });

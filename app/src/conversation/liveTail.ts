@@ -1,14 +1,14 @@
 // The newest rows of the conversation list, drawn ahead of the list itself.
 //
 // A live message goes in at the start of the inverted list, so every cell's index moves and the
-// list draws each of its cell wrappers again: about a millisecond and a half on this machine with
-// a screen and a half of cells, several times that on a mid-range phone. The screen draws the
-// new rows first, under the list (its header, at the bottom of the inverted list), and the few
-// rows they change (the previous newest message loses its time when the new one joins its
-// minute) in their own cells; the list takes the new items in a deferred render right after,
-// when nothing more urgent waits. Both read the same on screen.
+// list draws each of its cell wrappers again, which on a phone is the largest part of what a
+// message costs before it shows. The screen draws the new rows first, under the list (its header,
+// at the bottom of the inverted list), and the few rows they change (the previous newest message
+// loses its time when the new one joins its minute) in their own cells; the list takes the new
+// items in a deferred render right after, when nothing more urgent waits. Both read the same on
+// screen. The new rows come from the screen's timeline, which says what it appended.
 import type { MessageListItem } from './listItems';
-import { sharedEndOf } from './listItems';
+import type { SharedEnd, TimelineView } from './timeline';
 
 export interface ListTail {
   /** The new items the list has not taken yet, newest first: drawn under it. */
@@ -34,6 +34,7 @@ const REPLACED_MAX = 4;
 export function tailOf(
   items: readonly MessageListItem[],
   listed: readonly MessageListItem[],
+  shared?: SharedEnd,
 ): ListTail | undefined {
   if (items === listed) return NO_TAIL;
   const added = items.length - listed.length;
@@ -45,9 +46,8 @@ export function tailOf(
   const ahead = changed + added;
   if (ahead > TAIL_MAX) return undefined;
   // A list made from the one drawn is known to end as it does: only the items before are compared.
-  const shared = sharedEndOf(items);
   const end =
-    shared && shared.base === listed && shared.at - shared.from === added && shared.from >= changed
+    shared && shared.items === listed && shared.at - shared.from === added && shared.from >= changed
       ? shared.from
       : listed.length;
   for (let i = changed; i < end; i++) if (items[i + added] !== listed[i]) return undefined;
@@ -91,8 +91,8 @@ export interface LiveListState {
 export interface LiveList {
   get: () => LiveListState;
   subscribe: (listener: () => void) => () => void;
-  /** Like `subscribe`, told only when the tail changes or stops changing `item`'s row. */
-  subscribeItem: (item: MessageListItem, listener: () => void) => () => void;
+  /** Reads the items again now (the day changed: the labels are read anew). */
+  refresh: () => void;
   /** Reads the items again after each change `onChange` reports, until the returned stop. */
   follow: (onChange: (listener: () => void) => () => void) => () => void;
   /** Called with the newest items whenever a tail goes ahead of the list: it should take them. */
@@ -105,29 +105,19 @@ export interface LiveList {
  * Follows `read()`: new items at the start go to the tail at once and to the list when it takes
  * them; any other change goes to the list at once.
  */
-export function createLiveList(read: () => readonly MessageListItem[]): LiveList {
-  const first = read();
+export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFrom'>): LiveList {
+  const first = read().items;
   let state: LiveListState = { listed: first, latest: first, tail: NO_TAIL };
   const listeners = new Set<() => void>();
-  const itemListeners = new Map<MessageListItem, Set<() => void>>();
   const takers = new Set<(latest: readonly MessageListItem[]) => void>();
-  const tellItems = (replaced: ListTail['replaced']) => {
-    for (const item of replaced.keys()) for (const listener of itemListeners.get(item) ?? []) listener();
-  };
   const publish = (next: LiveListState) => {
-    const before = state.tail.replaced;
     state = next;
     for (const listener of listeners) listener();
-    // Only the rows whose item the tail changes, or changed until now, read anything new.
-    if (before !== next.tail.replaced) {
-      tellItems(before);
-      tellItems(next.tail.replaced);
-    }
   };
   const update = () => {
-    const items = read();
+    const { items, grewFrom } = read();
     if (items === state.latest) return;
-    const ahead = tailOf(items, state.listed);
+    const ahead = tailOf(items, state.listed, grewFrom);
     if (ahead && (ahead.items.length > 0 || ahead.replaced.size > 0)) {
       publish({ listed: state.listed, latest: items, tail: ahead });
       for (const take of takers) take(items);
@@ -141,15 +131,7 @@ export function createLiveList(read: () => readonly MessageListItem[]): LiveList
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    subscribeItem(item, listener) {
-      let forItem = itemListeners.get(item);
-      if (!forItem) itemListeners.set(item, (forItem = new Set()));
-      forItem.add(listener);
-      return () => {
-        forItem.delete(listener);
-        if (forItem.size === 0) itemListeners.delete(item);
-      };
-    },
+    refresh: () => update(),
     follow(onChange) {
       const stop = onChange(update);
       update();
@@ -165,6 +147,54 @@ export function createLiveList(read: () => readonly MessageListItem[]): LiveList
       const ahead = tailOf(state.latest, items);
       if (ahead) publish({ listed: items, latest: state.latest, tail: ahead });
       else publish({ listed: state.latest, latest: state.latest, tail: NO_TAIL });
+    },
+  };
+}
+
+/**
+ * The tail as the rows read it. The list's own props change only with what it draws; a new tail is
+ * told to the rows under the list and to the few rows it changes, each of which reads it itself,
+ * so a live message draws those rows and never the list and its cells.
+ */
+export interface TailRows {
+  get: () => ListTail;
+  publish: (tail: ListTail) => void;
+  subscribe: (listener: () => void) => () => void;
+  subscribeRow: (item: MessageListItem, listener: () => void) => () => void;
+}
+
+export function createTailRows(first: ListTail): TailRows {
+  let tail = first;
+  const listeners = new Set<() => void>();
+  const rowListeners = new Map<MessageListItem, Set<() => void>>();
+  const tell = (replaced: ListTail['replaced']) => {
+    for (const item of replaced.keys()) for (const listener of rowListeners.get(item) ?? []) listener();
+  };
+  return {
+    get: () => tail,
+    publish(next) {
+      if (next === tail) return;
+      const before = tail.replaced;
+      tail = next;
+      for (const listener of listeners) listener();
+      // Only the rows whose item the tail changes, or changed until now, read anything new.
+      if (before !== next.replaced) {
+        tell(before);
+        tell(next.replaced);
+      }
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    subscribeRow(item, listener) {
+      let forItem = rowListeners.get(item);
+      if (!forItem) rowListeners.set(item, (forItem = new Set()));
+      forItem.add(listener);
+      return () => {
+        forItem.delete(listener);
+        if (forItem.size === 0) rowListeners.delete(item);
+      };
     },
   };
 }

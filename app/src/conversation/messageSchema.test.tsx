@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { setDeviceTimeZone } from '../inbox/dates';
 import { makeChatMessage } from '../testing/conversationFixtures';
 import { MESSAGE_FALLBACK_TEXT } from '../theme/ErrorBoundary';
-import { fetchUserInteractionsSuccess, getHistorySuccess } from './chatReducer';
+import { fetchUserInteractionsSuccess, getHistorySuccess } from './chatAnswers';
 import { createMessageSets, orderHistory, sortMessageDateSets } from './grouping';
 import { MessageSet } from './messages/MessageSet';
 import { readChatMessage, readExtras } from './messageSchema';

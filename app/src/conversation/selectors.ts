@@ -3,17 +3,12 @@ import { createSelector } from 'reselect';
 
 import { own, setOwn } from '../core/records';
 import type { RootState } from '../core/rootReducer';
-import type { ChatState } from './chatReducer';
-import { REPLY_INPUT_ID } from './chatReducer';
-import type { MessageDateSet, MessageDateSets } from './grouping';
-import {
-  createMessageSets,
-  derivePlaceholderFromDestination,
-  orderHistory,
-  sortMessageDateSets,
-} from './grouping';
-import type { MessageListItem } from './listItems';
-import { messageListItems } from './listItems';
+import type { ChatState } from './chatState';
+import { REPLY_INPUT_ID } from './chatState';
+import type { MessageDateSets } from './grouping';
+import { createMessageSets, derivePlaceholderFromDestination } from './grouping';
+import type { HistoryOrder } from './historyOrder';
+import { EMPTY_ORDER, orderOf } from './historyOrder';
 import type { ChatMessage, DeliveryState, MessageMap, VisitorDetails } from './types';
 
 // What the conversation screen reads. Each selector recomputes only when its inputs change
@@ -30,11 +25,25 @@ const selectMessages = (state: RootState) => state.chatReducer.messages;
 const selectConversationId = (state: RootState) => state.chatReducer.conversationId;
 const selectAllVisitorDetails = (state: RootState) => state.chatReducer.visitorDetails;
 const selectOutbox = (state: RootState) => state.chatReducer.outbox;
+const selectOrder = (state: RootState) => state.chatReducer.order;
 
 /** The open conversation's history map. */
 const openHistorySelector = createSelector(
   [selectMessages, selectConversationId],
-  (messages, conversationId): MessageMap => own(messages, conversationId) ?? EMPTY_HISTORY,
+  (messages, conversationId): MessageMap => own(messages ?? undefined, conversationId) ?? EMPTY_HISTORY,
+);
+
+/**
+ * The open history's time order: the one the chat slice keeps, or (for a slice that holds none for
+ * this history, as a test's hand-made state) the history sorted once.
+ */
+export const historyOrderSelector = createSelector(
+  [openHistorySelector, selectOrder, selectConversationId],
+  (history, order, conversationId): HistoryOrder => {
+    const held = own(order ?? undefined, conversationId);
+    if (held?.history === history) return held;
+    return history === EMPTY_HISTORY ? EMPTY_ORDER : orderOf(history);
+  },
 );
 
 export const channelSelector = (state: RootState): string | null => state.chatReducer.channel;
@@ -52,21 +61,15 @@ export const inputPlaceholderSelector = createSelector(
 export const showTypingSelector = (state: RootState): boolean => state.chatReducer.clientIsTyping;
 
 /** The open history oldest first. */
-export const conversationSelector = createSelector([openHistorySelector], orderHistory);
+export const conversationSelector = (state: RootState): readonly ChatMessage[] =>
+  historyOrderSelector(state).messages;
 
+/**
+ * The open history's day sets, worked out whole. The conversation screen draws from its own
+ * timeline (`timeline.ts`), which keeps the days as the history grows; this is the plain reading.
+ */
 export const messageByDateSelector = createSelector([conversationSelector], (ordered): MessageDateSets =>
   createMessageSets(ordered),
-);
-
-/** The days as the list draws them, newest first. */
-export const sortedDaysSelector = createSelector([messageByDateSelector], (sets): MessageDateSet[] =>
-  sortMessageDateSets(sets),
-);
-
-/** What the message list draws: messages and separators, newest first. */
-export const messageListItemsSelector = createSelector(
-  [sortedDaysSelector, conversationSelector],
-  (days, ordered): MessageListItem[] => messageListItems(days, ordered),
 );
 
 export const mostRecentMessageSelector = createSelector(

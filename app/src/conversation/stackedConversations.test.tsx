@@ -13,7 +13,7 @@ import { createFakeFetch } from '../testing/fakeFetch';
 import { makeTranscript } from '../testing/inboxFixtures';
 import type * as Dialogs from '../testing/permissionDialogs';
 import { createTestStore } from '../testing/renderWithStore';
-import type { ChannelSocket } from './liveChannel';
+import type { ChannelSocket } from './channelDeps';
 import { LiveChannelDepsContext } from './LiveChannelContext';
 
 // The system's notification permission dialogs (the inbox under the conversations asks), which

@@ -5,9 +5,10 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { getUserDataAction } from '../account/baseReducer';
 import { ENV } from '../core/config';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
-import { setConversationId } from './chatReducer';
+import { defaultChannelDeps } from './channelDeps';
+import { setConversationId } from './chatActions';
 import type { LiveChannel } from './liveChannel';
-import { createLiveChannel, defaultChannelDeps } from './liveChannel';
+import { createLiveChannel } from './liveChannel';
 import { LiveChannelDepsContext } from './LiveChannelContext';
 
 /** How long the live channel may be down (the device online) before the screen says so. */

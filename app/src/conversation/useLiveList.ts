@@ -1,19 +1,68 @@
 // The conversation list's items, followed from the store as new messages come.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useAppStore } from '../core/hooks';
+import type { MessageListItem } from './listItems';
+import type { ListTail } from './liveTail';
 import type { LiveList } from './liveTail';
 import { createLiveList } from './liveTail';
-import { messageListItemsSelector } from './selectors';
+import { conversationSelector } from './selectors';
+import { createTimeline } from './timeline';
+
+export interface LiveListProps {
+  /** What the list draws. */
+  data: readonly MessageListItem[];
+  /** The newest rows, drawn ahead of the list until it takes them. */
+  tail: ListTail;
+  /** The list drew `data`. */
+  onDrawn: (data: readonly MessageListItem[]) => void;
+}
 
 /**
  * The open conversation's list items, split into what the list draws and the rows ahead of it.
- * Read from the store on each change it reports, before React draws anything: the new rows and
- * the header and announcer are drawn in the one render that a live message causes.
+ * The screen's own timeline turns the history's order into items; they are read from the store on
+ * each change it reports, before React draws anything, so the new rows and the header and
+ * announcer are drawn in the one render that a live message causes. The list takes the newest
+ * items in a render that waits for anything more urgent (the next message drawn ahead of it); one
+ * that newer items overtook draws what it drew.
  */
-export function useLiveList(): LiveList {
+export function useLiveList(): LiveListProps {
   const store = useAppStore();
-  const [live] = useState(() => createLiveList(() => messageListItemsSelector(store.getState())));
+  const [live] = useState(() => {
+    const timeline = createTimeline();
+    return createLiveList(() => timeline.view(conversationSelector(store.getState())));
+  });
   useEffect(() => live.follow((listener) => store.subscribe(listener)), [live, store]);
-  return live;
+  useNextDay(live.refresh);
+  return useLiveItems(live);
+}
+
+/** Runs `onNextDay` at each local midnight while mounted: "Today" becomes "Yesterday" on time. */
+function useNextDay(onNextDay: () => void): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      const midnight = new Date();
+      midnight.setHours(24, 0, 0, 0);
+      // A moment past midnight, so the clock reads the new day when the labels are read.
+      timer = setTimeout(
+        () => {
+          onNextDay();
+          schedule();
+        },
+        midnight.getTime() - Date.now() + 1000,
+      );
+    };
+    schedule();
+    return () => clearTimeout(timer);
+  }, [onNextDay]);
+}
+
+/** What the list draws from a live list, and the rows ahead of it. */
+export function useLiveItems(live: LiveList): LiveListProps {
+  const { listed, latest, tail } = useSyncExternalStore(live.subscribe, live.get);
+  const [taking, setTaking] = useState<readonly MessageListItem[] | null>(null);
+  useEffect(() => live.whenAhead((next) => startTransition(() => setTaking(next))), [live]);
+  const data = taking !== null && taking === latest ? taking : listed;
+  return { data, tail, onDrawn: live.taken };
 }

@@ -1,7 +1,7 @@
 import { getUserDataAction } from '../account/baseReducer';
 import { submitLoginAction } from '../account/loginReducer';
 import { submitLogOut } from '../account/logoutReducer';
-import { fetchUserInteractions, getHistory, sendMessage } from '../conversation/chatReducer';
+import { fetchUserInteractions, getHistory, sendMessage } from '../conversation/chatRequests';
 import {
   fetchFilteredReviewFeedbackAction,
   fetchReviewFeedbackAction,

@@ -2,7 +2,6 @@
 // about 240 KB of script) come with the signed-in chunk (core/signedIn.ts), so the login screen
 // loads without them. They are only called on answers to the signed-in screens' requests, which
 // that chunk makes, and on restored state, which the storage hands over only once it is in.
-import { createHistoryReader } from './historyReader';
 import type * as Readers from './readers';
 
 const RETRY_MS = 1000;
@@ -40,7 +39,7 @@ export const loadReaders = loader.load;
 export const checkTranscriptPage: typeof Readers.checkTranscriptPage = (page) =>
   loaded().checkTranscriptPage(page);
 export const readChatMessage: typeof Readers.readChatMessage = (value) => loaded().readChatMessage(value);
-export const readHistory: typeof Readers.readHistory = createHistoryReader(readChatMessage);
+export const readHistory: typeof Readers.readHistory = (history) => loaded().readHistory(history);
 export const readVisitorDetails: typeof Readers.readVisitorDetails = (value) =>
   loaded().readVisitorDetails(value);
 export const readFilterOptions: typeof Readers.readFilterOptions = (answer) =>

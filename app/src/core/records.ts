@@ -24,13 +24,17 @@ export function setOwn<T>(record: Record<string, T>, key: string, value: T): voi
 // key "__proto__" replace the copy's prototype instead of adding a member: records keyed by ids
 // from outside are copied with the helpers below, never with `{ ...record, [id]: value }`.
 
-/** A copy of `record` (an empty one for none) with the same own members. */
+/**
+ * A copy of `record` (an empty one for none) with the same own members, copied one by one: engines
+ * copy a record of thousands of keys this way faster than a spread.
+ */
 export function copyOwn<T>(record: Readonly<Record<string, T>> | null | undefined): Record<string, T> {
   const copy: Record<string, T> = {};
   if (!record) return copy;
-  for (const key of Object.keys(record)) {
-    if (key === '__proto__') setOwn(copy, key, record[key]);
-    else copy[key] = record[key];
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] === '__proto__') setOwn(copy, keys[i], record[keys[i]]);
+    else copy[keys[i]] = record[keys[i]];
   }
   return copy;
 }

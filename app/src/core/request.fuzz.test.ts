@@ -4,13 +4,10 @@ import { Subject } from 'rxjs';
 import { getUserDataAction } from '../account/baseReducer';
 import { submitLoginAction } from '../account/loginReducer';
 import { submitLogOut } from '../account/logoutReducer';
-import {
-  fetchUserInteractions,
-  getHistory,
-  sendMessage,
-  setConversationId,
-} from '../conversation/chatReducer';
-import { getTranscriptList } from '../inbox/conversationReducer';
+import { removeTokenAction, setTokenAction } from '../account/userReducer';
+import { setConversationId } from '../conversation/chatActions';
+import { fetchUserInteractions, getHistory, sendMessage } from '../conversation/chatRequests';
+import { getTranscriptList } from '../inbox/conversationRequests';
 import {
   fetchReviewFeedbackAction,
   fetchReviewFiltersAction,
@@ -23,6 +20,9 @@ import type { Action, RequestAction } from './actions';
 import { ENV } from './config';
 import { createRequester, requestEpic } from './request';
 import type { RootState } from './rootReducer';
+
+// The token slice's own actions, as the store hands them to the pipeline.
+const session = { setToken: setTokenAction, removeToken: removeTokenAction };
 
 const silent = { info: () => undefined, warn: () => undefined };
 
@@ -95,6 +95,7 @@ describe('the request pipeline under random answers and completion orders', () =
               dispatch: () => undefined,
               navigate: () => undefined,
               log: silent,
+              session,
             });
             const action$ = new Subject<Action>();
             const seen: [string, number][] = [];

@@ -1,5 +1,6 @@
 import { lastValueFrom, of, Subject, toArray } from 'rxjs';
 
+import { removeTokenAction, setTokenAction } from '../account/userReducer';
 import { createFakeFetch } from '../testing/fakeFetch';
 import type { Action, ActionFactory, RequestAction } from './actions';
 import { createRequest, REQUEST_PREFIX } from './actions';
@@ -13,6 +14,9 @@ import {
   TIMED_OUT_ERROR,
   unreachableText,
 } from './request';
+
+// The token slice's own actions, as the store hands them to the pipeline.
+const session = { setToken: setTokenAction, removeToken: removeTokenAction };
 
 const REFRESH = `${ENV.api_url}/api/auth/refresh`;
 
@@ -30,6 +34,7 @@ function pipeline(routes: Parameters<typeof createFakeFetch>[0], token = 'old') 
     },
     navigate: (route) => effects.push(`navigate ${route}`),
     log: { info: (line: string) => effects.push(`info ${line}`), warn: () => effects.push('warn') },
+    session,
   };
   return { request: createRequester(deps), calls: fake.calls, effects };
 }

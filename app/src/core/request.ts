@@ -2,7 +2,6 @@
 import type { Observable } from 'rxjs';
 import { concat, defer, EMPTY, filter, from, mergeMap } from 'rxjs';
 
-import { removeTokenAction, setTokenAction } from '../account/userReducer';
 import type { Action, ActionSlot, RequestAction } from './actions';
 import { isRequestAction } from './actions';
 import type { Method } from './config';
@@ -17,6 +16,8 @@ export interface PipelineDeps {
   dispatch: (action: Action) => unknown;
   navigate: (route: string) => void;
   log: Pick<Console, 'info' | 'warn'>;
+  /** The token slice's actions: a refreshed token is stored, a refused one ends the sign-in. */
+  session: { setToken: (refreshAnswer: unknown) => Action; removeToken: () => Action };
 }
 
 export type Request = (
@@ -74,7 +75,7 @@ async function failureFrom(response: Response): Promise<Error> {
 export function createRequester(deps: PipelineDeps): Request {
   const endSignIn = () => {
     deps.dispatch({ type: 'LOGIN__SHOW_EXPIRED_WARNING', payload: { isExpired: true } });
-    deps.dispatch(removeTokenAction());
+    deps.dispatch(deps.session.removeToken());
     deps.navigate('Auth/Navigator');
     return new SessionEndedError(SESSION_EXPIRED_ERROR);
   };
@@ -112,7 +113,7 @@ export function createRequester(deps: PipelineDeps): Request {
         false,
         signal,
       );
-      deps.dispatch(setTokenAction(refreshed));
+      deps.dispatch(deps.session.setToken(refreshed));
       return await request(url, data, method, false, signal);
     } catch (failure) {
       const text = signal?.aborted ? TIMED_OUT_ERROR : errorText(failure);

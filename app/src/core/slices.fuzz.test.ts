@@ -11,8 +11,10 @@ import {
 } from '../account/loginReducer';
 import { submitLogOut } from '../account/logoutReducer';
 import { removeTokenAction } from '../account/userReducer';
-import * as chat from '../conversation/chatReducer';
-import * as inbox from '../inbox/conversationReducer';
+import * as chatActions from '../conversation/chatActions';
+import * as chatRequests from '../conversation/chatRequests';
+import * as inboxActions from '../inbox/conversationActions';
+import * as inboxRequests from '../inbox/conversationRequests';
 import * as reviews from '../reviews/reviewReducer';
 import { makeChatMessage } from '../testing/conversationFixtures';
 import { deepFreeze } from '../testing/deepFreeze';
@@ -20,6 +22,9 @@ import { anyJson, check, FUZZ_TIMEOUT_MS, shapeProblems } from '../testing/fuzz'
 import type { Action, RequestAction } from './actions';
 import { actionSpreader } from './request';
 import { rootReducer } from './rootReducer';
+
+const chat = { ...chatActions, ...chatRequests };
+const inbox = { ...inboxActions, ...inboxRequests };
 
 const text = fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('t1', '__proto__', 'constructor', ''));
 const status = fc.constantFrom('open' as const, 'pending' as const, 'closed' as const);

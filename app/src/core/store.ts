@@ -6,7 +6,8 @@ import type { Persistor } from 'redux-persist';
 import { createTransform, persistReducer, persistStore } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
-import { CHAT_WINDOW_ACTIONS } from '../conversation/chatReducer';
+import { removeTokenAction, setTokenAction } from '../account/userReducer';
+import { CHAT_WINDOW_ACTIONS } from '../conversation/chatActions';
 import type { Action } from './actions';
 import { isRequestAction } from './actions';
 import { ENV } from './config';
@@ -20,7 +21,8 @@ import { createWriteBehind } from './persistence/writeBehind';
 import type { EpicDeps } from './request';
 import { createRequester, requestEpic } from './request';
 import type { RootState } from './rootReducer';
-import { rootReducer, STORED_SLICES } from './rootReducer';
+import type { StoredSliceName, StoredSliceRules } from './rootReducer';
+import { rootReducer, STORED_SLICE_RULES, STORED_SLICES } from './rootReducer';
 
 export type AppStore = Store<RootState, Action>;
 export type AppDispatch = AppStore['dispatch'];
@@ -29,12 +31,16 @@ export const rootEpic = combineEpics<Action, Action, RootState, EpicDeps>(reques
 
 export const storageKey = () => `root-${ENV.environment_key}`;
 
-// A flag of a request in flight means nothing after a relaunch: that request is gone. Restoring
-// it would leave a spinner with nothing to end it, so such members come back at their initial value.
-const IN_FLIGHT = /(^loading|Loading|Refreshing|Typing)$/;
+const rulesOf = (key: unknown): StoredSliceRules | undefined =>
+  Object.prototype.hasOwnProperty.call(STORED_SLICE_RULES, String(key))
+    ? STORED_SLICE_RULES[key as StoredSliceName]
+    : undefined;
 
+// A flag of a request in flight means nothing after a relaunch: that request is gone. Restoring
+// it would leave a spinner with nothing to end it, so the members each slice names come back at
+// their initial value; what a slice derives from the rest is not written and is worked out again.
 const settleInFlight = createTransform<unknown, unknown>(
-  (slice) => storedSlice(slice),
+  (slice, key) => storedSlice(slice, rulesOf(key)?.derived),
   (restored, key) => {
     const initial = (
       rootReducer(undefined, { type: '@@keffin/INITIAL' }) as unknown as Record<string, unknown>
@@ -42,10 +48,9 @@ const settleInFlight = createTransform<unknown, unknown>(
     // Only the slices have an initial state; redux-persist's own record passes as it came.
     if (!initial) return restored;
     const slice = repairRestoredSlice(key as string, restored, initial);
-    for (const member of Object.keys(slice)) {
-      if (IN_FLIGHT.test(member) && member in initial) slice[member] = initial[member];
-    }
-    return slice;
+    const rules = rulesOf(key);
+    for (const member of rules?.inFlight ?? []) slice[member] = initial[member];
+    return rules?.rebuild ? rules.rebuild(slice as never) : slice;
   },
 );
 
@@ -106,6 +111,7 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
     dispatch: (action) => store.dispatch(action),
     navigate: deps.navigate,
     log: deps.log,
+    session: { setToken: setTokenAction, removeToken: removeTokenAction },
   });
   // The effect runner starts with the first request: it only ever acts on requests, and setting up
   // its streams is a few milliseconds of a browser's cold start before the login screen draws.

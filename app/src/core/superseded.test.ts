@@ -1,7 +1,9 @@
 import { getUserDataAction } from '../account/baseReducer';
-import { fetchUserInteractions, getHistory, setConversationId } from '../conversation/chatReducer';
+import { setConversationId } from '../conversation/chatActions';
+import { fetchUserInteractions, getHistory } from '../conversation/chatRequests';
 import { changeAccount } from '../inbox/AccountSelectionContainer';
-import { getTranscriptList, setStatusFilter } from '../inbox/conversationReducer';
+import { setStatusFilter } from '../inbox/conversationActions';
+import { getTranscriptList } from '../inbox/conversationRequests';
 import { makeUserData } from '../testing/conversationFixtures';
 import type { FakeResponse } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';

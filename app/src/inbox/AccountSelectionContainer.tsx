@@ -2,11 +2,11 @@
 import { useCallback } from 'react';
 
 import { getUserDataAction, reset as resetBase, selectBase } from '../account/baseReducer';
-import { reset as resetChat } from '../conversation/chatReducer';
+import { reset as resetChat } from '../conversation/chatActions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { AppDispatch } from '../core/store';
 import { AccountsSelectionComponent } from './AccountsSelectionComponent';
-import { resetList } from './conversationReducer';
+import { resetList } from './conversationActions';
 
 /**
  * Switches organisation: empties what belonged to the old one, then asks for the user data of the

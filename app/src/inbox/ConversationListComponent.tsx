@@ -28,7 +28,7 @@ import {
 } from '../theme/theme';
 import { MIN_TOUCH_SIZE, touchSlop } from '../theme/touchArea';
 import { AccountSelectionContainer } from './AccountSelectionContainer';
-import type { ConversationState } from './conversationReducer';
+import type { ConversationState } from './conversationState';
 import { FlashMessage } from './FlashMessage';
 import { MessagePreview } from './MessagePreview';
 import { SelectionScreenComponent } from './SelectionScreenComponent';

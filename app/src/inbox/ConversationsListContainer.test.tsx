@@ -12,12 +12,8 @@ import type { FakeResponse } from '../testing/fakeFetch';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { makePage, makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
-import {
-  changeConversationStatus,
-  getTranscriptList,
-  removeConversation,
-  setTemporaryMessage,
-} from './conversationReducer';
+import { removeConversation, setTemporaryMessage } from './conversationActions';
+import { changeConversationStatus, getTranscriptList } from './conversationRequests';
 import { ConversationsListContainer } from './ConversationsListContainer';
 import type { InboxPlatform } from './platform';
 import type { Transcript } from './types';

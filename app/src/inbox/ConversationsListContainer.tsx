@@ -7,9 +7,10 @@ import { getUserDataAction, selectBase, setAppState, setOfflineStatus } from '..
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { MainStackParamList } from '../core/navigation/routes';
 import { ConversationScreen } from '../core/navigation/routes';
+import { removeTemporaryMessage, setStatusFilter } from './conversationActions';
 import { ConversationListComponent } from './ConversationListComponent';
-import type { TranscriptListRequest } from './conversationReducer';
-import { getTranscriptList, removeTemporaryMessage, setStatusFilter } from './conversationReducer';
+import type { TranscriptListRequest } from './conversationRequests';
+import { getTranscriptList } from './conversationRequests';
 import type { InboxPlatform } from './platform';
 import { devicePlatform } from './platform';
 import { selectConversations, transcriptsByStatus } from './selectors';

@@ -7,6 +7,7 @@ import { showDirectionControls } from '../theme/directionControls';
 import { Icon } from '../theme/Icon';
 import { COLOR_DARK_TINT_2, COLOR_DARK_TINT_3 } from '../theme/theme';
 import { Badge } from './Badge';
+import { customerName } from './customer';
 import { isValidDate, shortTimeFormat } from './dates';
 import type { InboxRow } from './selectors';
 import { getAuthorPrefix, messageNeedsReply } from './transcriptRules';
@@ -17,14 +18,9 @@ export interface MessagePreviewProps {
   onPress: (id: string) => void;
 }
 
-const nonEmpty = (text?: string | null) => (typeof text === 'string' && text !== '' ? text : undefined);
-
 /** The customer's name, else their e-mail, else a generic visitor; direction controls shown. */
-export function previewTitle(row: Pick<InboxRow, 'client'>): string {
-  return showDirectionControls(
-    nonEmpty(row.client?.name) ?? nonEmpty(row.client?.email) ?? 'Website Visitor',
-  );
-}
+export const previewTitle = (row: Pick<InboxRow, 'client'>): string =>
+  customerName(row.client?.name, row.client?.email);
 
 /** One inbox row: who, what they last said, how long ago, and what waits. */
 function MessagePreviewRow({ transcript, index, onPress }: MessagePreviewProps) {

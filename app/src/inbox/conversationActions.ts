@@ -3,7 +3,7 @@ import type { Action, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, failureText } from '../core/actions';
 import { checkTranscriptPage } from '../core/edgeReaders';
 import { FETCH_ERROR } from './conversationState';
-import type { ConversationStatusValue, Transcript, TranscriptWithClient } from './types';
+import type { ConversationStatusValue, Transcript } from './types';
 
 export const CONVERSATION_ACTIONS = {
   /** Log-out, an organisation change or a successful refresh: back to the start, status kept. */
@@ -78,10 +78,6 @@ export function readPage(response: unknown): unknown {
 
 /** The page's readable transcripts; only a page that is not a list throws. */
 export const readTranscripts = (response: unknown): Transcript[] => checkTranscriptPage(readPage(response));
-
-/** A transcript that names its customer: the only kind the inbox lists. */
-export const hasClient = (transcript: Transcript): transcript is TranscriptWithClient =>
-  typeof transcript.client === 'object' && transcript.client !== null;
 
 /**
  * Reads the page; a page that is not a list throws, which turns the whole success chain into a

@@ -9,24 +9,20 @@ import { createFakeFetch } from '../testing/fakeFetch';
 import { check } from '../testing/fuzz';
 import { makePage, makeTranscript } from '../testing/inboxFixtures';
 import { createTestStore } from '../testing/renderWithStore';
-import type { ConversationState } from './conversationReducer';
 import {
-  changeConversationStatus,
   CONVERSATION_ACTIONS,
-  conversationInitialState,
-  conversationReducer,
-  FETCH_ERROR,
-  getTranscriptList,
   getTranscriptListSuccess,
   markAsRead,
-  MOVE_FAILED_MESSAGE,
   removeConversation,
   removeTemporaryMessage,
   resetList,
   setStatusFilter,
   setTemporaryMessage,
-  transcriptsInOrder,
-} from './conversationReducer';
+} from './conversationActions';
+import { conversationReducer, transcriptsInOrder } from './conversationReducer';
+import { changeConversationStatus, getTranscriptList } from './conversationRequests';
+import type { ConversationState } from './conversationState';
+import { conversationInitialState, FETCH_ERROR, MOVE_FAILED_MESSAGE } from './conversationState';
 import { checkTranscriptPage } from './transcriptSchema';
 
 const reduce = (actions: Action[], from: ConversationState = conversationInitialState) =>

@@ -1,15 +1,12 @@
-// The inbox slice: every transcript fetched, in the map's order, merged page by page. Its actions,
-// requests and state live beside it and are exported from here too.
+// The inbox slice: every transcript fetched, in the map's order, merged page by page. Its actions
+// (conversationActions.ts), requests (conversationRequests.ts) and state (conversationState.ts)
+// live beside it, each imported from its own file.
 import type { Action } from '../core/actions';
 import { copyOfMap } from '../core/records';
 import { CONVERSATION_ACTIONS as A, isConversationAction } from './conversationActions';
 import type { ConversationState, TranscriptMap } from './conversationState';
 import { conversationInitialState, emptyMap, MOVE_FAILED_MESSAGE } from './conversationState';
 import type { StoredTranscript, Transcript, UnreadRecord } from './types';
-
-export * from './conversationActions';
-export * from './conversationRequests';
-export * from './conversationState';
 
 /** A non-negative whole number in decimal digits, without a leading zero ("0" itself is one). */
 function isWholeNumber(id: string): boolean {

@@ -1,5 +1,6 @@
 // The inbox's request creators: one page of transcripts, and a status change.
-import { populateVisitorDetails, reset as resetChat } from '../conversation/chatReducer';
+import { reset as resetChat } from '../conversation/chatActions';
+import { populateVisitorDetails } from '../conversation/chatAnswers';
 import type { Action, ActionFactory, RequestAction } from '../core/actions';
 import { requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
@@ -11,11 +12,11 @@ import {
   getTranscriptListLoading,
   getTranscriptListRefreshing,
   getTranscriptListSuccess,
-  hasClient,
   readTranscripts,
   resetList,
 } from './conversationActions';
 import { PAGE_SIZE } from './conversationState';
+import { hasClient } from './customer';
 import { firstPageSeen } from './firstPage';
 import type { ConversationStatusValue } from './types';
 
@@ -28,7 +29,8 @@ export function visitorDetailsOf(response: unknown): Action {
   return populateVisitorDetails(readTranscripts(response).filter(hasClient));
 }
 
-const organisationOf = (state: RootState): string | undefined => {
+/** The signed-in user's organisation id as text: answers for another one are dropped. */
+export const organisationOf = (state: RootState): string | undefined => {
   const id = state.baseReducer.userData?.activity_provider?.id;
   return id === undefined || id === null ? undefined : String(id);
 };

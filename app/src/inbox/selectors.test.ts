@@ -12,8 +12,8 @@ import {
   markAsRead,
   removeConversation,
   setStatusFilter,
-  transcriptsInOrder,
-} from './conversationReducer';
+} from './conversationActions';
+import { transcriptsInOrder } from './conversationReducer';
 import { transcriptsByStatus, transcriptsSelector, transcriptsWithIconsSelector } from './selectors';
 
 const AT = '2024-05-01T10:00:00Z';

@@ -2,10 +2,10 @@
 import { createSelectorCreator, lruMemoize } from 'reselect';
 
 import type { RootState } from '../core/rootReducer';
-import type { ConversationState } from './conversationReducer';
 import { transcriptsInOrder } from './conversationReducer';
+import type { ConversationState } from './conversationState';
+import { hasClient } from './customer';
 import { toMillis } from './dates';
-import type { Ordered } from './newestFirst';
 import { newestFirst } from './newestFirst';
 import type { TranscriptIconName } from './transcriptRules';
 import { transcriptIcon } from './transcriptRules';
@@ -30,10 +30,8 @@ const selectTranscripts = (state: RootState) => state.conversationReducer.transc
  */
 export const transcriptsSelector = createSelector([selectTranscripts], transcriptsInOrder);
 
-// Entries made only by a read mark carry no customer; every listed transcript that has one passed
-// the page check whole.
-const hasClient = (entry: StoredTranscript): entry is TranscriptWithClient =>
-  'client' in entry && typeof entry.client === 'object' && entry.client !== null;
+// Every listed transcript with a customer record passed the page check whole.
+const withClient = (entry: StoredTranscript): entry is TranscriptWithClient => hasClient(entry);
 
 /** Unreadable times sort last. */
 const sortKey = (millis: number) => (Number.isNaN(millis) ? -Infinity : millis);
@@ -41,7 +39,8 @@ const sortKey = (millis: number) => (Number.isNaN(millis) ? -Infinity : millis);
 // Stored transcripts are immutable records: the instant of each is read once, and each with a
 // customer gets one row, which keeps its identity for as long as the transcript does (so unchanged
 // rows are not drawn again). Both are remembered together: one lookup per transcript.
-interface Derived extends Ordered {
+interface Derived {
+  at: number;
   row: InboxRow | null;
 }
 const derived = new WeakMap<StoredTranscript, Derived>();
@@ -51,12 +50,9 @@ function derive(entry: StoredTranscript): Derived {
   if (!known) {
     known = {
       at: sortKey(toMillis((entry as { at?: string }).at ?? null)),
-      position: 0,
-      seen: 0,
-      kept: 0,
       // Object.assign rather than a spread: spread copies each get a shape of their own, which
       // makes every later read of a row (the status filter) a lookup that cannot be cached.
-      row: hasClient(entry)
+      row: withClient(entry)
         ? Object.assign({}, entry, { icon: transcriptIcon(entry.channel, entry.client.email) })
         : null,
     };

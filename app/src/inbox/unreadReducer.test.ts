@@ -1,6 +1,6 @@
 import { getUserDataSuccess, reset as resetBase } from '../account/baseReducer';
 import { removeTokenAction } from '../account/userReducer';
-import { reset as resetChat, setConversationId } from '../conversation/chatReducer';
+import { reset as resetChat, setConversationId } from '../conversation/chatActions';
 import type { Action } from '../core/actions';
 import { createFakeFetch } from '../testing/fakeFetch';
 import { makeTranscript } from '../testing/inboxFixtures';
@@ -11,7 +11,7 @@ import {
   removeConversation,
   resetList,
   setStatusFilter,
-} from './conversationReducer';
+} from './conversationActions';
 import { firstPageSeen } from './firstPage';
 import type { Transcript } from './types';
 import type { UnreadState } from './unreadReducer';

@@ -1,21 +1,21 @@
 // The unread slice: the count of conversations that wait for a reply and the new-message banner.
 import { BASE_ACTIONS } from '../account/baseReducer';
 import { USER_ACTIONS } from '../account/userReducer';
-import { CHAT_WINDOW_ACTIONS, isChatAction } from '../conversation/chatReducer';
+import { CHAT_WINDOW_ACTIONS, isChatAction } from '../conversation/chatActions';
 import type { Action, ActionFactory, PayloadAction, RequestAction } from '../core/actions';
 import { actionsOf, requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
-import { copyOwn, own, setOwn } from '../core/records';
+import { copyOwn, own, setOwn, withOwn } from '../core/records';
 import type { RootState } from '../core/rootReducer';
 import {
   CONVERSATION_ACTIONS,
   getTranscriptListSuccess,
-  hasClient,
   isConversationAction,
-  PAGE_SIZE,
   readTranscripts,
-  visitorDetailsOf,
-} from './conversationReducer';
+} from './conversationActions';
+import { organisationOf, visitorDetailsOf } from './conversationRequests';
+import { PAGE_SIZE } from './conversationState';
+import { customerName, hasClient } from './customer';
 import type { FirstPageSeenAction } from './firstPage';
 import { FIRST_PAGE_SEEN, firstPageSeen } from './firstPage';
 import type { ConversationStatusValue, Transcript } from './types';
@@ -104,11 +104,6 @@ export function dismissBanner(key: number): UnreadAction {
   return { type: U.DISMISS_BANNER, payload: { key } };
 }
 
-const organisationOf = (state: RootState): string | undefined => {
-  const id = state.baseReducer.userData?.activity_provider?.id;
-  return id === undefined || id === null ? undefined : String(id);
-};
-
 const firstPageUrl = (status: ConversationStatusValue) =>
   `${ENDPOINTS.transcripts()}?limit=${PAGE_SIZE}&offset=0&status=${encodeURIComponent(status)}`;
 
@@ -163,14 +158,6 @@ export function refreshInboxInBackground(
 
 const timeOf = (at: unknown): number => (typeof at === 'string' ? Date.parse(at) : Number.NaN);
 
-/** The row's title: the customer's name, else the e-mail, else a visitor. */
-function customerName(transcript: Transcript): string {
-  const { name, email } = transcript.client ?? {};
-  if (typeof name === 'string' && name !== '') return name;
-  if (typeof email === 'string' && email !== '') return email;
-  return 'Website Visitor';
-}
-
 function onFirstPage(state: UnreadState, status: string, data: Transcript[]): UnreadState {
   if (status !== ConversatonStatus.open) return state;
   // The rows the inbox would list: only those with a customer record and of the open status.
@@ -205,7 +192,7 @@ function onFirstPage(state: UnreadState, status: string, data: Transcript[]): Un
       banner = {
         key: (state.banner?.key ?? 0) + 1,
         conversationId: transcript.id,
-        name: customerName(transcript),
+        name: customerName(transcript.client?.name, transcript.client?.email),
         text: typeof transcript.message.text === 'string' ? transcript.message.text : '',
       };
     }
@@ -251,7 +238,7 @@ export function unreadReducer(state: UnreadState = unreadInitialState, incoming:
         const { conversationId, at } = incoming.payload;
         const known = own(state.seen ?? {}, conversationId);
         if (known !== undefined && known >= at) return state;
-        return { ...state, seen: { ...state.seen, [conversationId]: at } };
+        return { ...state, seen: withOwn(state.seen, conversationId, at) };
       }
       case CONVERSATION_ACTIONS.REMOVE_CONVERSATION: {
         // Moved to another status: no longer an open conversation that waits.

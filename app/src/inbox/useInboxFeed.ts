@@ -3,7 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { BaseState } from '../account/baseReducer';
-import type { ConversationState, TranscriptListRequest } from './conversationReducer';
+import type { TranscriptListRequest } from './conversationRequests';
+import type { ConversationState } from './conversationState';
 import type { InboxPlatform } from './platform';
 import type { ConversationStatusValue } from './types';
 

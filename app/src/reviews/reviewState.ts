@@ -16,6 +16,12 @@ export interface ReviewState {
   selectFilterIsLoading: boolean;
 }
 
+/** The page requests' flags: those requests are gone after a relaunch. */
+export const REVIEW_IN_FLIGHT = [
+  'feedbackIsLoading',
+  'selectFilterIsLoading',
+] as const satisfies readonly (keyof ReviewState)[];
+
 export const emptySelection = (): SelectedFilters => ({ location: '', product: '', rating: '', source: '' });
 
 export const reviewInitialState: ReviewState = {

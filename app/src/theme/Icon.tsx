@@ -1,8 +1,8 @@
 // Draws an icon of the app's artwork by name, in the colour asked.
+import type { ComponentProps } from 'react';
 import { useId } from 'react';
 import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
 import Svg from 'react-native-svg';
 
 import type { Drawing, IconName } from './artwork';
@@ -10,6 +10,9 @@ import { DRAWINGS } from './artwork';
 
 export type { IconName } from './artwork';
 export { ICON_NAMES } from './artwork';
+
+// Read from the component, not the package's named type: its web typings name no `SvgProps`.
+type SvgProps = ComponentProps<typeof Svg>;
 
 export interface IconProps extends Omit<SvgProps, 'style'> {
   /** A name of the icon table; names taken from data may miss it, and then the icon throws. */
@@ -55,7 +58,8 @@ export function Icon({ name, width, height, color, fill, style, title, ...drawin
       preserveAspectRatio="xMidYMid meet"
       width={drawnWidth}
       height={drawnHeight}
-      style={style}
+      // A list: the package's web typings take `style` as a list only; every platform takes one.
+      style={[style]}
       color={color}
       {...label}
       {...drawingProps}

@@ -1,6 +1,10 @@
 // The drawings of the app's icons and the rules of how each is coloured.
+import type { ComponentType, ReactNode } from 'react';
 import type { ColorValue } from 'react-native';
-import { Circle, ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { Circle, ClipPath, Defs as SvgDefs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+
+// The package's web typings leave children out of `Defs`; it takes them on every platform.
+const Defs = SvgDefs as ComponentType<{ children?: ReactNode }>;
 
 // The app's own vector artwork, every piece drawn on a 40 by 40 space. The outside review
 // services are shown by simple drawings in their colours, not by their published marks.

@@ -2,7 +2,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
-import { formatTimeOfDay } from '../../inbox/dates';
+import { formatTimeOfDay, toMillis } from '../../inbox/dates';
 import type { MessageTypeValue } from '../../inbox/types';
 import { MessageType } from '../../inbox/types';
 import { showDirectionControls } from '../../theme/directionControls';
@@ -202,10 +202,12 @@ export const Message = memo(function Message({
 }: MessageProps) {
   const { width: screenWidth } = useWindowDimensions();
   const kind = messageKind(data.message?.extras);
-  const hasTime = isLastInMinute && time !== undefined && time !== null;
+  // The time is read as the order reads it: one that cannot be read shows no time at all.
+  const timeText =
+    time !== undefined && time !== null && Number.isFinite(toMillis(time)) ? formatTimeOfDay(time) : '';
+  const hasTime = isLastInMinute && timeText !== '';
   const operatorName = data.message?.author?.operator_name;
   const readMarker = type === MessageType.left && getMessageOrigin(data) !== 'chatbot' && showUnread;
-  const timeText = time !== undefined && time !== null ? formatTimeOfDay(time) : '';
 
   const state =
     delivery === 'sending'

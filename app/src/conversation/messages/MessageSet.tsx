@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { WEBSITE_VISITOR } from '../../inbox/customer';
 import { MessageBoundary } from '../../theme/ErrorBoundary';
 import type { MessageDateSet } from '../grouping';
 import { getMessageOrigin, getMessageType, messageIsSwitched, sortMessageTimeSets } from '../grouping';
@@ -47,7 +48,7 @@ export const MessageSet = memo(function MessageSet({
   allMessages,
   showUnread,
   deliveries,
-  customerName = 'Website Visitor',
+  customerName = WEBSITE_VISITOR,
   onRetry,
   onDiscard,
 }: MessageSetProps) {
@@ -100,7 +101,7 @@ export const MessageListRow = memo(function MessageListRow({
   item,
   showUnread,
   delivery,
-  customerName = 'Website Visitor',
+  customerName = WEBSITE_VISITOR,
   onRetry,
   onDiscard,
 }: MessageListRowProps) {

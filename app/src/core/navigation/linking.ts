@@ -115,7 +115,7 @@ function withInitialRoutes(
 /**
  * React Navigation's own reading of an address, with the initial routes put in afterwards. Its
  * initial-route lookup compares route names with `localeCompare`, and the first such call in a page
- * sets up the locale's collation (about 6 ms of a cold start, before the login screen can draw).
+ * sets up the locale's collation, a cost paid in a cold start before the login screen can draw.
  */
 export function stateFromPath(path: string, options?: PathConfig): ReturnType<typeof parsePath> {
   if (!options) return parsePath(path, options);

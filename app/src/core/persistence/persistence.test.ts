@@ -4,14 +4,16 @@ import { submitLogOut } from '../../account/logoutReducer';
 import { setTokenAction } from '../../account/userReducer';
 import {
   addMessage,
-  fetchUserInteractionsSuccess,
-  getHistorySuccess,
   inputValue,
-  populateVisitorDetails,
   sendMessageError,
   sendMessageSending,
   setConversationId,
-} from '../../conversation/chatReducer';
+} from '../../conversation/chatActions';
+import {
+  fetchUserInteractionsSuccess,
+  getHistorySuccess,
+  populateVisitorDetails,
+} from '../../conversation/chatAnswers';
 import { makeChatMessage, makeStaffMessage } from '../../testing/conversationFixtures';
 import { createMemoryStorage } from '../../testing/memoryStorage';
 import { createTestStore } from '../../testing/renderWithStore';

@@ -3,18 +3,17 @@ import fc from 'fast-check';
 import { setTokenAction } from '../../account/userReducer';
 import {
   addMessage,
-  fetchUserInteractionsSuccess,
-  getHistorySuccess,
   inputValue,
   sendMessageSending,
   setConversationId,
-} from '../../conversation/chatReducer';
+} from '../../conversation/chatActions';
+import { fetchUserInteractionsSuccess, getHistorySuccess } from '../../conversation/chatAnswers';
 import {
   conversationSelector,
   deliverySelector,
   inputPlaceholderSelector,
   inputSelector,
-  sortedDaysSelector,
+  messageByDateSelector,
   visitorDetailsSelector,
 } from '../../conversation/selectors';
 import { makeChatMessage, makeUserData } from '../../testing/conversationFixtures';
@@ -150,7 +149,7 @@ describe('start-up from whatever storage holds', () => {
           // What the first screens read right away.
           for (const select of [
             conversationSelector,
-            sortedDaysSelector,
+            messageByDateSelector,
             deliverySelector,
             visitorDetailsSelector,
             inputSelector,
@@ -159,7 +158,7 @@ describe('start-up from whatever storage holds', () => {
             select(state);
           }
           store.dispatch(setConversationId('t1'));
-          sortedDaysSelector(store.getState());
+          messageByDateSelector(store.getState());
         }),
       ),
     FUZZ_TIMEOUT_MS,

@@ -100,14 +100,19 @@ const storedForms = new WeakMap<object, unknown>();
 
 /**
  * The slice as it is stored: a member the store holds as a `Map` is stored as a record of the
- * same entries (the readers above turn it back). Remembered per slice, as the persistence layer
- * hands over the same slice again until it changes.
+ * same entries (the readers above turn it back), and the members it derives are left out.
+ * Remembered per slice, as the persistence layer hands over the same slice again until it changes.
  */
-export function storedSlice(slice: unknown): unknown {
+export function storedSlice(slice: unknown, derived: readonly string[] = []): unknown {
   if (!isRecord(slice)) return slice;
   const known = storedForms.get(slice);
   if (known) return known;
   let stored: Slice | undefined;
+  for (const member of derived) {
+    if (!(member in slice)) continue;
+    stored ??= { ...slice };
+    delete stored[member];
+  }
   for (const [member, value] of Object.entries(slice)) {
     if (!(value instanceof Map)) continue;
     stored ??= { ...slice };

@@ -1,0 +1,138 @@
+/**
+ * The days, blocks and list items of one open conversation, owned by its screen.
+ *
+ * A timeline takes the history's time order (kept by the chat slice) and hands out the list's
+ * items, sharing what did not change. Its invariants:
+ *   - a history that grew at its end (the chat slice appended live messages) regroups from the
+ *     first new message on: only the last block, its day and the day list are copied, and every
+ *     other day, block and item is the very record handed out before;
+ *   - anything else (a fetched history, read marks, an inserted message) is grouped whole, and
+ *     every item that reads as before is still the record handed out before;
+ *   - the day labels follow the calendar day: a view asked for on a later day is made afresh;
+ *   - what a step appended is said in the view (`grewFrom`), for the rows drawn ahead of the list.
+ * Days stay out of the store: they depend on the device's zone and on the clock.
+ */
+import { dateAsObjectKey } from '../inbox/dates';
+import type { Grouping, MessageDateSet, TakeOverIndex } from './grouping';
+import { createTakeOverIndex, groupFrom, newestDayFirst } from './grouping';
+import type { MessageListItem } from './listItems';
+import { dayItems, knownItems } from './listItems';
+import type { ChatMessage } from './types';
+
+/** How a view's items continue the previous view's: its items from `at` on are `items` from `from` on. */
+export interface SharedEnd {
+  items: readonly MessageListItem[];
+  from: number;
+  at: number;
+}
+
+export interface TimelineView {
+  ordered: readonly ChatMessage[];
+  /** The day sets by day key (`createMessageSets` gives the same as a record). */
+  days: ReadonlyMap<string, MessageDateSet>;
+  /** The list's items, newest first. */
+  items: readonly MessageListItem[];
+  /** Set when this view is the previous one with messages appended. */
+  grewFrom?: SharedEnd;
+}
+
+export interface Timeline {
+  /** The view of `ordered` (oldest first); the same list on the same day gives the same view. */
+  view(ordered: readonly ChatMessage[]): TimelineView;
+}
+
+interface State {
+  view: TimelineView;
+  grouping: Grouping;
+  takeOver: TakeOverIndex;
+  today: string;
+  /** The day keys newest first, and each day's items. */
+  dayKeys: string[];
+  itemsOfDay: Map<string, MessageListItem[]>;
+}
+
+/** Whether `ordered` is `before` with messages added at its end (the very same records). */
+function extends_(ordered: readonly ChatMessage[], before: readonly ChatMessage[]): boolean {
+  if (ordered.length <= before.length) return false;
+  for (let i = before.length - 1; i >= 0; i--) if (ordered[i] !== before[i]) return false;
+  return true;
+}
+
+function whole(ordered: readonly ChatMessage[], now: number, today: string, previous?: State): State {
+  const grouping = groupFrom(ordered, 0, null, now);
+  const takeOver = createTakeOverIndex(ordered);
+  const known = previous && knownItems(previous.view.items);
+  const dayKeys = [...grouping.days.keys()].sort(newestDayFirst);
+  const itemsOfDay = new Map<string, MessageListItem[]>();
+  const items: MessageListItem[] = [];
+  for (const key of dayKeys) {
+    const ofDay = dayItems(grouping.days.get(key)!, takeOver, known);
+    itemsOfDay.set(key, ofDay);
+    for (let i = 0; i < ofDay.length; i++) items.push(ofDay[i]);
+  }
+  return { view: { ordered, days: grouping.days, items }, grouping, takeOver, today, dayKeys, itemsOfDay };
+}
+
+/** `state` with the messages of `ordered` after its own added: only the days they reach change. */
+function appended(state: State, ordered: readonly ChatMessage[], now: number): State {
+  const start = state.view.ordered.length;
+  const grouping = groupFrom(ordered, start, state.grouping, now);
+  const takeOver = state.takeOver.branch();
+  for (let i = start; i < ordered.length; i++) takeOver.add(ordered[i]);
+  const itemsOfDay = new Map(state.itemsOfDay);
+  const fresh = grouping.touched.filter((key) => !state.itemsOfDay.has(key));
+  const dayKeys = fresh.length ? [...state.dayKeys, ...fresh].sort(newestDayFirst) : state.dayKeys;
+  for (const key of grouping.touched) {
+    const before = state.itemsOfDay.get(key);
+    itemsOfDay.set(key, dayItems(grouping.days.get(key)!, takeOver, before && knownItems(before)));
+  }
+  const previous = state.view.items;
+  // The common case: the new messages reach the newest day only (or begin a newer one), so the
+  // older days' items follow as they were and are copied over whole.
+  const newest = dayKeys[0];
+  const onlyNewest = grouping.touched.length === 1 && grouping.touched[0] === newest;
+  let items: MessageListItem[];
+  let grewFrom: SharedEnd | undefined;
+  if (onlyNewest) {
+    const first = itemsOfDay.get(newest)!;
+    const from = fresh.length ? 0 : (state.itemsOfDay.get(newest)?.length ?? 0);
+    items = new Array<MessageListItem>(first.length + previous.length - from);
+    for (let i = 0; i < first.length; i++) items[i] = first[i];
+    for (let i = from; i < previous.length; i++) items[first.length + i - from] = previous[i];
+    grewFrom = { items: previous, from, at: first.length };
+  } else {
+    items = [];
+    for (const key of dayKeys) for (const listed of itemsOfDay.get(key)!) items.push(listed);
+  }
+  return {
+    view: { ordered, days: grouping.days, items, grewFrom },
+    grouping,
+    takeOver,
+    today: state.today,
+    dayKeys,
+    itemsOfDay,
+  };
+}
+
+/** A timeline for one screen; `now` reads the clock (tests pin it). */
+export function createTimeline(now: () => number = Date.now): Timeline {
+  let state: State | undefined;
+  // The view before the last: a history may grow from it again (a refetch that does not hold the
+  // newest live message yet, then the next one).
+  let prior: State | undefined;
+  return {
+    view(ordered) {
+      const time = now();
+      const today = dateAsObjectKey(time);
+      if (state?.today === today && state.view.ordered === ordered) return state.view;
+      const base = [state, prior].find(
+        (candidate) => candidate?.today === today && extends_(ordered, candidate.view.ordered),
+      );
+      const next = base ? appended(base, ordered, time) : whole(ordered, time, today, state);
+      // A base that served stays at hand; otherwise the view before this one is.
+      if (!base || base === state) prior = state;
+      state = next;
+      return state.view;
+    },
+  };
+}
