@@ -54,6 +54,9 @@ browserTest(
     });
 
     await signIn(page);
+    // The session is written once the sign-in is through (a first visit also makes the browser's
+    // key first): a reload before that lands on the login screen. Let the sign-in settle first.
+    await page.waitForLoadState('networkidle');
     await page.goto(new URL(`/conversation/${lena.id}`, page.url()).toString());
     const list = page.getByLabel('Messages');
     const planted = list.getByText(/^Planted /);
