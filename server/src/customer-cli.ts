@@ -2,6 +2,8 @@
 // It calls the sandbox's simulator endpoints, so the sandbox must be running.
 import { parseArgs } from 'node:util';
 
+import { messageLine, transcriptLine } from './customerLines.ts';
+
 const USAGE = `Usage: npm run customer -- <command> [options]
 
 Commands:
@@ -60,32 +62,6 @@ function need(value: string | undefined, flag: string): string {
   return value;
 }
 
-interface ListedTranscript {
-  id: string;
-  status: string;
-  channel: string;
-  organisation_name: string;
-  client?: { name: string | null; email: string | null };
-  message: { text: string };
-}
-
-interface ShownMessage {
-  id: string;
-  at: number;
-  read_at: string | null;
-  message: {
-    text: string;
-    author: { origin: string; operator_name?: string };
-    extras: Record<string, unknown>;
-    welcome_message?: boolean;
-  };
-}
-
-function customerName(transcript: ListedTranscript): string {
-  if (!transcript.client) return '(no customer record)';
-  return transcript.client.name ?? transcript.client.email ?? 'Website Visitor';
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function run(command: string | undefined, options: Options): Promise<unknown> {
@@ -94,35 +70,19 @@ async function run(command: string | undefined, options: Options): Promise<unkno
   switch (command) {
     case 'list': {
       const answer = (await call(options, 'GET', '/simulator/api/transcripts')) as {
-        transcripts: ListedTranscript[];
+        transcripts: unknown[];
       };
-      if (!options.json) {
-        for (const t of answer.transcripts) {
-          console.log(
-            `${t.id.padEnd(6)} ${t.status.padEnd(8)} ${t.channel.padEnd(9)} ${t.organisation_name} · ${customerName(t)} · ${t.message.text.slice(0, 50)}`,
-          );
-        }
-      }
+      if (!options.json) for (const t of answer.transcripts) console.log(transcriptLine(t));
       return answer;
     }
     case 'show': {
       const answer = (await call(options, 'GET', transcriptPath())) as {
         room: string;
-        history: ShownMessage[];
+        history: unknown[];
       };
       if (!options.json) {
         console.log(`room ${answer.room}`);
-        for (const m of answer.history) {
-          const who =
-            m.message.author.origin === 'client'
-              ? 'customer'
-              : (m.message.author.operator_name ?? m.message.author.origin);
-          const kind = Object.keys(m.message.extras)[0];
-          const when = new Date(m.at * 1000).toLocaleString();
-          console.log(
-            `${when}  ${who}: ${m.message.text}${kind ? ` [${kind}]` : ''}${m.message.welcome_message ? ' (new conversation)' : ''}${m.read_at ? '' : ' (unread)'}`,
-          );
-        }
+        for (const m of answer.history) console.log(messageLine(m));
       }
       return answer;
     }
