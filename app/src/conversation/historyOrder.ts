@@ -115,8 +115,11 @@ export function reorder(held: HistoryOrder, next: MessageMap): HistoryOrder {
  * changed (its sender says so).
  */
 export function placeKey(held: HistoryOrder, next: MessageMap, key: string): HistoryOrder {
-  const added = hasOwn(held.history, key) ? [] : [key];
-  return placed(held, next, [key], added, () => Object.keys(next));
+  if (hasOwn(held.history, key)) return placed(held, next, [key], [], () => Object.keys(next));
+  // A key written anew is the map's last of those that are not decimal numbers: it goes after each
+  // one it ties with, and a live message that shares its second with the one before (most do) never
+  // has the history's thousands of keys listed to find that out.
+  return placed(held, next, [key], [key], () => Object.keys(next), key);
 }
 
 /** `held` with the `changed` keys (`added` among them) taken out and put in again at their place. */
@@ -126,6 +129,8 @@ function placed(
   changed: readonly string[],
   added: readonly string[],
   keysOfNext: () => string[],
+  /** A key known to be the last one in `next`'s own order. */
+  lastKey?: string,
 ): HistoryOrder {
   const before = held.history;
   const mapKeys = added.length > 0 ? withAddedKeys(held.mapKeys, added) : held.mapKeys;
@@ -143,6 +148,7 @@ function placed(
     const decimalB = DECIMAL_KEY.test(b);
     if (decimalA && decimalB) return byDecimalValue(a, b) < 0;
     if (decimalA !== decimalB) return decimalA;
+    if (a === lastKey || b === lastKey) return b === lastKey && a !== b;
     return rank(a) < rank(b);
   };
   for (const key of changed) {
