@@ -91,6 +91,8 @@ export interface LiveListState {
 export interface LiveList {
   get: () => LiveListState;
   subscribe: (listener: () => void) => () => void;
+  /** The tail as the rows ahead of the list read it, told as soon as it changes. */
+  rows: TailRows;
   /** Reads the items again now (the day changed: the labels are read anew). */
   refresh: () => void;
   /** Reads the items again after each change `onChange` reports, until the returned stop. */
@@ -103,15 +105,18 @@ export interface LiveList {
 
 /**
  * Follows `read()`: new items at the start go to the tail at once and to the list when it takes
- * them; any other change goes to the list at once.
+ * them; any other change goes to the list at once. The rows learn of a new tail before the list's
+ * own listeners hear of anything, so the render a live message causes is theirs alone.
  */
 export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFrom'>): LiveList {
   const first = read().items;
   let state: LiveListState = { listed: first, latest: first, tail: NO_TAIL };
+  const rows = createTailRows(NO_TAIL);
   const listeners = new Set<() => void>();
   const takers = new Set<(latest: readonly MessageListItem[]) => void>();
   const publish = (next: LiveListState) => {
     state = next;
+    rows.publish(next.tail);
     for (const listener of listeners) listener();
   };
   const update = () => {
@@ -131,6 +136,7 @@ export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFro
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    rows,
     refresh: () => update(),
     follow(onChange) {
       const stop = onChange(update);
@@ -158,12 +164,11 @@ export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFro
  */
 export interface TailRows {
   get: () => ListTail;
-  publish: (tail: ListTail) => void;
   subscribe: (listener: () => void) => () => void;
   subscribeRow: (item: MessageListItem, listener: () => void) => () => void;
 }
 
-export function createTailRows(first: ListTail): TailRows {
+export function createTailRows(first: ListTail): TailRows & { publish: (tail: ListTail) => void } {
   let tail = first;
   const listeners = new Set<() => void>();
   const rowListeners = new Map<MessageListItem, Set<() => void>>();
