@@ -134,9 +134,6 @@ function placed(
 ): HistoryOrder {
   const before = held.history;
   const mapKeys = added.length > 0 ? withAddedKeys(held.mapKeys, added) : held.mapKeys;
-  const messages = held.messages.slice();
-  const keys = held.keys.slice();
-  const times = held.times.slice();
   // Insertion ranks of the keys that are not decimal numbers, read only when two of them tie.
   let ranks: Map<string, number> | undefined;
   const rank = (key: string) => {
@@ -151,6 +148,35 @@ function placed(
     if (a === lastKey || b === lastKey) return b === lastKey && a !== b;
     return rank(a) < rank(b);
   };
+  /** The first place in `keys` and `times` whose entry goes after this one: later, or as late and later in map order. */
+  const placeOf = (keys: readonly string[], times: readonly number[], key: string, time: number) => {
+    let low = 0;
+    let high = keys.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      const after = times[middle] > time || (times[middle] === time && mapBefore(key, keys[middle]));
+      if (after) high = middle;
+      else low = middle + 1;
+    }
+    return low;
+  };
+  if (changed.length === 1 && !hasOwn(before, changed[0])) {
+    // One new message (a live one): each list is copied once, with it in its place.
+    const [key] = changed;
+    const message = next[key];
+    const time = sortTime(message);
+    const at = placeOf(held.keys, held.times, key, time);
+    return {
+      history: next,
+      messages: inserted(held.messages, at, message),
+      keys: inserted(held.keys, at, key),
+      times: inserted(held.times, at, time),
+      mapKeys,
+    };
+  }
+  const messages = held.messages.slice();
+  const keys = held.keys.slice();
+  const times = held.times.slice();
   for (const key of changed) {
     if (hasOwn(before, key)) {
       const at = keys.indexOf(key);
@@ -160,15 +186,7 @@ function placed(
     }
     const message = next[key];
     const time = sortTime(message);
-    // The first place whose entry goes after this one: later in time, or as late and later in map order.
-    let low = 0;
-    let high = keys.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      const after = times[middle] > time || (times[middle] === time && mapBefore(key, keys[middle]));
-      if (after) high = middle;
-      else low = middle + 1;
-    }
+    const low = placeOf(keys, times, key, time);
     messages.splice(low, 0, message);
     keys.splice(low, 0, key);
     times.splice(low, 0, time);
@@ -176,8 +194,19 @@ function placed(
   return { history: next, messages, keys, times, mapKeys };
 }
 
+/** `list` with `value` at `at`, in one copy. */
+function inserted<T>(list: readonly T[], at: number, value: T): T[] {
+  if (at === list.length) return list.concat([value]);
+  const copy = list.slice(0, at);
+  copy.push(value);
+  for (let i = at; i < list.length; i++) copy.push(list[i]);
+  return copy;
+}
+
 /** The map's own order with keys added: a decimal one among the decimal ones, any other last. */
 function withAddedKeys(mapKeys: readonly string[], added: readonly string[]): string[] {
+  // One key that is not a decimal number (a live message's, most often) goes last: one copy.
+  if (added.length === 1 && !DECIMAL_KEY.test(added[0])) return mapKeys.concat(added);
   const next = mapKeys.slice();
   for (const key of added) {
     if (!DECIMAL_KEY.test(key)) {
