@@ -97,8 +97,13 @@ export interface LiveList {
   refresh: () => void;
   /** Reads the items again after each change `onChange` reports, until the returned stop. */
   follow: (onChange: (listener: () => void) => () => void) => () => void;
-  /** Called with the newest items whenever a tail goes ahead of the list: it should take them. */
-  whenAhead: (take: (latest: readonly MessageListItem[]) => void) => () => void;
+  /**
+   * Called with the newest items whenever a tail goes ahead of the list, and with what the list
+   * draws as they come: it should take them, unless it has drawn anything else since.
+   */
+  whenAhead: (
+    take: (latest: readonly MessageListItem[], listed: readonly MessageListItem[]) => void,
+  ) => () => void;
   /** The list drew `items`: the tail is what they lack of the newest. */
   taken: (items: readonly MessageListItem[]) => void;
 }
@@ -113,7 +118,7 @@ export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFro
   let state: LiveListState = { listed: first, latest: first, tail: NO_TAIL };
   const rows = createTailRows(NO_TAIL);
   const listeners = new Set<() => void>();
-  const takers = new Set<(latest: readonly MessageListItem[]) => void>();
+  const takers = new Set<(latest: readonly MessageListItem[], listed: readonly MessageListItem[]) => void>();
   const publish = (next: LiveListState) => {
     state = next;
     rows.publish(next.tail);
@@ -125,7 +130,7 @@ export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFro
     const ahead = tailOf(items, state.listed, grewFrom);
     if (ahead && (ahead.items.length > 0 || ahead.replaced.size > 0)) {
       publish({ listed: state.listed, latest: items, tail: ahead });
-      for (const take of takers) take(items);
+      for (const take of takers) take(items, state.listed);
       return;
     }
     publish({ listed: items, latest: items, tail: NO_TAIL });

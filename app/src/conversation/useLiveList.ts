@@ -67,14 +67,7 @@ export function useLiveItems(live: LiveList): LiveListProps {
   // The newest items, to be drawn when nothing more urgent waits, with what the list drew when they
   // came: items the list has drawn since then (any other change) overtake them.
   const [taking, setTaking] = useState<Taking | null>(null);
-  useEffect(
-    () =>
-      live.whenAhead((items) => {
-        const over = live.get().listed;
-        startTransition(() => setTaking({ items, over }));
-      }),
-    [live],
-  );
+  useEffect(() => live.whenAhead((items, over) => startTransition(() => setTaking({ items, over }))), [live]);
   const data = taking !== null && taking.over === listed ? taking.items : listed;
   return { data, tail: live.rows, onDrawn: live.taken };
 }
