@@ -49,14 +49,18 @@ function liveHistory(first: MessageMap) {
   const holding: LiveList = {
     ...live,
     whenAhead: (take) =>
-      live.whenAhead((latest) => {
-        held = () => take(latest);
+      live.whenAhead((latest, listed) => {
+        held = () => take(latest, listed);
       }),
   };
   return {
     live: holding,
     add(message: ReturnType<typeof makeChatMessage>) {
       history = { ...history, [message.id]: message };
+      act(() => changed());
+    },
+    replace(next: MessageMap) {
+      history = next;
       act(() => changed());
     },
     take: () => act(() => held?.()),
@@ -82,6 +86,23 @@ describe('MessageList with live messages', () => {
     expect(screen.getAllByText('More words')).toHaveLength(1);
     expect(screen.getAllByText('First words')).toHaveLength(1);
     expect(screen.getAllByText('2:00 PM')).toHaveLength(1);
+  });
+
+  it('draws a change that came while the newest items waited, not the items it overtook', () => {
+    const first = makeChatMessage({ id: 'a', at: AT, message: { text: 'First words' } });
+    const older = makeChatMessage({ id: 'o', at: AT - 3600, message: { text: 'Older words' } });
+    const history = liveHistory({ o: older, a: first });
+    render(<LiveMessageList live={history.live} />);
+    history.add(makeChatMessage({ id: 'b', at: AT + 20, message: { text: 'More words' } }));
+    // A refetch that lacks the live message and an older one is no tail: the list draws it at once.
+    history.replace({ a: first });
+    expect(screen.queryByText('More words')).toBeNull();
+    expect(screen.queryByText('Older words')).toBeNull();
+    // The list's take of the items the refetch overtook comes late and draws nothing of them.
+    history.take();
+    expect(screen.queryByText('More words')).toBeNull();
+    expect(screen.queryByText('Older words')).toBeNull();
+    expect(screen.getAllByText('First words')).toHaveLength(1);
   });
 });
 

@@ -8,7 +8,6 @@ import {
   useContext,
   useLayoutEffect,
   useMemo,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import type { ListRenderItem } from 'react-native';
@@ -18,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
 import { MessageCell } from './listCell';
 import type { MessageListItem } from './listItems';
-import type { ListTail, TailRows } from './liveTail';
+import type { TailRows } from './liveTail';
 import { createTailRows, NO_TAIL } from './liveTail';
 import { MessageListRow } from './messages/MessageSet';
 import type { DeliveryState } from './types';
@@ -37,8 +36,8 @@ export interface MessageListProps extends RowSettings {
   listRef: RefObject<FlatList<MessageListItem> | null>;
   /** The items the list draws, newest first. */
   data: readonly MessageListItem[];
-  /** The newest rows drawn ahead of the list until it takes them (see liveTail.ts). */
-  tail: ListTail;
+  /** The newest rows drawn ahead of the list until it takes them, read by those rows (see liveTail.ts). */
+  tail: TailRows;
   /** Told after each drawing of `data`. */
   onDrawn?: (data: readonly MessageListItem[]) => void;
   refreshing: boolean;
@@ -166,14 +165,12 @@ export const MessageList = memo(function MessageList({
     () => rowMaker({ showUnread, deliveries, customerName, onRetry, onDiscard }),
     [showUnread, deliveries, customerName, onRetry, onDiscard],
   );
-  const [rows] = useState(() => createTailRows(tail));
-  // Told before the screen is painted: the rows it changes draw in the same frame.
-  useLayoutEffect(() => rows.publish(tail), [rows, tail]);
+  // Told before the screen is painted: the rows the tail no longer needs draw in the same frame.
   useLayoutEffect(() => {
     onDrawn?.(data);
   }, [onDrawn, data]);
   return (
-    <TailContext.Provider value={rows}>
+    <TailContext.Provider value={tail}>
       <ListBody listRef={listRef} data={data} draw={draw} refreshing={refreshing} onRefresh={onRefresh} />
     </TailContext.Provider>
   );

@@ -115,8 +115,11 @@ export function reorder(held: HistoryOrder, next: MessageMap): HistoryOrder {
  * changed (its sender says so).
  */
 export function placeKey(held: HistoryOrder, next: MessageMap, key: string): HistoryOrder {
-  const added = hasOwn(held.history, key) ? [] : [key];
-  return placed(held, next, [key], added, () => Object.keys(next));
+  if (hasOwn(held.history, key)) return placed(held, next, [key], [], () => Object.keys(next));
+  // A key written anew is the map's last of those that are not decimal numbers: it goes after each
+  // one it ties with, and a live message that shares its second with the one before (most do) never
+  // has the history's thousands of keys listed to find that out.
+  return placed(held, next, [key], [key], () => Object.keys(next), key);
 }
 
 /** `held` with the `changed` keys (`added` among them) taken out and put in again at their place. */
@@ -126,12 +129,11 @@ function placed(
   changed: readonly string[],
   added: readonly string[],
   keysOfNext: () => string[],
+  /** A key known to be the last one in `next`'s own order. */
+  lastKey?: string,
 ): HistoryOrder {
   const before = held.history;
   const mapKeys = added.length > 0 ? withAddedKeys(held.mapKeys, added) : held.mapKeys;
-  const messages = held.messages.slice();
-  const keys = held.keys.slice();
-  const times = held.times.slice();
   // Insertion ranks of the keys that are not decimal numbers, read only when two of them tie.
   let ranks: Map<string, number> | undefined;
   const rank = (key: string) => {
@@ -143,8 +145,38 @@ function placed(
     const decimalB = DECIMAL_KEY.test(b);
     if (decimalA && decimalB) return byDecimalValue(a, b) < 0;
     if (decimalA !== decimalB) return decimalA;
+    if (a === lastKey || b === lastKey) return b === lastKey && a !== b;
     return rank(a) < rank(b);
   };
+  /** The first place in `keys` and `times` whose entry goes after this one: later, or as late and later in map order. */
+  const placeOf = (keys: readonly string[], times: readonly number[], key: string, time: number) => {
+    let low = 0;
+    let high = keys.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      const after = times[middle] > time || (times[middle] === time && mapBefore(key, keys[middle]));
+      if (after) high = middle;
+      else low = middle + 1;
+    }
+    return low;
+  };
+  if (changed.length === 1 && !hasOwn(before, changed[0])) {
+    // One new message (a live one): each list is copied once, with it in its place.
+    const [key] = changed;
+    const message = next[key];
+    const time = sortTime(message);
+    const at = placeOf(held.keys, held.times, key, time);
+    return {
+      history: next,
+      messages: inserted(held.messages, at, message),
+      keys: inserted(held.keys, at, key),
+      times: inserted(held.times, at, time),
+      mapKeys,
+    };
+  }
+  const messages = held.messages.slice();
+  const keys = held.keys.slice();
+  const times = held.times.slice();
   for (const key of changed) {
     if (hasOwn(before, key)) {
       const at = keys.indexOf(key);
@@ -154,15 +186,7 @@ function placed(
     }
     const message = next[key];
     const time = sortTime(message);
-    // The first place whose entry goes after this one: later in time, or as late and later in map order.
-    let low = 0;
-    let high = keys.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      const after = times[middle] > time || (times[middle] === time && mapBefore(key, keys[middle]));
-      if (after) high = middle;
-      else low = middle + 1;
-    }
+    const low = placeOf(keys, times, key, time);
     messages.splice(low, 0, message);
     keys.splice(low, 0, key);
     times.splice(low, 0, time);
@@ -170,8 +194,19 @@ function placed(
   return { history: next, messages, keys, times, mapKeys };
 }
 
+/** `list` with `value` at `at`, in one copy. */
+function inserted<T>(list: readonly T[], at: number, value: T): T[] {
+  if (at === list.length) return list.concat([value]);
+  const copy = list.slice(0, at);
+  copy.push(value);
+  for (let i = at; i < list.length; i++) copy.push(list[i]);
+  return copy;
+}
+
 /** The map's own order with keys added: a decimal one among the decimal ones, any other last. */
 function withAddedKeys(mapKeys: readonly string[], added: readonly string[]): string[] {
+  // One key that is not a decimal number (a live message's, most often) goes last: one copy.
+  if (added.length === 1 && !DECIMAL_KEY.test(added[0])) return mapKeys.concat(added);
   const next = mapKeys.slice();
   for (const key of added) {
     if (!DECIMAL_KEY.test(key)) {

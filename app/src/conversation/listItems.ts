@@ -85,6 +85,40 @@ export function dayItems(
   return items;
 }
 
+/**
+ * The items of `day`, which grew from `before` (whose items were `beforeItems`) by messages at its
+ * end: the blocks it shares with `before` from its first on keep their items (a message added later
+ * changes nothing in an earlier block), so a busy day is not listed again for each new message.
+ */
+export function grownDayItems(
+  day: MessageDateSet,
+  takeOver: TakeOverIndex,
+  before: MessageDateSet,
+  beforeItems: readonly MessageListItem[],
+): MessageListItem[] {
+  const blocks = sortMessageTimeSets(day.messages);
+  const beforeBlocks = sortMessageTimeSets(before.messages);
+  let shared = 0;
+  let sharedItems = 0;
+  if (day.date === before.date && day.readableDate === before.readableDate) {
+    while (shared < blocks.length && blocks[shared] === beforeBlocks[shared]) {
+      sharedItems += blocks[shared].messages.length + (blocks[shared].new ? 1 : 0);
+      shared++;
+    }
+  }
+  if (shared === 0) return dayItems(day, takeOver, knownItems(beforeItems));
+  const label = day.readableDate ? 1 : 0;
+  const sharedEnd = beforeItems.length - label;
+  const changed = beforeItems.slice(0, sharedEnd - sharedItems);
+  const known = knownItems(changed);
+  const items: MessageListItem[] = [];
+  for (let index = blocks.length - 1; index >= shared; index--) {
+    blockItems(blocks[index], `${day.date}:${index}`, takeOver, known, items);
+  }
+  for (let i = sharedEnd - sharedItems; i < beforeItems.length; i++) items.push(beforeItems[i]);
+  return items;
+}
+
 /** The items by key, for the next build to hand out again. */
 export function knownItems(items: readonly MessageListItem[]): Map<string, MessageListItem> {
   const known = new Map<string, MessageListItem>();

@@ -91,27 +91,37 @@ export interface LiveListState {
 export interface LiveList {
   get: () => LiveListState;
   subscribe: (listener: () => void) => () => void;
+  /** The tail as the rows ahead of the list read it, told as soon as it changes. */
+  rows: TailRows;
   /** Reads the items again now (the day changed: the labels are read anew). */
   refresh: () => void;
   /** Reads the items again after each change `onChange` reports, until the returned stop. */
   follow: (onChange: (listener: () => void) => () => void) => () => void;
-  /** Called with the newest items whenever a tail goes ahead of the list: it should take them. */
-  whenAhead: (take: (latest: readonly MessageListItem[]) => void) => () => void;
+  /**
+   * Called with the newest items whenever a tail goes ahead of the list, and with what the list
+   * draws as they come: it should take them, unless it has drawn anything else since.
+   */
+  whenAhead: (
+    take: (latest: readonly MessageListItem[], listed: readonly MessageListItem[]) => void,
+  ) => () => void;
   /** The list drew `items`: the tail is what they lack of the newest. */
   taken: (items: readonly MessageListItem[]) => void;
 }
 
 /**
  * Follows `read()`: new items at the start go to the tail at once and to the list when it takes
- * them; any other change goes to the list at once.
+ * them; any other change goes to the list at once. The rows learn of a new tail before the list's
+ * own listeners hear of anything, so the render a live message causes is theirs alone.
  */
 export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFrom'>): LiveList {
   const first = read().items;
   let state: LiveListState = { listed: first, latest: first, tail: NO_TAIL };
+  const rows = createTailRows(NO_TAIL);
   const listeners = new Set<() => void>();
-  const takers = new Set<(latest: readonly MessageListItem[]) => void>();
+  const takers = new Set<(latest: readonly MessageListItem[], listed: readonly MessageListItem[]) => void>();
   const publish = (next: LiveListState) => {
     state = next;
+    rows.publish(next.tail);
     for (const listener of listeners) listener();
   };
   const update = () => {
@@ -120,7 +130,7 @@ export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFro
     const ahead = tailOf(items, state.listed, grewFrom);
     if (ahead && (ahead.items.length > 0 || ahead.replaced.size > 0)) {
       publish({ listed: state.listed, latest: items, tail: ahead });
-      for (const take of takers) take(items);
+      for (const take of takers) take(items, state.listed);
       return;
     }
     publish({ listed: items, latest: items, tail: NO_TAIL });
@@ -131,6 +141,7 @@ export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFro
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    rows,
     refresh: () => update(),
     follow(onChange) {
       const stop = onChange(update);
@@ -158,12 +169,11 @@ export function createLiveList(read: () => Pick<TimelineView, 'items' | 'grewFro
  */
 export interface TailRows {
   get: () => ListTail;
-  publish: (tail: ListTail) => void;
   subscribe: (listener: () => void) => () => void;
   subscribeRow: (item: MessageListItem, listener: () => void) => () => void;
 }
 
-export function createTailRows(first: ListTail): TailRows {
+export function createTailRows(first: ListTail): TailRows & { publish: (tail: ListTail) => void } {
   let tail = first;
   const listeners = new Set<() => void>();
   const rowListeners = new Map<MessageListItem, Set<() => void>>();

@@ -16,7 +16,7 @@ import { dateAsObjectKey } from '../inbox/dates';
 import type { Grouping, MessageDateSet, TakeOverIndex } from './grouping';
 import { createTakeOverIndex, groupFrom, newestDayFirst } from './grouping';
 import type { MessageListItem } from './listItems';
-import { dayItems, knownItems } from './listItems';
+import { dayItems, grownDayItems, knownItems } from './listItems';
 import type { ChatMessage } from './types';
 
 /** How a view's items continue the previous view's: its items from `at` on are `items` from `from` on. */
@@ -84,7 +84,12 @@ function appended(state: State, ordered: readonly ChatMessage[], now: number): S
   const dayKeys = fresh.length ? [...state.dayKeys, ...fresh].sort(newestDayFirst) : state.dayKeys;
   for (const key of grouping.touched) {
     const before = state.itemsOfDay.get(key);
-    itemsOfDay.set(key, dayItems(grouping.days.get(key)!, takeOver, before && knownItems(before)));
+    const beforeDay = state.grouping.days.get(key);
+    const day = grouping.days.get(key)!;
+    itemsOfDay.set(
+      key,
+      before && beforeDay ? grownDayItems(day, takeOver, beforeDay, before) : dayItems(day, takeOver),
+    );
   }
   const previous = state.view.items;
   // The common case: the new messages reach the newest day only (or begin a newer one), so the

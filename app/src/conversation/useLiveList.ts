@@ -3,8 +3,7 @@ import { startTransition, useEffect, useState, useSyncExternalStore } from 'reac
 
 import { useAppStore } from '../core/hooks';
 import type { MessageListItem } from './listItems';
-import type { ListTail } from './liveTail';
-import type { LiveList } from './liveTail';
+import type { LiveList, TailRows } from './liveTail';
 import { createLiveList } from './liveTail';
 import { conversationSelector } from './selectors';
 import { createTimeline } from './timeline';
@@ -12,8 +11,8 @@ import { createTimeline } from './timeline';
 export interface LiveListProps {
   /** What the list draws. */
   data: readonly MessageListItem[];
-  /** The newest rows, drawn ahead of the list until it takes them. */
-  tail: ListTail;
+  /** The newest rows, drawn ahead of the list until it takes them: read by those rows themselves. */
+  tail: TailRows;
   /** The list drew `data`. */
   onDrawn: (data: readonly MessageListItem[]) => void;
 }
@@ -58,11 +57,22 @@ function useNextDay(onNextDay: () => void): void {
   }, [onNextDay]);
 }
 
-/** What the list draws from a live list, and the rows ahead of it. */
+/**
+ * What the list draws from a live list, and the rows ahead of it. A live message changes only the
+ * tail, which its rows read themselves: whatever holds this redraws when the list is to draw
+ * other items, not for each message.
+ */
 export function useLiveItems(live: LiveList): LiveListProps {
-  const { listed, latest, tail } = useSyncExternalStore(live.subscribe, live.get);
-  const [taking, setTaking] = useState<readonly MessageListItem[] | null>(null);
-  useEffect(() => live.whenAhead((next) => startTransition(() => setTaking(next))), [live]);
-  const data = taking !== null && taking === latest ? taking : listed;
-  return { data, tail, onDrawn: live.taken };
+  const listed = useSyncExternalStore(live.subscribe, () => live.get().listed);
+  // The newest items, to be drawn when nothing more urgent waits, with what the list drew when they
+  // came: items the list has drawn since then (any other change) overtake them.
+  const [taking, setTaking] = useState<Taking | null>(null);
+  useEffect(() => live.whenAhead((items, over) => startTransition(() => setTaking({ items, over }))), [live]);
+  const data = taking !== null && taking.over === listed ? taking.items : listed;
+  return { data, tail: live.rows, onDrawn: live.taken };
+}
+
+interface Taking {
+  items: readonly MessageListItem[];
+  over: readonly MessageListItem[];
 }
