@@ -1,5 +1,5 @@
 // The conversation list's items, followed from the store as new messages come.
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useAppStore } from '../core/hooks';
 import type { MessageListItem } from './listItems';
@@ -8,6 +8,8 @@ import type { LiveList } from './liveTail';
 import { createLiveList } from './liveTail';
 import { conversationSelector } from './selectors';
 import { createTimeline } from './timeline';
+
+const NOTHING = { items: [] as readonly MessageListItem[] };
 
 export interface LiveListProps {
   /** What the list draws. */
@@ -26,13 +28,37 @@ export interface LiveListProps {
  * items in a render that waits for anything more urgent (the next message drawn ahead of it); one
  * that newer items overtook draws what it drew.
  */
-export function useLiveList(): LiveListProps {
+export function useLiveList(conversationId: string): LiveListProps {
   const store = useAppStore();
-  const [live] = useState(() => {
-    const timeline = createTimeline();
-    return createLiveList(() => timeline.view(conversationSelector(store.getState())));
+  const shown = useRef(conversationId);
+  useEffect(() => {
+    shown.current = conversationId;
   });
-  useEffect(() => live.follow((listener) => store.subscribe(listener)), [live, store]);
+  const [{ live, open }] = useState(() => {
+    const timeline = createTimeline();
+    let opened = false;
+    const read = () => {
+      const state = store.getState();
+      // The slice holds one conversation, the screen in front's: a screen behind it (or one that
+      // has not taken the slice yet) draws none of another conversation's history.
+      if (!opened || state.chatReducer.conversationId !== shown.current) return NOTHING;
+      return timeline.view(conversationSelector(state));
+    };
+    return { live: createLiveList(read), open: () => (opened = true) };
+  });
+  useEffect(
+    () =>
+      live.follow((listener) =>
+        // The first reading waits for the store's first change after the mount: the screen's own
+        // mount effects take the slice, which clears every history (a restored one included), so
+        // a history laid out before that would be laid out for nothing.
+        store.subscribe(() => {
+          open();
+          listener();
+        }),
+      ),
+    [live, open, store],
+  );
   useNextDay(live.refresh);
   return useLiveItems(live);
 }
