@@ -176,10 +176,12 @@ export function readChatMessage(value: unknown): ChatMessage | undefined {
 
 /** The history answer's messages, unreadable ones and ones without an id left out. */
 export function readHistory(history: unknown[]): ChatMessage[] {
-  return history.flatMap((entry) => {
-    const message = readChatMessage(entry);
-    return message && typeof message.id === 'string' ? [message] : [];
-  });
+  const read: ChatMessage[] = [];
+  for (let i = 0; i < history.length; i++) {
+    const message = readChatMessage(history[i]);
+    if (message && typeof message.id === 'string') read.push(message);
+  }
+  return read;
 }
 
 const visitorSchema = z.looseObject({

@@ -125,8 +125,12 @@ export function createTimeline(now: () => number = Date.now): Timeline {
       const time = now();
       const today = dateAsObjectKey(time);
       if (state?.today === today && state.view.ordered === ordered) return state.view;
+      // A view of nothing is no base: the whole grouping is the cheaper way to read a history.
       const base = [state, prior].find(
-        (candidate) => candidate?.today === today && extends_(ordered, candidate.view.ordered),
+        (candidate) =>
+          candidate?.today === today &&
+          candidate.view.ordered.length > 0 &&
+          extends_(ordered, candidate.view.ordered),
       );
       const next = base ? appended(base, ordered, time) : whole(ordered, time, today, state);
       // A base that served stays at hand; otherwise the view before this one is.

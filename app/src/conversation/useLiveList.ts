@@ -1,5 +1,5 @@
 // The conversation list's items, followed from the store as new messages come.
-import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useAppStore } from '../core/hooks';
 import type { MessageListItem } from './listItems';
@@ -30,22 +30,26 @@ export interface LiveListProps {
  */
 export function useLiveList(conversationId: string): LiveListProps {
   const store = useAppStore();
-  const shown = useRef(conversationId);
-  useEffect(() => {
-    shown.current = conversationId;
-  });
-  const [{ live, open }] = useState(() => {
+  const [{ live, open, show }] = useState(() => {
     const timeline = createTimeline();
     let opened = false;
+    let shown = conversationId;
     const read = () => {
       const state = store.getState();
       // The slice holds one conversation, the screen in front's: a screen behind it (or one that
       // has not taken the slice yet) draws none of another conversation's history.
-      if (!opened || state.chatReducer.conversationId !== shown.current) return NOTHING;
+      if (!opened || state.chatReducer.conversationId !== shown) return NOTHING;
       return timeline.view(conversationSelector(state));
     };
-    return { live: createLiveList(read), open: () => (opened = true) };
+    return {
+      live: createLiveList(read),
+      open: () => (opened = true),
+      show: (id: string) => (shown = id),
+    };
   });
+  useEffect(() => {
+    show(conversationId);
+  }, [conversationId, show]);
   useEffect(
     () =>
       live.follow((listener) =>
