@@ -135,16 +135,25 @@ export interface Grouping {
   touched: readonly string[];
 }
 
+/** The index of the first message of the day of `ordered[index]` (the history is in time order). */
+export function dayStart(ordered: readonly ChatMessage[], index: number): number {
+  const { day } = stampOf(ordered[index]);
+  let first = index;
+  while (first > 0 && stampOf(ordered[first - 1]).day === day) first -= 1;
+  return first;
+}
+
 /**
- * Groups `ordered` from `start` on onto `base`, the grouping of the messages before `start`.
- * Records of `base` are never changed: a day or block that gains a message is copied first, so
- * every day and block the new messages do not reach is the very record `base` holds.
+ * Groups `ordered` from `start` on (up to `end`) onto `base`, the grouping of the messages before
+ * `start`. Records of `base` are never changed: a day or block that gains a message is copied
+ * first, so every day and block the new messages do not reach is the very record `base` holds.
  */
 export function groupFrom(
   ordered: readonly ChatMessage[],
   start: number,
   base: Grouping | null,
   now: number = Date.now(),
+  end: number = ordered.length,
 ): Grouping {
   const days = new Map(base?.days);
   // Records made by this call may be filled in place; without a base that is all of them.
@@ -156,7 +165,7 @@ export function groupFrom(
   };
   const touched = new Set<string>();
   let run = base ? base.run : 0;
-  for (let index = start; index < ordered.length; index++) {
+  for (let index = start; index < end; index++) {
     const message = ordered[index];
     const unread = message.read_at === null;
     const placement = getMessagePlacement(message);
