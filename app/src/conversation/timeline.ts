@@ -241,28 +241,25 @@ export function createTimeline(now: () => number = Date.now, size: StepSize = ST
     while (!step(pending));
     return settle(finished(pending));
   };
+  /** The view of `ordered` now, or (given `newest`) its newest days while the rest waits. */
+  const read = (ordered: readonly ChatMessage[], newest?: number) => {
+    const time = now();
+    const today = dateAsObjectKey(time);
+    if (job?.ordered === ordered && job.today === today) {
+      return newest === undefined ? finish(job) : job.first;
+    }
+    job = undefined;
+    if (state?.today === today && state.view.ordered === ordered) return state.view;
+    const base = baseFor(ordered, today);
+    if (base) return settle(appended(base, ordered, time), base);
+    if (newest === undefined || ordered.length <= newest * 2)
+      return settle(whole(ordered, time, today, state));
+    job = startJob(ordered, newest, time, today, size, state);
+    return job.first;
+  };
   const timeline: Timeline = {
-    view(ordered) {
-      const time = now();
-      const today = dateAsObjectKey(time);
-      if (job?.ordered === ordered && job.today === today) return finish(job);
-      job = undefined;
-      if (state?.today === today && state.view.ordered === ordered) return state.view;
-      const base = baseFor(ordered, today);
-      return settle(base ? appended(base, ordered, time) : whole(ordered, time, today, state), base);
-    },
-    firstView(ordered, newest) {
-      const time = now();
-      const today = dateAsObjectKey(time);
-      if (job?.ordered === ordered && job.today === today) return job.first;
-      const quick =
-        (state?.today === today && state.view.ordered === ordered) ||
-        ordered.length <= newest * 2 ||
-        baseFor(ordered, today) !== undefined;
-      if (quick) return timeline.view(ordered);
-      job = startJob(ordered, newest, time, today, size, state);
-      return job.first;
-    },
+    view: (ordered) => read(ordered),
+    firstView: (ordered, newest) => read(ordered, newest),
     work(ms) {
       if (!job) return true;
       const pending = job;
