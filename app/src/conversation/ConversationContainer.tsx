@@ -86,10 +86,14 @@ function AnnouncerBinding() {
 
 type MessageListBindingProps = Pick<MessageListProps, 'onRefresh' | 'onRetry' | 'onDiscard'> & {
   listRef: RefObject<FlatList<MessageListItem> | null>;
+  conversationId: string;
 };
 
-const MessageListBinding = memo(function MessageListBinding(props: MessageListBindingProps) {
-  const items = useLiveList();
+const MessageListBinding = memo(function MessageListBinding({
+  conversationId,
+  ...props
+}: MessageListBindingProps) {
+  const items = useLiveList(conversationId);
   const deliveries = useAppSelector(deliverySelector);
   const channel = useAppSelector(channelSelector);
   const visitorDetails = useAppSelector(visitorDetailsSelector);
@@ -245,6 +249,7 @@ export function ConversationContainer() {
         header={<HeaderBinding onBack={onBack} onStatusChange={handleStatusChange} />}
         messageList={
           <MessageListBinding
+            conversationId={conversationId}
             listRef={listRef}
             onRefresh={onRefresh}
             onRetry={onRetry}

@@ -14,7 +14,13 @@ import { getHistorySuccess } from './chatAnswers';
 import { getMessageType } from './grouping';
 import { createLiveChannel } from './liveChannel';
 import { Message } from './messages/Message';
-import { readChatMessage, readExtras, readTypingNotice, readVisitorDetails } from './messageSchema';
+import {
+  readChatMessage,
+  readChatMessageBySchema,
+  readExtras,
+  readTypingNotice,
+  readVisitorDetails,
+} from './messageSchema';
 import type { ChatMessage } from './types';
 
 beforeAll(() => setDeviceTimeZone('UTC'));
@@ -60,6 +66,64 @@ const messageLike: fc.Arbitrary<unknown> = fc.oneof(
       ),
     },
     { requiredKeys: [] },
+  ),
+);
+
+/** `record`'s members and a few others, in an order of their own (the service's is not the schema's). */
+const shuffled = (record: fc.Arbitrary<Record<string, unknown>>) =>
+  fc
+    .tuple(
+      record,
+      fc.dictionary(fc.constantFrom('url', 'operator_id', 'channel', '0', '__proto__', 'toString'), anyJson, {
+        maxKeys: 2,
+      }),
+      fc.integer(),
+    )
+    .map(([own, others, seed]) => {
+      const entries = [...Object.entries(own), ...Object.entries(others)];
+      entries.sort(([a], [b]) => ((a.length * 31 + seed) % 7) - ((b.length * 31 + seed) % 7));
+      const out: Record<string, unknown> = {};
+      for (const [key, value] of entries)
+        Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+      return out;
+    });
+
+/** Mostly `good`, now and then any JSON at all. */
+const mostly = (good: fc.Arbitrary<unknown>) =>
+  fc.oneof({ arbitrary: good, weight: 12 }, { arbitrary: anyJson, weight: 1 });
+
+/** Messages as the service sends them, mostly well formed, now and then with a member astray. */
+const serviceLike: fc.Arbitrary<unknown> = shuffled(
+  fc.record(
+    {
+      id: mostly(fc.oneof(fc.string({ maxLength: 4 }), fc.integer())),
+      at: mostly(fc.oneof(fc.integer(), fc.string({ maxLength: 4 }), fc.double())),
+      client_id: mostly(fc.constant('t1')),
+      read_at: mostly(fc.constantFrom(null, '2024-01-01T00:00:00.000Z')),
+      message: shuffled(
+        fc.record(
+          {
+            text: mostly(fc.string()),
+            author: mostly(
+              shuffled(
+                fc.record(
+                  {
+                    origin: mostly(fc.constantFrom('client', 'activity_provider', 'chatbot')),
+                    operator_name: mostly(fc.oneof(fc.string(), fc.constant(null))),
+                    operator_avatar: mostly(fc.constant(null)),
+                  },
+                  { requiredKeys: ['origin'] },
+                ),
+              ),
+            ),
+            extras: mostly(fc.constantFrom({}, { buttons: [{ text: 'Open' }] }, { card: { title: 1 } })),
+            welcome_message: mostly(fc.boolean()),
+          },
+          { requiredKeys: ['author'] },
+        ),
+      ),
+    },
+    { requiredKeys: ['message'] },
   ),
 );
 
@@ -202,6 +266,22 @@ describe('the edge readers under random input', () => {
           }
           readVisitorDetails(other);
           readTypingNotice(other);
+        }),
+      ),
+    FUZZ_TIMEOUT_MS,
+  );
+});
+
+describe('reading a message without the schema', () => {
+  it(
+    'gives what the schema gives, member for member and in the same order',
+    () =>
+      check(
+        fc.property(fc.oneof({ arbitrary: serviceLike, weight: 3 }, messageLike), (raw) => {
+          const read = readChatMessage(raw);
+          const bySchema = readChatMessageBySchema(raw);
+          expect(read).toEqual(bySchema);
+          expect(JSON.stringify(read)).toBe(JSON.stringify(bySchema));
         }),
       ),
     FUZZ_TIMEOUT_MS,

@@ -171,30 +171,87 @@ describe('grouping into days and blocks', () => {
     expect(createTimeline().view([]).items).toEqual([]);
   });
 
-  it('gives a history that grew at its end what grouping it whole gives, and keeps the old grouping', () => {
-    const origins = ['client', 'activity_provider', 'chatbot', 'system'] as const;
-    const record = fc.record({
-      origin: fc.constantFrom(...origins),
-      // Minutes apart over a few days, around the local midnight, with repeats of the same minute.
-      minutes: fc.integer({ min: 0, max: 5 }),
-      unread: fc.boolean(),
-      welcome: fc.boolean(),
+  const origins = ['client', 'activity_provider', 'chatbot', 'system'] as const;
+  const record = fc.record({
+    origin: fc.constantFrom(...origins),
+    // Minutes apart over a few days, around the local midnight, with repeats of the same minute.
+    minutes: fc.integer({ min: 0, max: 5 }),
+    unread: fc.boolean(),
+    welcome: fc.boolean(),
+    // Texts repeat now and then: the take-over marker matches messages by content.
+    text: fc.constantFrom('same', 'other', ''),
+  });
+  const historyOf = (
+    specs: { origin: string; minutes: number; unread: boolean; welcome: boolean; text: string }[],
+  ) => {
+    let at = seconds('2024-02-28T22:50:00Z');
+    return specs.map(({ origin, minutes, unread, welcome, text }, index) => {
+      at += minutes * 60 * (index % 5 === 0 ? 40 : 1);
+      return makeChatMessage({
+        id: `m${index}`,
+        at,
+        read_at: unread ? null : '2024-03-01T00:00:00.000Z',
+        message: {
+          text: index % 3 ? `text ${index}` : text,
+          author: { origin },
+          extras: {},
+          welcome_message: welcome,
+        },
+      });
     });
+  };
+  const wholeItems = (ordered: readonly ChatMessage[]) =>
+    messageListItems(sortMessageDateSets(createMessageSets(ordered)), ordered);
+
+  it('draws a long history from its newest days first, then gives what grouping it whole gives', () => {
+    fc.assert(
+      fc.property(
+        fc.array(record, { minLength: 1, maxLength: 60 }),
+        fc.integer({ min: 1, max: 8 }),
+        fc.constantFrom('work', 'view', 'grown'),
+        fc.record({ messages: fc.integer({ min: 1, max: 9 }), days: fc.integer({ min: 1, max: 3 }) }),
+        (specs, newest, finish, size) => {
+          const ordered = historyOf(specs);
+          const expected = wholeItems(ordered);
+          const timeline = createTimeline(Date.now, size);
+          const first = timeline.firstView(ordered, newest);
+          // The newest days, whole, as they read in the whole list.
+          expect(first.items).toEqual(expected.slice(0, first.items.length));
+          if (!first.pending) return expect(first.items).toEqual(expected);
+          expect(first.items.filter((item) => item.kind === 'message').length).toBeGreaterThanOrEqual(newest);
+          expect(timeline.firstView(ordered, newest)).toBe(first);
+          if (finish === 'grown') {
+            // A live message before the rest is grouped: the newer history starts again.
+            const more = [...ordered, makeChatMessage({ id: 'late', at: seconds('2024-03-09T10:00:00Z') })];
+            const view = timeline.view(more);
+            expect(view.items).toEqual(wholeItems(more));
+            expect(timeline.work(1)).toBe(true);
+            return;
+          }
+          if (finish === 'work') while (!timeline.work(0));
+          const whole = timeline.view(ordered);
+          expect(whole.items).toEqual(expected);
+          expect(JSON.stringify(Object.fromEntries(whole.days))).toBe(
+            JSON.stringify(createMessageSets(ordered)),
+          );
+          // The rows drawn first are not drawn again.
+          whole.items
+            .slice(0, first.items.length)
+            .forEach((item, index) => expect(item).toBe(first.items[index]));
+          expect(timeline.firstView(ordered, newest)).toBe(whole);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it('gives a history that grew at its end what grouping it whole gives, and keeps the old grouping', () => {
     fc.assert(
       fc.property(
         fc.array(record, { minLength: 1, maxLength: 40 }),
         fc.integer({ min: 1, max: 40 }),
         (specs, cut) => {
-          let at = seconds('2024-02-28T22:50:00Z');
-          const ordered = specs.map(({ origin, minutes, unread, welcome }, index) => {
-            at += minutes * 60 * (index % 5 === 0 ? 40 : 1);
-            return makeChatMessage({
-              id: `m${index}`,
-              at,
-              read_at: unread ? null : '2024-03-01T00:00:00.000Z',
-              message: { text: `text ${index}`, author: { origin }, extras: {}, welcome_message: welcome },
-            });
-          });
+          const ordered = historyOf(specs);
           const start = ordered.slice(0, Math.min(cut, ordered.length));
           const timeline = createTimeline();
           const before = timeline.view(start);
@@ -204,9 +261,7 @@ describe('grouping into days and blocks', () => {
           expect(JSON.stringify(Object.fromEntries(grown.days))).toBe(
             JSON.stringify(createMessageSets(ordered)),
           );
-          expect(grown.items).toEqual(
-            messageListItems(sortMessageDateSets(createMessageSets(ordered)), ordered),
-          );
+          expect(grown.items).toEqual(wholeItems(ordered));
         },
       ),
       { numRuns: 200 },

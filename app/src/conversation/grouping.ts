@@ -2,6 +2,8 @@ import type { DateInput } from '../inbox/dates';
 import { dateAsObjectKey, deviceTimeZone, formatLongDay, formatTimeOfDay } from '../inbox/dates';
 import type { MessageTypeValue } from '../inbox/types';
 import { MessageType } from '../inbox/types';
+import type { TakeOverCore } from './contentIndex';
+import { firstOfContent, textOf } from './contentIndex';
 import { messageTime, orderOf } from './historyOrder';
 import type { ChatMessage, MessageMap } from './types';
 
@@ -98,18 +100,20 @@ export function daysFromNow(time: DateInput, now: number = Date.now()): string {
  * history mostly repeats the same few thousand stamps, so they are kept per zone and instant.
  */
 const STAMP_LIMIT = 10_000;
-const stamps = new Map<string, { minute: string; day: string }>();
+/** The stamps of one zone by instant (a number key: no text is built per message). */
+let stamps = { zone: '', byTime: new Map<number, { minute: string; day: string }>() };
 const UNDATED_STAMP = { minute: '', day: UNDATED_DAY };
 
 function stampOf(message: ChatMessage) {
   const time = messageTime(message);
   if (Number.isNaN(time)) return UNDATED_STAMP;
-  const key = `${deviceTimeZone()}|${time}`;
-  let stamp = stamps.get(key);
+  const zone = deviceTimeZone();
+  if (stamps.zone !== zone) stamps = { zone, byTime: new Map() };
+  let stamp = stamps.byTime.get(time);
   if (!stamp) {
     stamp = { minute: formatTimeOfDay(time), day: dateAsObjectKey(time) };
-    if (stamps.size >= STAMP_LIMIT) stamps.clear();
-    stamps.set(key, stamp);
+    if (stamps.byTime.size >= STAMP_LIMIT) stamps.byTime.clear();
+    stamps.byTime.set(time, stamp);
   }
   return stamp;
 }
@@ -131,16 +135,25 @@ export interface Grouping {
   touched: readonly string[];
 }
 
+/** The index of the first message of the day of `ordered[index]` (the history is in time order). */
+export function dayStart(ordered: readonly ChatMessage[], index: number): number {
+  const { day } = stampOf(ordered[index]);
+  let first = index;
+  while (first > 0 && stampOf(ordered[first - 1]).day === day) first -= 1;
+  return first;
+}
+
 /**
- * Groups `ordered` from `start` on onto `base`, the grouping of the messages before `start`.
- * Records of `base` are never changed: a day or block that gains a message is copied first, so
- * every day and block the new messages do not reach is the very record `base` holds.
+ * Groups `ordered` from `start` on (up to `end`) onto `base`, the grouping of the messages before
+ * `start`. Records of `base` are never changed: a day or block that gains a message is copied
+ * first, so every day and block the new messages do not reach is the very record `base` holds.
  */
 export function groupFrom(
   ordered: readonly ChatMessage[],
   start: number,
   base: Grouping | null,
   now: number = Date.now(),
+  end: number = ordered.length,
 ): Grouping {
   const days = new Map(base?.days);
   // Records made by this call may be filled in place; without a base that is all of them.
@@ -152,7 +165,7 @@ export function groupFrom(
   };
   const touched = new Set<string>();
   let run = base ? base.run : 0;
-  for (let index = start; index < ordered.length; index++) {
+  for (let index = start; index < end; index++) {
     const message = ordered[index];
     const unread = message.read_at === null;
     const placement = getMessagePlacement(message);
@@ -231,18 +244,6 @@ export interface TakeOverIndex {
   branch(): TakeOverIndex;
 }
 
-interface TakeOverCore {
-  left: ChatMessage[];
-  firstByContent: Map<string, number>;
-  encoded: WeakMap<ChatMessage, string>;
-}
-
-function encode(core: TakeOverCore, message: ChatMessage): string {
-  let text = core.encoded.get(message);
-  if (text === undefined) core.encoded.set(message, (text = JSON.stringify(message)));
-  return text;
-}
-
 /**
  * Branches share what they have in common: a branch reads only the first `length` entries, and one
  * that grows where another already went further takes a copy of the common part first.
@@ -255,21 +256,25 @@ function takeOverBranch(shared: TakeOverCore, from: number): TakeOverIndex {
       if (!isLeft(message)) return;
       if (core.left.length !== length) {
         const left = core.left.slice(0, length);
-        const firstByContent = new Map<string, number>();
-        for (const [text, position] of core.firstByContent)
-          if (position < length) firstByContent.set(text, position);
-        core = { left, firstByContent, encoded: core.encoded };
+        const byText = new Map<string, number[]>();
+        for (const [text, positions] of core.byText) {
+          const kept = positions.filter((position) => position < length);
+          if (kept.length) byText.set(text, kept);
+        }
+        core = { left, byText, encoded: core.encoded };
       }
-      const text = encode(core, message);
-      if (!core.firstByContent.has(text)) core.firstByContent.set(text, length);
+      const text = textOf(message);
+      const positions = core.byText.get(text);
+      if (positions) positions.push(length);
+      else core.byText.set(text, [length]);
       core.left.push(message);
       length += 1;
     },
     isSwitched(message) {
       if (!isLeft(message)) return false;
       // Messages are matched by content, the first equal one counting.
-      const position = core.firstByContent.get(encode(core, message)) ?? -1;
-      if (position < 1 || position >= length) return false;
+      const position = firstOfContent(core, message, length);
+      if (position < 1) return false;
       const origin = getMessageOrigin(message);
       if (origin !== 'activity_provider') return false;
       return getMessageOrigin(core.left[position - 1]) !== origin;
@@ -280,7 +285,7 @@ function takeOverBranch(shared: TakeOverCore, from: number): TakeOverIndex {
 }
 
 export function createTakeOverIndex(history: readonly ChatMessage[] = []): TakeOverIndex {
-  const index = takeOverBranch({ left: [], firstByContent: new Map(), encoded: new WeakMap() }, 0);
+  const index = takeOverBranch({ left: [], byText: new Map(), encoded: new WeakMap() }, 0);
   for (const message of history) index.add(message);
   return index;
 }

@@ -91,8 +91,8 @@ const chatMessageSchema = z.looseObject({
     .optional(),
 });
 
-/** One message as far as it can be read; undefined when it has no content record. */
-export function readChatMessage(value: unknown): ChatMessage | undefined {
+/** One message read by the schema alone: what `readChatMessage` gives for every input. */
+export function readChatMessageBySchema(value: unknown): ChatMessage | undefined {
   const result = chatMessageSchema.safeParse(value);
   if (!result.success) return undefined;
   const message = withoutAbsent(result.data as Record<string, unknown>);
@@ -101,12 +101,87 @@ export function readChatMessage(value: unknown): ChatMessage | undefined {
   return message as ChatMessage;
 }
 
+// A history answer brings thousands of messages, nearly all of them well formed, and the schema
+// costs tens of microseconds a message on a phone. A well-formed message reads as itself with its
+// known members first, in the schema's order (the schema reads its own members first, then passes
+// the others along in their order) and absent members dropped: that record is built here directly.
+// Anything the schema would change or drop (a member of the wrong type, a record that is not a
+// plain one, a "__proto__" key) makes this give up, and the schema reads the message as before.
+
+const MESSAGE_KEYS = new Set(['message', 'id', 'at', 'read_at', 'client_id']);
+const CONTENT_KEYS = new Set(['text', 'author', 'extras', 'welcome_message']);
+const AUTHOR_KEYS = new Set(['origin', 'operator_name', 'operator_avatar']);
+
+type Plain = Record<string, unknown>;
+
+const isPlain = (value: unknown): value is Plain =>
+  typeof value === 'object' &&
+  value !== null &&
+  Object.getPrototypeOf(value) === Object.prototype &&
+  !Object.prototype.hasOwnProperty.call(value, '__proto__');
+
+const isText = (value: unknown) => value === undefined || typeof value === 'string';
+const isNullableText = (value: unknown) => value === undefined || value === null || typeof value === 'string';
+
+/** `into` with the members of `from` that are not in `known` and not absent, in their order. */
+function withOthers(into: Plain, from: Plain, known: ReadonlySet<string>): Plain {
+  for (const key in from) {
+    if (known.has(key)) continue;
+    const value = from[key];
+    if (value !== undefined) into[key] = value;
+  }
+  return into;
+}
+
+/** Sets `key` when `value` is present; the schema's readers drop absent members. */
+function put(into: Plain, key: string, value: unknown): void {
+  if (value !== undefined) into[key] = value;
+}
+
+function readWellFormed(value: unknown): ChatMessage | undefined {
+  if (!isPlain(value)) return undefined;
+  const { message: content, id, at, read_at: readAt, client_id: clientId } = value;
+  if (!isPlain(content) || !isText(id) || !isNullableText(readAt) || !isText(clientId)) return undefined;
+  if (at !== undefined && typeof at !== 'string' && !(typeof at === 'number' && Number.isFinite(at))) {
+    return undefined;
+  }
+  const { text: body, author, extras, welcome_message: welcome } = content;
+  if (!isText(body) || !isPlain(author) || (welcome !== undefined && typeof welcome !== 'boolean')) {
+    return undefined;
+  }
+  const { origin, operator_name: operatorName, operator_avatar: operatorAvatar } = author;
+  if (typeof origin !== 'string' || !isNullableText(operatorName) || !isNullableText(operatorAvatar)) {
+    return undefined;
+  }
+  const readAuthor: Plain = { origin };
+  put(readAuthor, 'operator_name', operatorName);
+  put(readAuthor, 'operator_avatar', operatorAvatar);
+  const readContent: Plain = {};
+  put(readContent, 'text', body);
+  readContent.author = withOthers(readAuthor, author, AUTHOR_KEYS);
+  if (extras !== undefined) put(readContent, 'extras', readExtras(extras));
+  put(readContent, 'welcome_message', welcome);
+  const read: Plain = { message: withOthers(readContent, content, CONTENT_KEYS) };
+  put(read, 'id', id);
+  put(read, 'at', at);
+  put(read, 'read_at', readAt);
+  put(read, 'client_id', clientId);
+  return withOthers(read, value, MESSAGE_KEYS) as ChatMessage;
+}
+
+/** One message as far as it can be read; undefined when it has no content record. */
+export function readChatMessage(value: unknown): ChatMessage | undefined {
+  return readWellFormed(value) ?? readChatMessageBySchema(value);
+}
+
 /** The history answer's messages, unreadable ones and ones without an id left out. */
 export function readHistory(history: unknown[]): ChatMessage[] {
-  return history.flatMap((entry) => {
-    const message = readChatMessage(entry);
-    return message && typeof message.id === 'string' ? [message] : [];
-  });
+  const read: ChatMessage[] = [];
+  for (let i = 0; i < history.length; i++) {
+    const message = readChatMessage(history[i]);
+    if (message && typeof message.id === 'string') read.push(message);
+  }
+  return read;
 }
 
 const visitorSchema = z.looseObject({

@@ -14,8 +14,8 @@
  */
 import { dateAsObjectKey } from '../inbox/dates';
 import type { Grouping, MessageDateSet, TakeOverIndex } from './grouping';
-import { createTakeOverIndex, groupFrom, newestDayFirst } from './grouping';
-import type { MessageListItem } from './listItems';
+import { createTakeOverIndex, dayStart, groupFrom, newestDayFirst } from './grouping';
+import type { KnownItems, MessageListItem } from './listItems';
 import { dayItems, grownDayItems, knownItems } from './listItems';
 import type { ChatMessage } from './types';
 
@@ -39,6 +39,15 @@ export interface TimelineView {
 export interface Timeline {
   /** The view of `ordered` (oldest first); the same list on the same day gives the same view. */
   view(ordered: readonly ChatMessage[]): TimelineView;
+  /**
+   * The view of `ordered` for a screen that can draw its newest days first: where `view` would
+   * group a long history whole, only the days of its newest `newest` messages are grouped now and
+   * the view says it is `pending`; `work` groups the rest, after which `view` (and this) give the
+   * whole view. Otherwise what `view` gives.
+   */
+  firstView(ordered: readonly ChatMessage[], newest: number): TimelineView & { pending?: true };
+  /** Groups the pending history for about `ms`; true once nothing is pending. */
+  work(ms: number): boolean;
 }
 
 interface State {
@@ -119,25 +128,152 @@ function appended(state: State, ordered: readonly ChatMessage[], now: number): S
   };
 }
 
+/** How much one step of a pending history does: messages grouped, and days whose items are made. */
+export interface StepSize {
+  messages: number;
+  days: number;
+}
+
+const STEP: StepSize = { messages: 250, days: 8 };
+
+/**
+ * A history grouped whole in steps, as `whole` does at once (the same days, blocks and items):
+ * its messages oldest first onto the grouping so far, then every day's items, newest day first.
+ */
+interface Job {
+  ordered: readonly ChatMessage[];
+  time: number;
+  today: string;
+  /** The newest days' view, handed out while the rest is grouped. */
+  first: TimelineView & { pending: true };
+  takeOver: TakeOverIndex;
+  known: KnownItems;
+  grouping: Grouping | null;
+  grouped: number;
+  dayKeys: string[] | null;
+  itemsOfDay: Map<string, MessageListItem[]>;
+  made: number;
+  size: StepSize;
+}
+
+function startJob(
+  ordered: readonly ChatMessage[],
+  newest: number,
+  time: number,
+  today: string,
+  size: StepSize,
+  previous?: State,
+): Job {
+  const from = dayStart(ordered, ordered.length - newest);
+  const grouping = groupFrom(ordered, from, null, time);
+  const takeOver = createTakeOverIndex(ordered);
+  const known = new Map(previous ? knownItems(previous.view.items) : undefined);
+  const items: MessageListItem[] = [];
+  for (const key of [...grouping.days.keys()].sort(newestDayFirst)) {
+    for (const made of dayItems(grouping.days.get(key)!, takeOver, known)) {
+      items.push(made);
+      known.set(made.key, made);
+    }
+  }
+  const first = { ordered, days: grouping.days, items, pending: true as const };
+  return {
+    ordered,
+    time,
+    today,
+    first,
+    takeOver,
+    known,
+    grouping: null,
+    grouped: 0,
+    dayKeys: null,
+    itemsOfDay: new Map(),
+    made: 0,
+    size,
+  };
+}
+
+/** One step of `job`; true once it is done. */
+function step(job: Job): boolean {
+  const { ordered } = job;
+  if (job.grouped < ordered.length) {
+    const end = Math.min(ordered.length, job.grouped + job.size.messages);
+    job.grouping = groupFrom(ordered, job.grouped, job.grouping, job.time, end);
+    job.grouped = end;
+    return false;
+  }
+  const days = job.grouping!.days;
+  job.dayKeys ??= [...days.keys()].sort(newestDayFirst);
+  const until = Math.min(job.dayKeys.length, job.made + job.size.days);
+  for (; job.made < until; job.made++) {
+    const key = job.dayKeys[job.made];
+    job.itemsOfDay.set(key, dayItems(days.get(key)!, job.takeOver, job.known));
+  }
+  return job.made === job.dayKeys.length;
+}
+
+function finished(job: Job): State {
+  const grouping = job.grouping!;
+  const dayKeys = job.dayKeys!;
+  const items: MessageListItem[] = [];
+  for (const key of dayKeys) for (const made of job.itemsOfDay.get(key)!) items.push(made);
+  const view = { ordered: job.ordered, days: grouping.days, items };
+  return { view, grouping, takeOver: job.takeOver, today: job.today, dayKeys, itemsOfDay: job.itemsOfDay };
+}
+
 /** A timeline for one screen; `now` reads the clock (tests pin it). */
-export function createTimeline(now: () => number = Date.now): Timeline {
+export function createTimeline(now: () => number = Date.now, size: StepSize = STEP): Timeline {
   let state: State | undefined;
   // The view before the last: a history may grow from it again (a refetch that does not hold the
   // newest live message yet, then the next one).
   let prior: State | undefined;
-  return {
-    view(ordered) {
-      const time = now();
-      const today = dateAsObjectKey(time);
-      if (state?.today === today && state.view.ordered === ordered) return state.view;
-      const base = [state, prior].find(
-        (candidate) => candidate?.today === today && extends_(ordered, candidate.view.ordered),
-      );
-      const next = base ? appended(base, ordered, time) : whole(ordered, time, today, state);
-      // A base that served stays at hand; otherwise the view before this one is.
-      if (!base || base === state) prior = state;
-      state = next;
-      return state.view;
+  let job: Job | undefined;
+  const baseFor = (ordered: readonly ChatMessage[], today: string) =>
+    // A view of nothing is no base: the whole grouping is the cheaper way to read a history.
+    [state, prior].find(
+      (candidate) =>
+        candidate?.today === today &&
+        candidate.view.ordered.length > 0 &&
+        extends_(ordered, candidate.view.ordered),
+    );
+  const settle = (next: State, base?: State) => {
+    // A base that served stays at hand; otherwise the view before this one is.
+    if (!base || base === state) prior = state;
+    state = next;
+    return state.view;
+  };
+  const finish = (pending: Job) => {
+    job = undefined;
+    while (!step(pending));
+    return settle(finished(pending));
+  };
+  /** The view of `ordered` now, or (given `newest`) its newest days while the rest waits. */
+  const read = (ordered: readonly ChatMessage[], newest?: number) => {
+    const time = now();
+    const today = dateAsObjectKey(time);
+    if (job?.ordered === ordered && job.today === today) {
+      return newest === undefined ? finish(job) : job.first;
+    }
+    job = undefined;
+    if (state?.today === today && state.view.ordered === ordered) return state.view;
+    const base = baseFor(ordered, today);
+    if (base) return settle(appended(base, ordered, time), base);
+    if (newest === undefined || ordered.length <= newest * 2)
+      return settle(whole(ordered, time, today, state));
+    job = startJob(ordered, newest, time, today, size, state);
+    return job.first;
+  };
+  const timeline: Timeline = {
+    view: (ordered) => read(ordered),
+    firstView: (ordered, newest) => read(ordered, newest),
+    work(ms) {
+      if (!job) return true;
+      const pending = job;
+      const until = now() + ms;
+      while (!step(pending)) if (now() >= until) return false;
+      job = undefined;
+      settle(finished(pending));
+      return true;
     },
   };
+  return timeline;
 }

@@ -8,6 +8,12 @@ import { createLiveList } from './liveTail';
 import { conversationSelector } from './selectors';
 import { createTimeline } from './timeline';
 
+const NOTHING = { items: [] as readonly MessageListItem[] };
+/** Messages grouped at once when a long history comes: whole days, several screens of them. */
+const FIRST_MESSAGES = 100;
+/** The longest a slice of the older days' grouping runs before the browser gets its turn. */
+const SLICE_MS = 6;
+
 export interface LiveListProps {
   /** What the list draws. */
   data: readonly MessageListItem[];
@@ -25,13 +31,58 @@ export interface LiveListProps {
  * items in a render that waits for anything more urgent (the next message drawn ahead of it); one
  * that newer items overtook draws what it drew.
  */
-export function useLiveList(): LiveListProps {
+export function useLiveList(conversationId: string): LiveListProps {
   const store = useAppStore();
-  const [live] = useState(() => {
+  const [{ live, open, show, stop }] = useState(() => {
     const timeline = createTimeline();
-    return createLiveList(() => timeline.view(conversationSelector(store.getState())));
+    let opened = false;
+    let shown = conversationId;
+    let slice: ReturnType<typeof setTimeout> | undefined;
+    // A long history arriving at once is drawn from its newest days, grouped at once; the older
+    // days are grouped a slice at a time between the browser's other tasks, and the list takes
+    // them whole when they are done.
+    const groupRest = () => {
+      slice = undefined;
+      if (timeline.work(SLICE_MS)) list.refresh();
+      else slice = setTimeout(groupRest, 0);
+    };
+    const read = () => {
+      const state = store.getState();
+      // The slice holds one conversation, the screen in front's: a screen behind it (or one that
+      // has not taken the slice yet) draws none of another conversation's history.
+      if (!opened || state.chatReducer.conversationId !== shown) return NOTHING;
+      const view = timeline.firstView(conversationSelector(state), FIRST_MESSAGES);
+      if (view.pending && slice === undefined) slice = setTimeout(groupRest, 0);
+      return view;
+    };
+    const list = createLiveList(read);
+    return {
+      live: list,
+      open: () => (opened = true),
+      show: (id: string) => (shown = id),
+      stop: () => {
+        clearTimeout(slice);
+        slice = undefined;
+      },
+    };
   });
-  useEffect(() => live.follow((listener) => store.subscribe(listener)), [live, store]);
+  useEffect(() => {
+    show(conversationId);
+  }, [conversationId, show]);
+  useEffect(() => stop, [stop]);
+  useEffect(
+    () =>
+      live.follow((listener) =>
+        // The first reading waits for the store's first change after the mount: the screen's own
+        // mount effects take the slice, which clears every history (a restored one included), so
+        // a history laid out before that would be laid out for nothing.
+        store.subscribe(() => {
+          open();
+          listener();
+        }),
+      ),
+    [live, open, store],
+  );
   useNextDay(live.refresh);
   return useLiveItems(live);
 }

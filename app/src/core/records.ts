@@ -17,7 +17,11 @@ export const own = <T>(record: Record<string, T> | undefined, key: string): T | 
 
 /** Writes `key` as an own member, even where plain assignment would reach the prototype. */
 export function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  // Only "__proto__" is an accessor on a plain record's prototype; any other key is written as an
+  // own member by plain assignment, which engines do many times faster than a definition.
+  if (key === '__proto__' || Object.getPrototypeOf(record) !== Object.prototype) {
+    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  } else record[key] = value;
 }
 
 // Phone builds compile object spread and rest to Object.assign and plain assignment, which for a
