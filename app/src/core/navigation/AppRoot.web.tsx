@@ -8,6 +8,7 @@ import { ScreenBoundary, withScreenBoundary } from '../../theme/ErrorBoundary';
 import { loadReaders } from '../edgeReaders';
 import { useAppSelector } from '../hooks';
 import type * as SignedIn from '../signedIn';
+import { takeSignedInSlices } from '../store';
 import { LoadingScreen } from './LoadingScreen';
 
 type NavigationModule = typeof SignedIn;
@@ -19,9 +20,9 @@ let navigationModule: Promise<NavigationModule> | undefined;
  * once; a fetch that failed is made again by the next call (the screen boundary's Retry).
  */
 function loadNavigation(): Promise<NavigationModule> {
-  // The signed-in screens read the service's answers with the edge readers, which the same chunk
-  // brings: they are set up before the navigator starts.
-  navigationModule ??= Promise.all([import('../signedIn'), loadReaders()]).then(
+  // The signed-in screens read the service's answers with the edge readers and their slices, which
+  // the same chunk brings: both are set up before the navigator starts.
+  navigationModule ??= Promise.all([import('../signedIn'), loadReaders(), takeSignedInSlices()]).then(
     ([signedIn]) => signedIn,
     (error: unknown) => {
       navigationModule = undefined;
