@@ -2,5 +2,7 @@
 import type { SignedInSlices } from './rootReducer';
 import { SIGNED_IN_SLICES } from './rootReducer';
 
-/** The signed-in side's slices, at once here (see signedInSlices.web.ts). */
-export const loadSignedInSlices = (): SignedInSlices | Promise<SignedInSlices> => SIGNED_IN_SLICES;
+/** The signed-in side's slices if they are loaded already: always here (see the .web file). */
+export const signedInSlicesNow = (): SignedInSlices | undefined => SIGNED_IN_SLICES;
+
+export const loadSignedInSlices = (): Promise<SignedInSlices> => Promise.resolve(SIGNED_IN_SLICES);

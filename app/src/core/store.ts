@@ -23,7 +23,7 @@ import { own } from './records';
 import type { EpicDeps } from './request';
 import { createRequester, requestEpic } from './request';
 import type { RootState, SignedInSlices } from './rootReducer';
-import { loadSignedInSlices } from './signedInSlices';
+import { loadSignedInSlices, signedInSlicesNow } from './signedInSlices';
 import type { StoredSliceName, StoredSliceRules } from './storedSlices';
 import { STORED_SLICES } from './storedSlices';
 
@@ -110,13 +110,13 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
   const storage = createWriteBehind(deps.storage, { intervalMs: deps.writeIntervalMs });
   const slices = createSliceSet();
   // Phones have every slice at once; a browser takes the signed-in side's in once they are loaded.
-  const loaded = loadSignedInSlices();
-  if (!(loaded instanceof Promise)) slices.take(loaded);
+  const present = signedInSlicesNow();
+  if (present) slices.take(present);
   let taking: Promise<void> | undefined;
   const signedIn = () =>
-    (taking ??= Promise.resolve(loaded).then((signedInSlices) => {
+    (taking ??= loadSignedInSlices().then((loaded) => {
       if (slices.signedIn()) return;
-      slices.take(signedInSlices);
+      slices.take(loaded);
       // The same reducer again: its new slices start at their initial state beside the others.
       store.replaceReducer(persisted as never);
     }));
