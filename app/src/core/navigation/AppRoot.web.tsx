@@ -57,14 +57,16 @@ function whenIdle(run: () => void): () => void {
 
 // The chunk's modules are evaluated on first use, which would otherwise be the first answer after
 // sign-in (the readers: zod and each schema, a task of about 100 ms on a phone, on the way to the
-// inbox's rows) and the navigator's first drawing (the navigators it makes as it loads); and the
-// engine's zone data is set up on the first time drawn in a zone (the first history). Each is done
-// in an idle moment of its own beforehand.
+// inbox's rows) and the navigator's first drawing (the navigators it makes as it loads); the
+// navigator's first reading of the address prepares its table of addresses (kept per config); and
+// the engine's zone data is set up on the first time drawn in a zone (the first history). Each is
+// done in an idle moment of its own beforehand.
 const WARM_UPS: ((chunk: NavigationModule) => unknown)[] = [
   ({ readers }) => readers.checkTranscriptPage,
   ({ readers }) => readers.readChatMessage,
   ({ readers }) => readers.readReviewPage,
   ({ AppNavigation }) => AppNavigation,
+  ({ linking }) => linking.getStateFromPath?.(window.location.pathname, linking.config),
   ({ warmUpZone }) => warmUpZone(),
 ];
 
