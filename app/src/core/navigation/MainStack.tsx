@@ -1,6 +1,5 @@
 // The navigator of the signed-in side: the loading screen, then the tabs and the conversation.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useDeferredValue } from 'react';
 
 import { selectOrganisationName } from '../../account/baseReducer';
 import { ConversationContainer } from '../../conversation/ConversationContainer';
@@ -26,10 +25,7 @@ const BoundedLoading = withScreenBoundary(LoadingComponent);
  * comes back a fresh tab bar opens on the conversation list.
  */
 export function MainStack() {
-  // The tab bar with the inbox is a large tree to draw at once: it is drawn as interruptible work,
-  // a few components a turn, while the loading screen stays (a phone's first frames after sign-in
-  // would otherwise stall on one long task).
-  const organisationName = useDeferredValue(useAppSelector(selectOrganisationName));
+  const organisationName = useAppSelector(selectOrganisationName);
   return (
     <>
       <Stack.Navigator
