@@ -76,12 +76,13 @@ const blank = await serveStatic({ dir: blankDir, port: port + 1, host: HOST });
 const browser = await launchBrowser();
 
 // What the budget waits for, as bench/browserBudgets.ts does.
-const fieldFocusable = `(() => {
-  const field = document.querySelector('input[placeholder*="mail" i]');
+// A function, not a text: the page's Content-Security-Policy refuses a predicate given as a string.
+const fieldFocusable = () => {
+  const field = document.querySelector<HTMLInputElement>('input[placeholder*="mail" i]');
   if (!field) return false;
   field.focus();
   return document.activeElement === field ? performance.now() : false;
-})()`;
+};
 
 interface CpuProfile {
   nodes: {
@@ -109,6 +110,8 @@ async function coldLoad(
   traceFile?: string,
 ): Promise<{ ready: number; profile?: CpuProfile }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // tsx names functions with a helper the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   const page = await context.newPage();
   const cdp = traceFile ? await context.newCDPSession(page) : undefined;
   if (cdp) {

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { TextInput } from 'react-native';
 import { Platform, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Button } from '../theme/components';
+import { Button } from '../theme/components/Button';
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
 import { emailValidator, getErrorFromValidator, requiredValidator } from './form';
 import { InputField } from './InputField';

@@ -1,11 +1,13 @@
 // What a browser loads after the login screen, as one chunk: the navigator with every signed-in
-// screen, the edge readers (zod and the schemas) that read the service's answers, and the set-up
-// of the zone the times are shown in.
+// screen and its addresses, the slices of the signed-in side, the edge readers (zod and the
+// schemas) that read the service's answers, and the set-up of the zone the times are shown in.
 import { z } from 'zod';
 
 export { warmUpZone } from '../inbox/dates';
 export { AppNavigation } from './navigation/AppNavigation';
+export { linking } from './navigation/linking';
 export * as readers from './readers';
+export { SIGNED_IN_SLICES as signedInSlices } from './rootReducer';
 
 // The page's Content-Security-Policy allows no eval, so zod's compiled checks are never available
 // there; without this it probes for them (new Function), and the refused probe is a reported

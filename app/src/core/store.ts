@@ -1,13 +1,14 @@
 // Builds the store: the reducers, the request epic, the persistence and its storage.
-import type { Middleware, Store } from 'redux';
-import { applyMiddleware, legacy_createStore as createStore } from 'redux';
+import type { Middleware, Reducer, ReducersMapObject, Store } from 'redux';
+import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import { combineEpics, createEpicMiddleware } from 'redux-observable';
 import type { Persistor } from 'redux-persist';
 import { createTransform, persistReducer, persistStore } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
-import { removeTokenAction, setTokenAction } from '../account/userReducer';
-import { CHAT_WINDOW_ACTIONS } from '../conversation/chatActions';
+import { BASE_IN_FLIGHT, baseReducer } from '../account/baseReducer';
+import { loginReducer } from '../account/loginReducer';
+import { removeTokenAction, setTokenAction, userReducer } from '../account/userReducer';
 import type { Action } from './actions';
 import { isRequestAction } from './actions';
 import { ENV } from './config';
@@ -15,14 +16,16 @@ import { createMaskedLogger } from './logger';
 import { navigate } from './navigation/RootNavigation';
 import { acceptsPersistedState } from './persistence/persistedShape';
 import { createPersistStorage } from './persistence/persistStorage';
-import { repairRestoredSlice, storedSlice } from './persistence/restoredSlices';
+import { storedSlice } from './persistence/storedSlice';
 import type { SliceStorage } from './persistence/writeBehind';
 import { createWriteBehind } from './persistence/writeBehind';
+import { own } from './records';
 import type { EpicDeps } from './request';
 import { createRequester, requestEpic } from './request';
-import type { RootState } from './rootReducer';
-import type { StoredSliceName, StoredSliceRules } from './rootReducer';
-import { rootReducer, STORED_SLICE_RULES, STORED_SLICES } from './rootReducer';
+import type { RootState, SignedInSlices } from './rootReducer';
+import { loadSignedInSlices, signedInSlicesNow } from './signedInSlices';
+import type { StoredSliceName, StoredSliceRules } from './storedSlices';
+import { STORED_SLICES } from './storedSlices';
 
 export type AppStore = Store<RootState, Action>;
 export type AppDispatch = AppStore['dispatch'];
@@ -30,29 +33,6 @@ export type AppDispatch = AppStore['dispatch'];
 export const rootEpic = combineEpics<Action, Action, RootState, EpicDeps>(requestEpic);
 
 export const storageKey = () => `root-${ENV.environment_key}`;
-
-const rulesOf = (key: unknown): StoredSliceRules | undefined =>
-  Object.prototype.hasOwnProperty.call(STORED_SLICE_RULES, String(key))
-    ? STORED_SLICE_RULES[key as StoredSliceName]
-    : undefined;
-
-// A flag of a request in flight means nothing after a relaunch: that request is gone. Restoring
-// it would leave a spinner with nothing to end it, so the members each slice names come back at
-// their initial value; what a slice derives from the rest is not written and is worked out again.
-const settleInFlight = createTransform<unknown, unknown>(
-  (slice, key) => storedSlice(slice, rulesOf(key)?.derived),
-  (restored, key) => {
-    const initial = (
-      rootReducer(undefined, { type: '@@keffin/INITIAL' }) as unknown as Record<string, unknown>
-    )[key as string] as Record<string, unknown>;
-    // Only the slices have an initial state; redux-persist's own record passes as it came.
-    if (!initial) return restored;
-    const slice = repairRestoredSlice(key as string, restored, initial);
-    const rules = rulesOf(key);
-    for (const member of rules?.inFlight ?? []) slice[member] = initial[member];
-    return rules?.rebuild ? rules.rebuild(slice as never) : slice;
-  },
-);
 
 /** Side effects the store is built with; tests replace them. */
 export interface StoreDeps {
@@ -77,7 +57,38 @@ const defaultDeps = (): StoreDeps => ({
   navigate: (route) => setTimeout(() => navigate(route), 0),
 });
 
-let published: { store: AppStore; persistor: Persistor } | undefined;
+/** The slices the store is built with: what the login screen reads and the sign-in writes. */
+export const START_REDUCERS = { loginReducer, baseReducer, userReducer };
+
+export const START_SLICE_RULES: Partial<Record<StoredSliceName, StoredSliceRules>> = {
+  // A changed token (log-out, end of the sign-in) must not come back at the next launch.
+  userReducer: { writeAtOnce: (_action, before: RootState['userReducer'], after) => before !== after },
+  baseReducer: { inFlight: BASE_IN_FLIGHT },
+};
+
+/**
+ * The store's slices: the first ones from the start, the signed-in side's
+ * once their code is in. Until then the state holds only the first ones, which is all the login
+ * screen and the sign-in read.
+ */
+function createSliceSet() {
+  let signedIn: SignedInSlices | undefined;
+  let rules: Partial<Record<string, StoredSliceRules>> = START_SLICE_RULES;
+  let combined = combineReducers(START_REDUCERS as ReducersMapObject);
+  return {
+    // The store's reducer for good: what it combines grows once, and its state with it.
+    reducer: ((state: unknown, action: Action) => combined(state as never, action as never)) as Reducer,
+    rulesOf: (key: unknown) => own(rules, String(key)),
+    signedIn: () => signedIn,
+    take(slices: SignedInSlices) {
+      signedIn = slices;
+      rules = { ...START_SLICE_RULES, ...slices.rules };
+      combined = combineReducers(slices.reducers as ReducersMapObject);
+    },
+  };
+}
+
+let published: { store: AppStore; persistor: Persistor; signedIn: () => Promise<void> } | undefined;
 
 /** The persistence controller of this process (whole-app tests wait for its writes). */
 export function getPersistor(): Persistor {
@@ -85,15 +96,55 @@ export function getPersistor(): Persistor {
   return published.persistor;
 }
 
+/**
+ * Resolves once the store holds the signed-in side's slices: at once on a phone, and in a browser
+ * once the signed-in chunk is in. The signed-in screens start only after it.
+ */
+export function takeSignedInSlices(): Promise<void> {
+  if (!published) throw new Error('The store has not been created yet');
+  return published.signedIn();
+}
+
 export function configureStore(initialState?: Partial<RootState>, overrides: Partial<StoreDeps> = {}) {
   const deps = { ...defaultDeps(), ...overrides };
   const storage = createWriteBehind(deps.storage, { intervalMs: deps.writeIntervalMs });
+  const slices = createSliceSet();
+  // Phones have every slice at once; a browser takes the signed-in side's in once they are loaded.
+  const present = signedInSlicesNow();
+  if (present) slices.take(present);
+  let taking: Promise<void> | undefined;
+  const signedIn = () =>
+    (taking ??= loadSignedInSlices().then((loaded) => {
+      if (slices.signedIn()) return;
+      slices.take(loaded);
+      // The same reducer again: its new slices start at their initial state beside the others.
+      store.replaceReducer(persisted as never);
+    }));
+
+  // A flag of a request in flight means nothing after a relaunch: that request is gone, and the
+  // slices the signed-in side restores are read by its code; see `settleRestoredSlice`.
+  const settleInFlight = createTransform<unknown, unknown>(
+    (slice, key) => storedSlice(slice, slices.rulesOf(key)?.derived),
+    (restored, key) => {
+      const signedInSlices = slices.signedIn();
+      if (!signedInSlices) throw new Error('Stored state was read before the slices that read it');
+      return signedInSlices.settleRestoredSlice(String(key), restored, slices.rulesOf(key));
+    },
+  );
   const persisted = persistReducer<RootState, Action>(
     {
       key: storageKey(),
       keyPrefix: '',
       // Slices go to the write-behind storage as they are; it encodes only the changed ones.
-      storage,
+      // Something stored is handed over once the slices that take it back are in the store.
+      storage: {
+        ...storage,
+        getItem: async (key: string) => {
+          const stored = await storage.getItem(key);
+          if (stored !== null) await signedIn();
+          return stored;
+        },
+      },
       serialize: false,
       whitelist: [...STORED_SLICES],
       stateReconciler: autoMergeLevel2,
@@ -101,7 +152,7 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
       // No rehydration deadline: a slow store must never reset the state and overwrite what it holds.
       timeout: 0,
     },
-    rootReducer,
+    slices.reducer as Reducer<RootState, Action>,
   );
 
   const request = createRequester({
@@ -128,17 +179,15 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
   };
   // Made once the store exists; a dispatch before that has nothing stored to write.
   const persistence: { persistor?: Persistor } = {};
-  // A reply on its way or failed (the outbox) must survive the app being closed at once, and a
-  // changed token (log-out, end of the sign-in) must not come back at the next launch: those writes
-  // do not wait.
+  // What must survive the app being closed right after it (a failed reply, a changed token) is
+  // written without waiting, as each stored slice's rules say.
   const writeAtOnce: Middleware = (api) => (next) => (action) => {
-    const before = api.getState() as RootState;
+    const before = api.getState() as Record<string, never>;
     const result = next(action);
-    const after = api.getState() as RootState;
-    const urgent =
-      (action as Action).type === CHAT_WINDOW_ACTIONS.SEND_MESSAGE__ERROR ||
-      after.userReducer !== before.userReducer ||
-      after.chatReducer?.outbox !== before.chatReducer?.outbox;
+    const after = api.getState() as Record<string, never>;
+    const urgent = STORED_SLICES.some((key) =>
+      slices.rulesOf(key)?.writeAtOnce?.(action as Action, before[key], after[key]),
+    );
     if (urgent && persistence.persistor) {
       // The flush hands the changed slices to the storage in this turn; its promise waits for the
       // write itself, which is what the second call starts.
@@ -158,6 +207,6 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
   const persistor = persistStore(store as never);
   persistence.persistor = persistor;
 
-  published = { store, persistor };
+  published = { store, persistor, signedIn };
   return published;
 }

@@ -8,6 +8,7 @@ import { ScreenBoundary, withScreenBoundary } from '../../theme/ErrorBoundary';
 import { loadReaders } from '../edgeReaders';
 import { useAppSelector } from '../hooks';
 import type * as SignedIn from '../signedIn';
+import { takeSignedInSlices } from '../store';
 import { LoadingScreen } from './LoadingScreen';
 
 type NavigationModule = typeof SignedIn;
@@ -19,9 +20,9 @@ let navigationModule: Promise<NavigationModule> | undefined;
  * once; a fetch that failed is made again by the next call (the screen boundary's Retry).
  */
 function loadNavigation(): Promise<NavigationModule> {
-  // The signed-in screens read the service's answers with the edge readers, which the same chunk
-  // brings: they are set up before the navigator starts.
-  navigationModule ??= Promise.all([import('../signedIn'), loadReaders()]).then(
+  // The signed-in screens read the service's answers with the edge readers and their slices, which
+  // the same chunk brings: both are set up before the navigator starts.
+  navigationModule ??= Promise.all([import('../signedIn'), loadReaders(), takeSignedInSlices()]).then(
     ([signedIn]) => signedIn,
     (error: unknown) => {
       navigationModule = undefined;
@@ -56,14 +57,16 @@ function whenIdle(run: () => void): () => void {
 
 // The chunk's modules are evaluated on first use, which would otherwise be the first answer after
 // sign-in (the readers: zod and each schema, a task of about 100 ms on a phone, on the way to the
-// inbox's rows) and the navigator's first drawing (the navigators it makes as it loads); and the
-// engine's zone data is set up on the first time drawn in a zone (the first history). Each is done
-// in an idle moment of its own beforehand.
+// inbox's rows) and the navigator's first drawing (the navigators it makes as it loads); the
+// navigator's first reading of the address prepares its table of addresses (kept per config); and
+// the engine's zone data is set up on the first time drawn in a zone (the first history). Each is
+// done in an idle moment of its own beforehand.
 const WARM_UPS: ((chunk: NavigationModule) => unknown)[] = [
   ({ readers }) => readers.checkTranscriptPage,
   ({ readers }) => readers.readChatMessage,
   ({ readers }) => readers.readReviewPage,
   ({ AppNavigation }) => AppNavigation,
+  ({ linking }) => linking.getStateFromPath?.(window.location.pathname, linking.config),
   ({ warmUpZone }) => warmUpZone(),
 ];
 

@@ -3,7 +3,7 @@
 // screens' code on its way, the user data on its way), so no moment of the start is a blank page.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Splash } from '../../theme/components';
+import { Splash } from '../../theme/components/Splash';
 import { COLOR_LIGHT } from '../../theme/theme';
 
 export function LoadingScreen() {

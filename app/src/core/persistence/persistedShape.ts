@@ -1,6 +1,6 @@
 // Checks that stored state has the shape the persistence layer writes before it is restored.
 import { isRecord } from '../records';
-import { STORED_SLICES } from '../rootReducer';
+import { STORED_SLICES } from '../storedSlices';
 
 /**
  * The persistence layer stores a JSON record of JSON texts, one per slice. Anything else, or a

@@ -96,33 +96,6 @@ const deepReaders: Record<string, Record<string, (value: unknown, initial: unkno
   },
 };
 
-const storedForms = new WeakMap<object, unknown>();
-
-/**
- * The slice as it is stored: a member the store holds as a `Map` is stored as a record of the
- * same entries (the readers above turn it back), and the members it derives are left out.
- * Remembered per slice, as the persistence layer hands over the same slice again until it changes.
- */
-export function storedSlice(slice: unknown, derived: readonly string[] = []): unknown {
-  if (!isRecord(slice)) return slice;
-  const known = storedForms.get(slice);
-  if (known) return known;
-  let stored: Slice | undefined;
-  for (const member of derived) {
-    if (!(member in slice)) continue;
-    stored ??= { ...slice };
-    delete stored[member];
-  }
-  for (const [member, value] of Object.entries(slice)) {
-    if (!(value instanceof Map)) continue;
-    stored ??= { ...slice };
-    // Entries become own members, an id such as "__proto__" included.
-    stored[member] = Object.fromEntries(value);
-  }
-  storedForms.set(slice, stored ?? slice);
-  return stored ?? slice;
-}
-
 /** A restored slice with every member of its initial state, each of the right kind. */
 export function repairRestoredSlice(key: string, restored: unknown, initial: Slice): Slice {
   const held = isRecord(restored) ? restored : {};
