@@ -30,6 +30,8 @@ import { MIN_TOUCH_SIZE, touchSlop } from '../theme/touchArea';
 import { AccountSelectionContainer } from './AccountSelectionContainer';
 import type { ConversationState } from './conversationState';
 import { FlashMessage } from './FlashMessage';
+import { ListItemCell } from './ListItemCell';
+import { renderListScroll } from './listScroll';
 import { MessagePreview } from './MessagePreview';
 import { SelectionScreenComponent } from './SelectionScreenComponent';
 import { SheetModal } from './SelectionSheet';
@@ -119,11 +121,7 @@ export function ConversationListComponent(props: ConversationListProps) {
   const closeAccountSheet = useCallback(() => setAccountSheetOpen(false), []);
 
   const renderItem: ListRenderItem<InboxRow> = useCallback(
-    ({ item, index }) => (
-      <View role="listitem">
-        <MessagePreview transcript={item} index={index} onPress={openConversation} />
-      </View>
-    ),
+    ({ item, index }) => <MessagePreview transcript={item} index={index} onPress={openConversation} />,
     [openConversation],
   );
 
@@ -244,6 +242,8 @@ export function ConversationListComponent(props: ConversationListProps) {
         data={rows}
         keyExtractor={(row, index) => `${index}-${row.id}`}
         renderItem={renderItem}
+        CellRendererComponent={ListItemCell}
+        renderScrollComponent={renderListScroll}
         // Rows are all one height, so none is measured; and two screens' worth of rows either side
         // of the one on view (not ten) keeps the page's layout and each scroll step's work small on
         // a phone.

@@ -38,6 +38,24 @@ export interface SealedStorageOptions {
   /** Rejects decrypted state of the wrong shape; the whole entry is then ignored. */
   accepts?: (plain: string) => boolean;
   warn?: (message: string) => void;
+  /**
+   * Resolves at a moment the person is not scrolling or typing: the store's own writes of the
+   * sealed text wait for it (an urgent one does not). The text is sealed ahead, a slice at a time.
+   */
+  quiet?: () => Promise<void>;
+}
+
+// Sealed texts are made of letters, digits and ":+/=" only, which JSON writes as they are: the entry
+// is put together around them instead of encoding megabytes of text again.
+const PLAIN_JSON_TEXT = /^[\w:+/=.-]*$/;
+const jsonText = (text: string) => (PLAIN_JSON_TEXT.test(text) ? `"${text}"` : JSON.stringify(text));
+
+/** The same text as `JSON.stringify({ sealedSlices })`. */
+function entryText(sealedSlices: Record<string, string>): string {
+  const members = Object.entries(sealedSlices).map(
+    ([name, sealed]) => `${JSON.stringify(name)}:${jsonText(sealed)}`,
+  );
+  return `{"sealedSlices":{${members.join(',')}}}`;
 }
 
 export function createSealedStorage({
@@ -45,8 +63,9 @@ export function createSealedStorage({
   backing,
   accepts = () => true,
   warn = (message) => console.warn(message),
+  quiet,
 }: SealedStorageOptions): KeyValueStorage & {
-  setSlices(key: string, texts: Record<string, string>): Promise<void>;
+  setSlices(key: string, texts: Record<string, string>, urgent?: boolean): Promise<void>;
 } {
   // Writes are chained so a slow seal can never let an older state land after a newer one.
   let writes: Promise<unknown> = Promise.resolve();
@@ -57,6 +76,13 @@ export function createSealedStorage({
   };
 
   const sealedByName = new Map<string, { text: string; sealed: string }>();
+  // A write waiting for a quiet moment is left out as soon as a newer write or a removal of the
+  // same key is on its way (each holds every slice); an urgent write never waits.
+  let hurry: (() => void) | undefined;
+  const latest = new Map<string, number>();
+  let writesMade = 0;
+  const whenQuiet = () =>
+    quiet ? Promise.race([quiet(), new Promise<void>((resolve) => (hurry = resolve))]) : undefined;
 
   return {
     async getItem(key) {
@@ -88,8 +114,12 @@ export function createSealedStorage({
      * Seals each slice apart; a slice whose text is the very one sealed last time keeps its sealed
      * text, so an unchanged history is never sealed again.
      */
-    setSlices(key, texts) {
+    setSlices(key, texts, urgent = false) {
+      const made = ++writesMade;
+      latest.set(key, made);
+      hurry?.();
       return queue(async () => {
+        if (latest.get(key) !== made) return;
         const sealedSlices: Record<string, string> = {};
         for (const [name, text] of Object.entries(texts)) {
           const known = sealedByName.get(name);
@@ -101,10 +131,14 @@ export function createSealedStorage({
             sealedSlices[name] = sealed;
           }
         }
-        await backing.setItem(key, JSON.stringify({ sealedSlices } satisfies SealedSlices));
+        if (!urgent && latest.get(key) === made) await whenQuiet();
+        if (latest.get(key) !== made) return;
+        await backing.setItem(key, entryText(sealedSlices));
       });
     },
     removeItem(key) {
+      latest.set(key, ++writesMade);
+      hurry?.();
       return queue(() => backing.removeItem(key));
     },
   };
