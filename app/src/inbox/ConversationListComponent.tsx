@@ -17,6 +17,7 @@ import type { BaseState } from '../account/baseReducer';
 import { useHeaderPlace } from '../core/headerPlace';
 import { Button, PREVIEW_ROW_HEIGHT, PreviewList, Splash } from '../theme/components';
 import { EmptyInboxIllustration } from '../theme/EmptyInboxIllustration';
+import { renderListScroll } from '../theme/listScroll';
 import {
   COLOR_DARK,
   COLOR_DARK_TINT_1,
@@ -31,7 +32,6 @@ import { AccountSelectionContainer } from './AccountSelectionContainer';
 import type { ConversationState } from './conversationState';
 import { FlashMessage } from './FlashMessage';
 import { ListItemCell } from './ListItemCell';
-import { renderListScroll } from './listScroll';
 import { MessagePreview } from './MessagePreview';
 import { SelectionScreenComponent } from './SelectionScreenComponent';
 import { SheetModal } from './SelectionSheet';

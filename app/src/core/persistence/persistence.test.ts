@@ -232,30 +232,24 @@ describe('the sealed entry written at a quiet moment', () => {
   const opened = async (device: ReturnType<typeof sealedDevice>) =>
     JSON.parse((await device.open().getItem(KEY))!) as Record<string, string>;
 
-  it('waits for the moment, then writes only the newest entry sealed meanwhile, as JSON writes it', async () => {
+  it('waits for the moment, then writes the entry as JSON writes it', async () => {
     const { device, storage, writes, release } = waitingDevice();
-    const first = storage.setSlices(KEY, { chatReducer: '{"draft":1}', userReducer: '{}' });
-    await flushWrites();
-    const second = storage.setSlices(KEY, { chatReducer: '{"draft":2}', userReducer: '{}' });
+    const written = storage.setSlices(KEY, { chatReducer: '{"draft":1}', userReducer: '{}' });
     await flushWrites();
     expect(writes).toEqual([]);
     release();
-    await first;
-    await flushWrites();
-    release();
-    await second;
+    await written;
     expect(writes).toHaveLength(1);
     expect(writes[0]).toBe(JSON.stringify(JSON.parse(writes[0])));
-    expect(await opened(device)).toEqual({ chatReducer: '{"draft":2}', userReducer: '{}' });
+    expect(await opened(device)).toEqual({ chatReducer: '{"draft":1}', userReducer: '{}' });
   });
 
-  it('does not make an urgent write or a removal wait, nor the write waiting before it', async () => {
-    const { device, storage, writes } = waitingDevice();
-    const waiting = storage.setSlices(KEY, { chatReducer: '{"outbox":0}' });
+  it('lets no urgent write or removal wait behind a write held back', async () => {
+    const { device, storage } = waitingDevice();
+    const held = storage.setSlices(KEY, { chatReducer: '{"outbox":0}' });
     await flushWrites();
     await storage.setSlices(KEY, { chatReducer: '{"outbox":1}' }, true);
-    await waiting;
-    expect(writes).toHaveLength(1);
+    await held;
     expect(await opened(device)).toEqual({ chatReducer: '{"outbox":1}' });
 
     const beforeRemoval = storage.setSlices(KEY, { chatReducer: '{"outbox":2}' });
@@ -263,6 +257,27 @@ describe('the sealed entry written at a quiet moment', () => {
     await storage.removeItem(KEY);
     await beforeRemoval;
     expect(device.disk.entries.has(KEY)).toBe(false);
+  });
+
+  it('a failed reply goes at once while a typed draft waits for the moment, and survives a relaunch', async () => {
+    const device = sealedDevice();
+    const { store } = createTestStore(undefined, {
+      storage: device.open(() => new Promise<void>(() => undefined)),
+      writeIntervalMs: 0,
+    });
+    await rehydrated(store);
+    store.dispatch(setConversationId('t1'));
+    store.dispatch(inputValue('text', 'a draft'));
+    await flushWrites();
+    const reply = makeStaffMessage({ id: 'temp-9', client_id: 't1', message: { text: 'Kept' } });
+    store.dispatch(addMessage('t1', reply));
+    store.dispatch(sendMessageSending(reply));
+    store.dispatch(sendMessageError(reply));
+    await flushWrites();
+
+    const { store: next } = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(next);
+    expect(next.getState().chatReducer.outbox.t1?.['temp-9']).toMatchObject({ delivery: 'failed' });
   });
 });
 

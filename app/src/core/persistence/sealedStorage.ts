@@ -66,6 +66,7 @@ export function createSealedStorage({
   quiet,
 }: SealedStorageOptions): KeyValueStorage & {
   setSlices(key: string, texts: Record<string, string>, urgent?: boolean): Promise<void>;
+  hurry(): void;
 } {
   // Writes are chained so a slow seal can never let an older state land after a newer one.
   let writes: Promise<unknown> = Promise.resolve();
@@ -76,13 +77,15 @@ export function createSealedStorage({
   };
 
   const sealedByName = new Map<string, { text: string; sealed: string }>();
-  // A write waiting for a quiet moment is left out as soon as a newer write or a removal of the
-  // same key is on its way (each holds every slice); an urgent write never waits.
-  let hurry: (() => void) | undefined;
-  const latest = new Map<string, number>();
-  let writesMade = 0;
+  // A write waiting for a quiet moment goes at once when something urgent comes after it.
+  let rush: (() => void) | undefined;
+  let rushed = false;
   const whenQuiet = () =>
-    quiet ? Promise.race([quiet(), new Promise<void>((resolve) => (hurry = resolve))]) : undefined;
+    quiet && !rushed ? Promise.race([quiet(), new Promise<void>((resolve) => (rush = resolve))]) : undefined;
+  const hurry = () => {
+    rushed = true;
+    rush?.();
+  };
 
   return {
     async getItem(key) {
@@ -115,11 +118,8 @@ export function createSealedStorage({
      * text, so an unchanged history is never sealed again.
      */
     setSlices(key, texts, urgent = false) {
-      const made = ++writesMade;
-      latest.set(key, made);
-      hurry?.();
+      if (urgent) hurry();
       return queue(async () => {
-        if (latest.get(key) !== made) return;
         const sealedSlices: Record<string, string> = {};
         for (const [name, text] of Object.entries(texts)) {
           const known = sealedByName.get(name);
@@ -131,14 +131,14 @@ export function createSealedStorage({
             sealedSlices[name] = sealed;
           }
         }
-        if (!urgent && latest.get(key) === made) await whenQuiet();
-        if (latest.get(key) !== made) return;
+        if (!urgent) await whenQuiet();
+        rushed = false;
         await backing.setItem(key, entryText(sealedSlices));
       });
     },
+    hurry,
     removeItem(key) {
-      latest.set(key, ++writesMade);
-      hurry?.();
+      hurry();
       return queue(() => backing.removeItem(key));
     },
   };

@@ -11,6 +11,8 @@ import type { KeyValueStorage } from './sealedStorage';
 export interface SliceStorage extends KeyValueStorage {
   /** `urgent`: written at once, not at the next quiet moment of the person's input. */
   setSlices?(key: string, texts: Record<string, string>, urgent?: boolean): Promise<void>;
+  /** A write it holds back for a quiet moment goes now: an urgent one is on its way behind it. */
+  hurry?(): void;
 }
 
 export interface WriteBehindOptions {
@@ -54,6 +56,7 @@ export function createWriteBehind(
     pending = null;
     waiters = [];
     if (!job) return writing;
+    if (urgent) target.hurry?.();
     lastWrite = now();
     // Writes run one after the other, so an older state can never land after a newer one.
     writing = writing

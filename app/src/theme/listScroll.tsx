@@ -1,4 +1,4 @@
-// The scroll view under the inbox list: in browsers, the rows a scroll brings into view are drawn
+// The scroll view under a long list: in browsers, the rows a scroll brings into view are drawn
 // in a transition.
 import { startTransition } from 'react';
 import type { ScrollViewProps } from 'react-native';
