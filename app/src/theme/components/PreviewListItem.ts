@@ -1,5 +1,6 @@
 // The styles of one inbox row, unread or not, first or not, and the fixed row height.
-import { StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import {
   COLOR_DARK_TINT_1,
@@ -21,6 +22,11 @@ const DOT_SIZE = 10;
 const ICON_LEFT = DOT_LEFT + DOT_SIZE + 8;
 const ICON_COLUMN = 30;
 const TEXT_LEFT = ICON_LEFT + ICON_COLUMN + 12;
+// Browsers lay out and paint only the rows on screen: the list keeps a screen of rows drawn either
+// side of the one in view, whose styles, layout and paint a fast fling would otherwise pay for in
+// every frame. The row's height is fixed, so a skipped row keeps its place.
+const OFF_SCREEN_SKIPPED = (Platform.OS === 'web' ? { contentVisibility: 'auto' } : {}) as ViewStyle;
+
 /** The size of the channel icon, centred in its column. */
 export const ROW_ICON_SIZE = 16;
 
@@ -39,6 +45,7 @@ function build(hasUnread: boolean, first: boolean) {
       backgroundColor: COLOR_LIGHT,
       borderTopWidth: 0.5,
       borderTopColor: first ? 'transparent' : COLOR_DARK_TINT_5,
+      ...OFF_SCREEN_SKIPPED,
     },
     /** Drawn on unread rows only; the other rows keep its place empty. */
     unreadDot: {
