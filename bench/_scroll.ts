@@ -18,6 +18,8 @@ import { launchBrowser } from '../e2e/lib/browser.ts';
 import { ROOT, startSandbox } from '../scripts/sandbox.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { withMetroCache } from '../scripts/web-build.mjs';
+import type { TraceEvent } from './devTools.ts';
+import { benchBuildSettings, pageMainThread } from './devTools.ts';
 import { seedBenchData } from './seed.ts';
 
 const { values: flags } = parseArgs({
@@ -55,11 +57,7 @@ const appDir = path.join(ROOT, 'app', `dist-scroll-${port}`);
 if (!flags.reuse) {
   const env = await withMetroCache({
     ...process.env,
-    KEFFIN_API_URL: API_URL,
-    KEFFIN_BROADCASTER_URL: BROADCASTER_URL,
-    KEFFIN_ENVIRONMENT_KEY: 'bench',
-    KEFFIN_HELP_CENTER_URL: undefined,
-    NODE_ENV: 'production',
+    ...benchBuildSettings(API_URL, BROADCASTER_URL),
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_OFFLINE: '1',
@@ -106,15 +104,6 @@ async function sweep(steps: number, delta: number) {
   }
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 interface CpuProfile {
   nodes: {
     id: number;
@@ -177,13 +166,7 @@ async function traced(name: string, run: () => Promise<void>) {
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   await browser.stopTracing();
   const { traceEvents } = JSON.parse(await readFile(traceFile, 'utf8')) as { traceEvents: TraceEvent[] };
-  const main = traceEvents.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      traceEvents.some((o) => o.pid === e.pid && o.name === 'FunctionCall'),
-  );
-  if (!main) throw new Error('no main thread');
+  const main = pageMainThread(traceEvents, 'FunctionCall');
   const mine = traceEvents.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const tasks = mine.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= over);
   const all = mine.filter((e) => e.name === 'RunTask');
