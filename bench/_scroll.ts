@@ -224,6 +224,7 @@ try {
   await page.getByRole('button', { name: /^Bench Long,/ }).waitFor({ timeout: 60_000 });
   await settle(page);
   if (flags.dump) {
+    await page.screenshot({ path: path.join(os.tmpdir(), 'keffin-scroll-inbox.png') });
     console.log(
       await page.evaluate(() => {
         const items = [...document.querySelectorAll('[role="listitem"]')];
