@@ -53,7 +53,7 @@ const plan = { longMessages: 5000, shortMessages: 50, transcripts: 2000, perDay:
 const seeded = seedBenchData(createRequire(path.join(ROOT, 'server', 'package.json')), dataFile, plan);
 sandbox = await startSandbox(sandboxOptions);
 
-const appDir = path.join(ROOT, 'app', `dist-scroll-${port}`);
+const appDir = path.join(ROOT, 'app', `dist-bench-scroll-${port}`);
 if (!flags.reuse) {
   const env = await withMetroCache({
     ...process.env,
