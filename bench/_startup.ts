@@ -18,6 +18,8 @@ import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 import { launchBrowser } from '../e2e/lib/browser.ts';
 import { serveStatic } from '../scripts/static-server.mjs';
+import type { TraceEvent } from './devTools.ts';
+import { benchBuildSettings, pageMainThread } from './devTools.ts';
 
 const { values: flags } = parseArgs({
   options: {
@@ -51,11 +53,7 @@ const buildFlags = Object.fromEntries(
 await expoExport(path.join(ROOT, 'app'), appDir, {
   ...process.env,
   ...buildFlags,
-  KEFFIN_API_URL: `http://${HOST}:${port + 8}`,
-  KEFFIN_BROADCASTER_URL: `http://${HOST}:${port + 9}`,
-  KEFFIN_ENVIRONMENT_KEY: 'bench',
-  KEFFIN_HELP_CENTER_URL: undefined,
-  NODE_ENV: 'production',
+  ...benchBuildSettings(`http://${HOST}:${port + 8}`, `http://${HOST}:${port + 9}`),
 });
 let blankDir = flags.blank;
 if (!blankDir) {
@@ -93,16 +91,6 @@ interface CpuProfile {
   samples: number[];
   timeDeltas: number[];
   startTime: number;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string } };
 }
 
 async function coldLoad(
@@ -182,13 +170,7 @@ const top = (totals: Map<string, number>, count: number) =>
 /** Per main-thread task of 3 ms or more: its time inclusive by package, and by function. */
 async function summarise(profile: CpuProfile, traceFile: string, ready: number): Promise<void> {
   const { traceEvents } = JSON.parse(await readFile(traceFile, 'utf8')) as { traceEvents: TraceEvent[] };
-  const main = traceEvents.find(
-    (event) =>
-      event.name === 'thread_name' &&
-      event.args?.name === 'CrRendererMain' &&
-      traceEvents.some((other) => other.pid === event.pid && other.name === 'EvaluateScript'),
-  );
-  if (!main) throw new Error('no renderer main thread in the trace');
+  const main = pageMainThread(traceEvents, 'EvaluateScript');
   const tasks = traceEvents
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && (e.dur ?? 0) >= 3000)
     .sort((a, b) => a.ts - b.ts);

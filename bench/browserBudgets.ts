@@ -16,6 +16,7 @@ import { ROOT, startSandbox } from '../scripts/sandbox.mjs';
 import type { StaticServer } from '../scripts/static-server.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { buildWeb } from '../scripts/web-build.mjs';
+import { benchBuildSettings } from './devTools.ts';
 import type { BudgetResult, Spread } from './harness.ts';
 import { ms, spread } from './harness.ts';
 import type { SeedPlan } from './seed.ts';
@@ -918,14 +919,7 @@ export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions)
       outDir: appOut,
       reuse: true,
       log,
-      env: {
-        ...process.env,
-        KEFFIN_API_URL: API_URL,
-        KEFFIN_BROADCASTER_URL: BROADCASTER_URL,
-        KEFFIN_ENVIRONMENT_KEY: 'bench',
-        KEFFIN_HELP_CENTER_URL: undefined,
-        NODE_ENV: 'production',
-      },
+      env: { ...process.env, ...benchBuildSettings(API_URL, BROADCASTER_URL) },
     });
     const blankDir = path.join(work, 'blank');
     await buildBlank(blankDir);

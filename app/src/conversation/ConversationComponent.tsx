@@ -14,6 +14,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { renderListScroll } from '../theme/listScroll';
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
 import { MessageCell } from './listCell';
 import type { MessageListItem } from './listItems';
@@ -130,6 +131,7 @@ const ListBody = memo(function ListBody({ listRef, data, draw, refreshing, onRef
       keyExtractor={keyOfItem}
       renderItem={renderItem}
       CellRendererComponent={MessageCell}
+      renderScrollComponent={renderListScroll}
       ListHeaderComponent={header}
       initialNumToRender={FIRST_ITEMS}
       maxToRenderPerBatch={FIRST_ITEMS}

@@ -17,6 +17,7 @@ import type { BaseState } from '../account/baseReducer';
 import { useHeaderPlace } from '../core/headerPlace';
 import { Button, PREVIEW_ROW_HEIGHT, PreviewList, Splash } from '../theme/components';
 import { EmptyInboxIllustration } from '../theme/EmptyInboxIllustration';
+import { renderListScroll } from '../theme/listScroll';
 import {
   COLOR_DARK,
   COLOR_DARK_TINT_1,
@@ -30,6 +31,7 @@ import { MIN_TOUCH_SIZE, touchSlop } from '../theme/touchArea';
 import { AccountSelectionContainer } from './AccountSelectionContainer';
 import type { ConversationState } from './conversationState';
 import { FlashMessage } from './FlashMessage';
+import { ListItemCell } from './ListItemCell';
 import { MessagePreview } from './MessagePreview';
 import { SelectionScreenComponent } from './SelectionScreenComponent';
 import { SheetModal } from './SelectionSheet';
@@ -119,11 +121,7 @@ export function ConversationListComponent(props: ConversationListProps) {
   const closeAccountSheet = useCallback(() => setAccountSheetOpen(false), []);
 
   const renderItem: ListRenderItem<InboxRow> = useCallback(
-    ({ item, index }) => (
-      <View role="listitem">
-        <MessagePreview transcript={item} index={index} onPress={openConversation} />
-      </View>
-    ),
+    ({ item, index }) => <MessagePreview transcript={item} index={index} onPress={openConversation} />,
     [openConversation],
   );
 
@@ -244,6 +242,8 @@ export function ConversationListComponent(props: ConversationListProps) {
         data={rows}
         keyExtractor={(row, index) => `${index}-${row.id}`}
         renderItem={renderItem}
+        CellRendererComponent={ListItemCell}
+        renderScrollComponent={renderListScroll}
         // Rows are all one height, so none is measured; and two screens' worth of rows either side
         // of the one on view (not ten) keeps the page's layout and each scroll step's work small on
         // a phone.

@@ -1,14 +1,15 @@
 // One row of the inbox: the customer, their last message, its age and its badges.
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { PreviewListItem } from '../theme/components';
+import { PREVIEW_ICON_SIZE, PreviewListItem } from '../theme/components';
 import { showDirectionControls } from '../theme/directionControls';
 import { Icon } from '../theme/Icon';
 import { COLOR_DARK_TINT_2, COLOR_DARK_TINT_3 } from '../theme/theme';
 import { Badge } from './Badge';
 import { customerName } from './customer';
 import { isValidDate, shortTimeFormat } from './dates';
+import { RowButton } from './RowButton';
 import type { InboxRow } from './selectors';
 import { getAuthorPrefix, messageNeedsReply } from './transcriptRules';
 
@@ -46,35 +47,43 @@ function MessagePreviewRow({ transcript, index, onPress }: MessagePreviewProps) 
     .filter(Boolean)
     .join(', ');
 
+  const marks = needsReply || closed || staffReplied;
+
   return (
-    <Pressable role="button" aria-label={label} onPress={() => onPress(transcript.id)} style={styles.row}>
-      <View style={styles.unreadDot} />
-      <View style={styles.icon}>
-        <Icon name={transcript.icon} width={16} height={16} color={COLOR_DARK_TINT_3} />
-      </View>
-      <View style={styles.body}>
-        <View style={styles.head}>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
+    <RowButton label={label} onPress={() => onPress(transcript.id)} style={styles.row}>
+      {hasUnread ? <View style={styles.unreadDot} /> : null}
+      <Icon
+        name={transcript.icon}
+        width={PREVIEW_ICON_SIZE}
+        height={PREVIEW_ICON_SIZE}
+        color={COLOR_DARK_TINT_3}
+        style={styles.icon}
+      />
+      <View style={styles.head}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {marks ? (
           <View style={styles.marks}>
             {needsReply ? <Badge text="Reply" type="secondary" icon="reply" /> : null}
             {closed ? (
-              <Badge text={status} extraStyling={{ marginLeft: 5 }} />
+              <Badge text={status} extraStyling={RowStyle.closedBadge} />
             ) : staffReplied ? (
               <Icon name="staff-replied" width={18} height={18} color={COLOR_DARK_TINT_2} title="Replied" />
             ) : null}
           </View>
-        </View>
-        <View style={styles.content}>
-          <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
-            {preview}
-          </Text>
-          {age ? <Text style={styles.time}>{age}</Text> : null}
-        </View>
+        ) : null}
       </View>
-    </Pressable>
+      <View style={styles.content}>
+        <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+          {preview}
+        </Text>
+        {age ? <Text style={styles.time}>{age}</Text> : null}
+      </View>
+    </RowButton>
   );
 }
+
+const RowStyle = StyleSheet.create({ closedBadge: { marginLeft: 5 } });
 
 export const MessagePreview = memo(MessagePreviewRow);

@@ -100,13 +100,14 @@ export const DRAWINGS = {
   message: {
     frame: [40, 40],
     colour: 'caller',
+    // One path per drawing where the strokes share their paint: every inbox row draws its icon.
     draw: (colour) => (
-      <G stroke={colour} strokeWidth={2.5} {...line}>
-        <Path d="M20 5 C28.8 5 36 11.3 36 19 C36 26.7 28.8 33 20 33 C18 33 16.1 32.7 14.4 32.1 L6 35.5 L8.6 28.3 C5.7 25.8 4 22.6 4 19 C4 11.3 11.2 5 20 5 Z" />
-        <Path d="M12 14.5 H28" />
-        <Path d="M12 19 H28" />
-        <Path d="M12 23.5 H22" />
-      </G>
+      <Path
+        d="M20 5 C28.8 5 36 11.3 36 19 C36 26.7 28.8 33 20 33 C18 33 16.1 32.7 14.4 32.1 L6 35.5 L8.6 28.3 C5.7 25.8 4 22.6 4 19 C4 11.3 11.2 5 20 5 Z M12 14.5 H28 M12 19 H28 M12 23.5 H22"
+        stroke={colour}
+        strokeWidth={2.5}
+        {...line}
+      />
     ),
   },
   facebook: {
@@ -128,10 +129,12 @@ export const DRAWINGS = {
     frame: [40, 40],
     colour: 'caller',
     draw: (colour) => (
-      <G stroke={colour} strokeWidth={2.5} {...line}>
-        <Rect x={5} y={10} width={30} height={21} rx={2.5} />
-        <Path d="M6.5 12 L20 22 L33.5 12" />
-      </G>
+      <Path
+        d="M7.5 10 H32.5 A2.5 2.5 0 0 1 35 12.5 V28.5 A2.5 2.5 0 0 1 32.5 31 H7.5 A2.5 2.5 0 0 1 5 28.5 V12.5 A2.5 2.5 0 0 1 7.5 10 Z M6.5 12 L20 22 L33.5 12"
+        stroke={colour}
+        strokeWidth={2.5}
+        {...line}
+      />
     ),
   },
   tick: {
@@ -153,23 +156,22 @@ export const DRAWINGS = {
     frame: [40, 40],
     colour: 'caller',
     draw: (colour) => (
-      <G stroke={colour} strokeWidth={3} {...line}>
-        <Path d="M16 10 L6 19 L16 28" />
-        <Path d="M7 19 H22 C29 19 34 24 34 31" />
-      </G>
+      <Path d="M16 10 L6 19 L16 28 M7 19 H22 C29 19 34 24 34 31" stroke={colour} strokeWidth={3} {...line} />
     ),
   },
   'staff-replied': {
     frame: [40, 40],
     colour: 'caller',
     draw: (colour) => (
-      <G>
+      <>
         <Circle cx={20} cy={10} r={6} fill={colour} />
-        <G stroke={colour} strokeWidth={2.5} {...line}>
-          <Path d="M15 21 L9 26.5 L15 32" />
-          <Path d="M10 26.5 H24 C28 26.5 31 29 31 34" />
-        </G>
-      </G>
+        <Path
+          d="M15 21 L9 26.5 L15 32 M10 26.5 H24 C28 26.5 31 29 31 34"
+          stroke={colour}
+          strokeWidth={2.5}
+          {...line}
+        />
+      </>
     ),
   },
   pending: {

@@ -1,5 +1,8 @@
 // The storage of the kept state in browsers.
 import { loadReaders } from '../edgeReaders';
+import { inputQuiet } from './inputQuiet.web';
+import type { Slicer } from './inSlices';
+import { createSlicer } from './inSlices';
 import type { KeyValueStorage, Sealer } from './sealedStorage';
 import { createSealedStorage } from './sealedStorage';
 
@@ -27,6 +30,27 @@ function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBReq
         request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
       }),
   );
+}
+
+/** Characters encoded in one step; a step never ends inside a surrogate pair. */
+const ENCODE_STEP = 64 * 1024;
+
+/** The text's UTF-8 bytes, encoded a slice at a time. */
+async function utf8(text: string, slicer: Slicer = createSlicer()): Promise<Uint8Array<ArrayBuffer>> {
+  const encoder = new TextEncoder();
+  if (text.length <= ENCODE_STEP) return encoder.encode(text);
+  const bytes = new Uint8Array(text.length * 3);
+  let read = 0;
+  let written = 0;
+  while (read < text.length) {
+    let end = Math.min(text.length, read + ENCODE_STEP);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    written += encoder.encodeInto(text.slice(read, end), bytes.subarray(written)).written;
+    read = end;
+    await slicer.pause();
+  }
+  return bytes.subarray(0, written);
 }
 
 function createWebCryptoSealer(keyName: string): Sealer {
@@ -65,11 +89,7 @@ function createWebCryptoSealer(keyName: string): Sealer {
   return {
     async seal(plain) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        await getKey(),
-        new TextEncoder().encode(plain),
-      );
+      const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey(), await utf8(plain));
       return `w1:${await toB64(iv)}:${await toB64(new Uint8Array(sealed))}`;
     },
     async open(text) {
@@ -99,6 +119,7 @@ export function createPersistStorage(
     sealer: createWebCryptoSealer(`${storageKey}.key`),
     backing: localStorageBacking,
     accepts,
+    quiet: inputQuiet,
   });
   return {
     ...sealed,

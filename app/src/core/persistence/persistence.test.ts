@@ -29,7 +29,7 @@ function sealedDevice() {
   const keychain = createMemoryStorage();
   const disk = createMemoryStorage();
   const warnings: string[] = [];
-  const open = () => {
+  const open = (quiet?: () => Promise<void>) => {
     const getKey = createKeyRing(
       () => keychain.getItem('data-key'),
       (hex) => keychain.setItem('data-key', hex),
@@ -40,6 +40,7 @@ function sealedDevice() {
       backing: disk,
       accepts: acceptsPersistedState,
       warn: (message) => warnings.push(message),
+      quiet,
     });
   };
   return { keychain, disk, warnings, open };
@@ -211,6 +212,72 @@ describe('writing behind the store', () => {
     await rehydrated(store);
     expect(store.getState().userReducer.token).toBe('from-before');
     expect(device.warnings).toEqual([]);
+  });
+});
+
+describe('the sealed entry written at a quiet moment', () => {
+  const KEY = 'entry';
+  function waitingDevice() {
+    const device = sealedDevice();
+    const writes: string[] = [];
+    const setItem = device.disk.setItem;
+    device.disk.setItem = (key, value) => {
+      writes.push(value);
+      return setItem(key, value);
+    };
+    let release = () => undefined as void;
+    const storage = device.open(() => new Promise<void>((resolve) => (release = resolve)));
+    return { device, storage, writes, release: () => release() };
+  }
+  const opened = async (device: ReturnType<typeof sealedDevice>) =>
+    JSON.parse((await device.open().getItem(KEY))!) as Record<string, string>;
+
+  it('waits for the moment, then writes the entry as JSON writes it', async () => {
+    const { device, storage, writes, release } = waitingDevice();
+    const written = storage.setSlices(KEY, { chatReducer: '{"draft":1}', userReducer: '{}' });
+    await flushWrites();
+    expect(writes).toEqual([]);
+    release();
+    await written;
+    expect(writes).toHaveLength(1);
+    expect(writes[0]).toBe(JSON.stringify(JSON.parse(writes[0])));
+    expect(await opened(device)).toEqual({ chatReducer: '{"draft":1}', userReducer: '{}' });
+  });
+
+  it('lets no urgent write or removal wait behind a write held back', async () => {
+    const { device, storage } = waitingDevice();
+    const held = storage.setSlices(KEY, { chatReducer: '{"outbox":0}' });
+    await flushWrites();
+    await storage.setSlices(KEY, { chatReducer: '{"outbox":1}' }, true);
+    await held;
+    expect(await opened(device)).toEqual({ chatReducer: '{"outbox":1}' });
+
+    const beforeRemoval = storage.setSlices(KEY, { chatReducer: '{"outbox":2}' });
+    await flushWrites();
+    await storage.removeItem(KEY);
+    await beforeRemoval;
+    expect(device.disk.entries.has(KEY)).toBe(false);
+  });
+
+  it('a failed reply goes at once while a typed draft waits for the moment, and survives a relaunch', async () => {
+    const device = sealedDevice();
+    const { store } = createTestStore(undefined, {
+      storage: device.open(() => new Promise<void>(() => undefined)),
+      writeIntervalMs: 0,
+    });
+    await rehydrated(store);
+    store.dispatch(setConversationId('t1'));
+    store.dispatch(inputValue('text', 'a draft'));
+    await flushWrites();
+    const reply = makeStaffMessage({ id: 'temp-9', client_id: 't1', message: { text: 'Kept' } });
+    store.dispatch(addMessage('t1', reply));
+    store.dispatch(sendMessageSending(reply));
+    store.dispatch(sendMessageError(reply));
+    await flushWrites();
+
+    const { store: next } = createTestStore(undefined, { storage: device.open() });
+    await rehydrated(next);
+    expect(next.getState().chatReducer.outbox.t1?.['temp-9']).toMatchObject({ delivery: 'failed' });
   });
 });
 

@@ -38,6 +38,24 @@ export interface SealedStorageOptions {
   /** Rejects decrypted state of the wrong shape; the whole entry is then ignored. */
   accepts?: (plain: string) => boolean;
   warn?: (message: string) => void;
+  /**
+   * Resolves at a moment the person is not scrolling or typing: the store's own writes of the
+   * sealed text wait for it (an urgent one does not). The text is sealed ahead, a slice at a time.
+   */
+  quiet?: () => Promise<void>;
+}
+
+// Sealed texts are made of letters, digits and ":+/=" only, which JSON writes as they are: the entry
+// is put together around them instead of encoding megabytes of text again.
+const PLAIN_JSON_TEXT = /^[\w:+/=.-]*$/;
+const jsonText = (text: string) => (PLAIN_JSON_TEXT.test(text) ? `"${text}"` : JSON.stringify(text));
+
+/** The same text as `JSON.stringify({ sealedSlices })`. */
+function entryText(sealedSlices: Record<string, string>): string {
+  const members = Object.entries(sealedSlices).map(
+    ([name, sealed]) => `${JSON.stringify(name)}:${jsonText(sealed)}`,
+  );
+  return `{"sealedSlices":{${members.join(',')}}}`;
 }
 
 export function createSealedStorage({
@@ -45,8 +63,10 @@ export function createSealedStorage({
   backing,
   accepts = () => true,
   warn = (message) => console.warn(message),
+  quiet,
 }: SealedStorageOptions): KeyValueStorage & {
-  setSlices(key: string, texts: Record<string, string>): Promise<void>;
+  setSlices(key: string, texts: Record<string, string>, urgent?: boolean): Promise<void>;
+  hurry(): void;
 } {
   // Writes are chained so a slow seal can never let an older state land after a newer one.
   let writes: Promise<unknown> = Promise.resolve();
@@ -57,6 +77,15 @@ export function createSealedStorage({
   };
 
   const sealedByName = new Map<string, { text: string; sealed: string }>();
+  // A write waiting for a quiet moment goes at once when something urgent comes after it.
+  let rush: (() => void) | undefined;
+  let rushed = false;
+  const whenQuiet = () =>
+    quiet && !rushed ? Promise.race([quiet(), new Promise<void>((resolve) => (rush = resolve))]) : undefined;
+  const hurry = () => {
+    rushed = true;
+    rush?.();
+  };
 
   return {
     async getItem(key) {
@@ -88,7 +117,8 @@ export function createSealedStorage({
      * Seals each slice apart; a slice whose text is the very one sealed last time keeps its sealed
      * text, so an unchanged history is never sealed again.
      */
-    setSlices(key, texts) {
+    setSlices(key, texts, urgent = false) {
+      if (urgent) hurry();
       return queue(async () => {
         const sealedSlices: Record<string, string> = {};
         for (const [name, text] of Object.entries(texts)) {
@@ -101,10 +131,14 @@ export function createSealedStorage({
             sealedSlices[name] = sealed;
           }
         }
-        await backing.setItem(key, JSON.stringify({ sealedSlices } satisfies SealedSlices));
+        if (!urgent) await whenQuiet();
+        rushed = false;
+        await backing.setItem(key, entryText(sealedSlices));
       });
     },
+    hurry,
     removeItem(key) {
+      hurry();
       return queue(() => backing.removeItem(key));
     },
   };

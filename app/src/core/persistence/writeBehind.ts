@@ -1,13 +1,18 @@
+import { stringifyInSlices } from './inSlices';
 import type { KeyValueStorage } from './sealedStorage';
 
 // The stored slices are written behind the store, at most once per interval: a live message or a
 // keystroke no longer encodes (and seals) the whole chat slice with its histories in the same turn.
-// Each slice is encoded only when it changed identity since the last write; a storage that seals
-// slice by slice (`setSlices`) is handed the texts, so an unchanged slice keeps its sealed text too.
+// Each slice is encoded only when it changed identity since the last write, a slice of work at a
+// time; a storage that seals slice by slice (`setSlices`) is handed the texts, so an unchanged slice
+// keeps its sealed text too.
 
 /** A storage that can store the slices' texts apart (and seal each apart). */
 export interface SliceStorage extends KeyValueStorage {
-  setSlices?(key: string, texts: Record<string, string>): Promise<void>;
+  /** `urgent`: written at once, not at the next quiet moment of the person's input. */
+  setSlices?(key: string, texts: Record<string, string>, urgent?: boolean): Promise<void>;
+  /** A write it holds back for a quiet moment goes now: an urgent one is on its way behind it. */
+  hurry?(): void;
 }
 
 export interface WriteBehindOptions {
@@ -35,15 +40,15 @@ export function createWriteBehind(
   let writing: Promise<void> = Promise.resolve();
   let waiters: { resolve: () => void; reject: (error: unknown) => void }[] = [];
 
-  const textOf = (name: string, slice: unknown) => {
+  const textOf = async (name: string, slice: unknown) => {
     const known = encoded.get(name);
     if (known && known.slice === slice) return known.text;
-    const text = JSON.stringify(slice);
+    const text = (await stringifyInSlices(slice)) ?? 'null';
     encoded.set(name, { slice, text });
     return text;
   };
 
-  const write = () => {
+  const write = (urgent: boolean) => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     const job = pending;
@@ -51,17 +56,20 @@ export function createWriteBehind(
     pending = null;
     waiters = [];
     if (!job) return writing;
+    if (urgent) target.hurry?.();
     lastWrite = now();
-    const texts: Record<string, string> = {};
-    for (const [name, slice] of Object.entries(job.slices)) {
-      if (slice !== undefined) texts[name] = textOf(name, slice);
-    }
     // Writes run one after the other, so an older state can never land after a newer one.
     writing = writing
       .catch(() => undefined)
-      .then(() =>
-        target.setSlices ? target.setSlices(job.key, texts) : target.setItem(job.key, JSON.stringify(texts)),
-      );
+      .then(async () => {
+        const texts: Record<string, string> = {};
+        for (const [name, slice] of Object.entries(job.slices)) {
+          if (slice !== undefined) texts[name] = await textOf(name, slice);
+        }
+        return target.setSlices
+          ? target.setSlices(job.key, texts, urgent)
+          : target.setItem(job.key, JSON.stringify(texts));
+      });
     writing.then(
       () => settled.forEach(({ resolve }) => resolve()),
       (error: unknown) => settled.forEach(({ reject }) => reject(error)),
@@ -77,12 +85,12 @@ export function createWriteBehind(
       pending = { key, slices: { ...slices } };
       const done = new Promise<void>((resolve, reject) => waiters.push({ resolve, reject }));
       if (timer === undefined) {
-        timer = setTimeout(() => void write(), Math.max(0, lastWrite + intervalMs - now()));
+        timer = setTimeout(() => void write(false), Math.max(0, lastWrite + intervalMs - now()));
         // A pending write never keeps a test process (or a Node host) alive by itself.
         (timer as { unref?: () => void }).unref?.();
       }
       return done;
     },
-    flush: () => write(),
+    flush: () => write(true),
   };
 }

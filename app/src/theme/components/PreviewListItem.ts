@@ -1,5 +1,6 @@
 // The styles of one inbox row, unread or not, first or not, and the fixed row height.
-import { StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import {
   COLOR_DARK_TINT_1,
@@ -15,40 +16,55 @@ import { Heading } from './Heading';
 /** Every preview row is this high, so a list of them can be measured without laying it out. */
 export const ROW_HEIGHT = 75;
 
+/** Where the text column starts: the dot and the icon sit in the margin before it. */
+const DOT_LEFT = 8;
+const DOT_SIZE = 10;
+const ICON_LEFT = DOT_LEFT + DOT_SIZE + 8;
+const ICON_COLUMN = 30;
+const TEXT_LEFT = ICON_LEFT + ICON_COLUMN + 12;
+// Browsers lay out and paint only the rows on screen: the list keeps a screen of rows drawn either
+// side of the one in view, whose styles, layout and paint a fast fling would otherwise pay for in
+// every frame. The row's height is fixed, so a skipped row keeps its place.
+const OFF_SCREEN_SKIPPED = (Platform.OS === 'web' ? { contentVisibility: 'auto' } : {}) as ViewStyle;
+
+/** The size of the channel icon, centred in its column. */
+export const ROW_ICON_SIZE = 16;
+
+// A row is drawn with as few elements as it can be: a fast fling mounts a screen of rows at once,
+// and each element costs its styles and layout. The dot and the icon are placed in the row's own
+// margin, so the text column needs no wrapper, and the dot is drawn only when there is one to see.
 function build(hasUnread: boolean, first: boolean) {
   return StyleSheet.create({
-    /** The whole row: dot, icon, then the text column. */
+    /** The whole row: the text column, with the dot and the icon in its left margin. */
     row: {
       height: ROW_HEIGHT,
-      flexDirection: 'row',
-      alignItems: 'center',
+      justifyContent: 'center',
+      paddingLeft: TEXT_LEFT,
       paddingRight: 15,
+      paddingVertical: 12,
       backgroundColor: COLOR_LIGHT,
       borderTopWidth: 0.5,
       borderTopColor: first ? 'transparent' : COLOR_DARK_TINT_5,
+      ...OFF_SCREEN_SKIPPED,
     },
-    /** White on the white row when there is nothing unread, so the layout does not shift. */
+    /** Drawn on unread rows only; the other rows keep its place empty. */
     unreadDot: {
-      width: 10,
-      height: 10,
+      position: 'absolute',
+      left: DOT_LEFT,
+      top: '50%',
+      marginTop: -DOT_SIZE / 2,
+      width: DOT_SIZE,
+      height: DOT_SIZE,
       borderWidth: 5,
       borderRadius: 5,
       borderColor: hasUnread ? COLOR_SECONDARY : COLOR_LIGHT,
       backgroundColor: hasUnread ? COLOR_SECONDARY : COLOR_LIGHT,
-      marginLeft: 8,
-      marginRight: 8,
     },
     icon: {
-      width: 30,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginRight: 12,
-    },
-    body: {
-      flex: 1,
-      height: ROW_HEIGHT,
-      paddingVertical: 12,
-      justifyContent: 'center',
+      position: 'absolute',
+      left: ICON_LEFT + (ICON_COLUMN - ROW_ICON_SIZE) / 2,
+      top: '50%',
+      marginTop: -ROW_ICON_SIZE / 2,
     },
     head: {
       flexDirection: 'row',

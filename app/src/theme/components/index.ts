@@ -4,5 +4,9 @@ export type { HeaderProps } from './Header';
 export { Header, HeaderStyle } from './Header';
 export { Heading } from './Heading';
 export { PreviewList } from './PreviewList';
-export { ROW_HEIGHT as PREVIEW_ROW_HEIGHT, PreviewListItem } from './PreviewListItem';
+export {
+  ROW_ICON_SIZE as PREVIEW_ICON_SIZE,
+  ROW_HEIGHT as PREVIEW_ROW_HEIGHT,
+  PreviewListItem,
+} from './PreviewListItem';
 export { Splash, SplashStyle } from './Splash';

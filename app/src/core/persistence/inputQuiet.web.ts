@@ -1,0 +1,60 @@
+// Browsers: a moment when the person is not scrolling, pressing or typing.
+
+/** Input this recent means the person is still at it. */
+const QUIET_MS = 400;
+/** A person who never pauses still gets their state written after this long. */
+const LONGEST_WAIT_MS = 10_000;
+
+let lastInput = -Infinity;
+let watching = false;
+const waiting = new Set<() => void>();
+
+const note = () => {
+  lastInput = performance.now();
+};
+
+/** The page is going away or out of sight: what waits is written now, while it still can be. */
+const leave = () => {
+  for (const resolve of [...waiting]) resolve();
+};
+
+function watch(): void {
+  if (watching) return;
+  watching = true;
+  const passive = { capture: true, passive: true };
+  for (const type of ['wheel', 'scroll', 'touchmove', 'pointerdown', 'keydown'])
+    window.addEventListener(type, note, passive);
+  window.addEventListener('pagehide', leave);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') leave();
+  });
+}
+
+/**
+ * Resolves once no input has come for a moment, at most after a while, and at once when the page
+ * is hidden or left. The write of the stored state (one synchronous `localStorage` call of
+ * megabytes for a long history) then never lands in the middle of a scroll.
+ */
+export function inputQuiet(): Promise<void> {
+  watch();
+  const started = performance.now();
+  return new Promise<void>((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      waiting.delete(done);
+      resolve();
+    };
+    const check = () => {
+      const now = performance.now();
+      const since = now - lastInput;
+      if (since >= QUIET_MS || now - started >= LONGEST_WAIT_MS || document.visibilityState === 'hidden') {
+        done();
+      } else {
+        timer = setTimeout(check, Math.min(QUIET_MS - since, LONGEST_WAIT_MS - (now - started)));
+      }
+    };
+    waiting.add(done);
+    check();
+  });
+}
