@@ -24,7 +24,7 @@
  * Incoming events become ordinary chat-slice actions; nothing else reads the socket.
  */
 import type { UserData } from '../account/baseReducer';
-import { copyOwn, isRecord, own, setOwn, withOwn } from '../core/records';
+import { isRecord, own, setOwn, withOwn } from '../core/records';
 import type { ChannelSocket, LiveChannelDeps, TimerHandle } from './channelDeps';
 import {
   hideAgentTyping,
@@ -35,9 +35,8 @@ import {
   updateMessages,
 } from './chatActions';
 import { getHistory } from './chatRequests';
-import { copyOfHistory } from './historyOrder';
 import { readChatMessage, readTypingNotice } from './messageSchema';
-import type { MessageMap } from './types';
+import { createSpareCopy } from './spareCopy';
 
 export const TYPING_TIMEOUT_MS = 3000;
 /** Pauses before connecting again after a refused handshake: doubling, up to the last. */
@@ -121,30 +120,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     socket.emit('message');
   };
 
-  // A live message lands in a history of thousands, and the history is never changed in place: the
-  // copy it goes into is made while the app is idle, not when it comes. The copy is the channel's
-  // own until it is dispatched, and used only while the slice still holds the history it copies.
-  let spare: { of: MessageMap; copy: MessageMap } | undefined;
-  let copyPending = false;
-  const prepareNextCopy = () => {
-    if (copyPending || !deps.whenIdle) return;
-    copyPending = true;
-    deps.whenIdle(() => {
-      copyPending = false;
-      const history = closed ? undefined : own(deps.getState().chatReducer.messages, conversationId);
-      if (history && spare?.of !== history) spare = { of: history, copy: copyOf(history) };
-    });
-  };
-  /** A copy of the history: the order the slice keeps for it lists its keys. */
-  const copyOf = (history: MessageMap): MessageMap => {
-    const order = own(deps.getState().chatReducer.order, conversationId);
-    return order?.history === history ? copyOfHistory(order) : copyOwn(history);
-  };
-  const takeCopy = (history: MessageMap): MessageMap => {
-    const copy = spare?.of === history ? spare.copy : copyOf(history);
-    spare = undefined;
-    return copy;
-  };
+  const spareCopy = createSpareCopy(conversationId, deps, () => closed);
 
   const onConnect = () => {
     connects += 1;
@@ -153,7 +129,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     report(true);
     joinRoom();
     if (connects > 1) catchUp();
-    prepareNextCopy();
+    spareCopy.prepare();
   };
 
   const onMessage = (argument: unknown) => {
@@ -165,7 +141,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
 
     const { messages } = deps.getState().chatReducer;
     const held = own(messages, conversationId);
-    const history = held ? takeCopy(held) : {};
+    const history = held ? spareCopy.take(held) : {};
     // A numeric id names the same message as its text does in a fetched history (keyed by `id`);
     // a message without one is kept under its arrival time.
     const id: unknown = message.id;
@@ -184,7 +160,7 @@ export function createLiveChannel(options: LiveChannelOptions, deps: LiveChannel
     if (inFront() && deps.getState().chatReducer.clientIsTyping) deps.dispatch(hideTyping());
     if (customerTimer !== undefined) deps.clearTimer(customerTimer);
     customerTimer = undefined;
-    prepareNextCopy();
+    spareCopy.prepare();
   };
 
   const onTyping = (argument: unknown) => {

@@ -1,41 +1,22 @@
 // The inbox screen: the status selector, the list of conversations, its loading and empty states.
 import { useCallback, useState } from 'react';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BaseState } from '../account/baseReducer';
-import { useHeaderPlace } from '../core/headerPlace';
 import { Button, PREVIEW_ROW_HEIGHT, PreviewList, Splash } from '../theme/components';
 import { EmptyInboxIllustration } from '../theme/EmptyInboxIllustration';
 import { renderListScroll } from '../theme/listScroll';
-import {
-  COLOR_DARK,
-  COLOR_DARK_TINT_1,
-  COLOR_DARK_TINT_5,
-  COLOR_LIGHT,
-  COLOR_LIGHT_SHADE_1,
-  COLOR_SECONDARY,
-  COLOR_WARNING,
-} from '../theme/theme';
-import { MIN_TOUCH_SIZE, touchSlop } from '../theme/touchArea';
+import { COLOR_DARK_TINT_1, COLOR_LIGHT, COLOR_LIGHT_SHADE_1 } from '../theme/theme';
 import { AccountSelectionContainer } from './AccountSelectionContainer';
 import type { ConversationState } from './conversationState';
 import { FlashMessage } from './FlashMessage';
+import { InboxHeader } from './InboxHeader';
 import { ListItemCell } from './ListItemCell';
 import { MessagePreview } from './MessagePreview';
 import { SelectionScreenComponent } from './SelectionScreenComponent';
 import { SheetModal } from './SelectionSheet';
-import { Selector } from './Selector';
 import type { InboxRow } from './selectors';
 import type { ConversationStatusValue } from './types';
 import { ConversatonStatus } from './types';
@@ -55,13 +36,6 @@ export interface ConversationListProps {
   handleEndReached: () => void;
 }
 
-const IS_WEB = Platform.OS === 'web';
-
-/** The first two characters of a name, counted by code point so an emoji is never cut in half. */
-const initials = (name: string | number | null | undefined) =>
-  Array.from(String(name ?? ''))
-    .slice(0, 2)
-    .join('');
 /** Screens of rows kept drawn: the one on view and one either side. */
 const WINDOW_SCREENS = 3;
 /** Rows drawn at a time beyond those on view, each batch a short task of its own. */
@@ -98,8 +72,6 @@ export function ConversationListComponent(props: ConversationListProps) {
     onHeaderLayout,
     getItemLayout,
   } = useKeepScrollPlace(rows, PREVIEW_ROW_HEIGHT);
-  // The new-message banner keeps below the status and organisation controls.
-  const { ref: headerRef, onLayout: placeHeader } = useHeaderPlace();
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       keepPlace(event);
@@ -117,7 +89,9 @@ export function ConversationListComponent(props: ConversationListProps) {
     },
     [getCurrent, setStatusFilter],
   );
+  const openStatusSheet = useCallback(() => setStatusSheetOpen(true), []);
   const closeStatusSheet = useCallback(() => setStatusSheetOpen(false), []);
+  const openAccountSheet = useCallback(() => setAccountSheetOpen(true), []);
   const closeAccountSheet = useCallback(() => setAccountSheetOpen(false), []);
 
   const renderItem: ListRenderItem<InboxRow> = useCallback(
@@ -168,51 +142,17 @@ export function ConversationListComponent(props: ConversationListProps) {
   }
 
   const header = (
-    <View onLayout={onHeaderLayout}>
-      <View style={ListStyle.header} ref={headerRef} onLayout={placeHeader}>
-        <Selector
-          value={status || ConversatonStatus.open}
-          label="conversations"
-          onChange={() => setStatusSheetOpen(true)}
-          style={ListStyle.selector}
-        />
-        <View style={ListStyle.headerActions}>
-          {IS_WEB ? (
-            // Browsers cannot pull a list down; they get the same refresh as a control.
-            <Pressable
-              role="button"
-              aria-label="Refresh conversations"
-              aria-busy={refreshing}
-              onPress={handleRefresh}
-              style={ListStyle.refresh}
-              hitSlop={touchSlop(MIN_TOUCH_SIZE, 40)}
-            >
-              {refreshing ? (
-                <ActivityIndicator size="small" color={COLOR_SECONDARY} />
-              ) : (
-                <Text style={ListStyle.refreshText}>Refresh</Text>
-              )}
-            </Pressable>
-          ) : null}
-          {organisations.length > 0 ? (
-            <Pressable
-              role="button"
-              aria-label={`Switch organisation, current: ${organisation?.name ?? ''}`}
-              onPress={() => setAccountSheetOpen(true)}
-              style={ListStyle.organisation}
-              hitSlop={touchSlop(40)}
-            >
-              <Text style={ListStyle.organisationText}>{initials(organisation?.name)}</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
-      {offline ? (
-        <View style={ListStyle.offline} role="alert">
-          <Text style={ListStyle.offlineText}>No connection found.</Text>
-        </View>
-      ) : null}
-    </View>
+    <InboxHeader
+      status={status}
+      refreshing={refreshing}
+      offline={offline}
+      organisationName={organisation?.name}
+      canSwitchOrganisation={organisations.length > 0}
+      onLayout={onHeaderLayout}
+      onPickStatus={openStatusSheet}
+      onRefresh={handleRefresh}
+      onPickOrganisation={openAccountSheet}
+    />
   );
 
   const empty = (
@@ -269,32 +209,6 @@ export function ConversationListComponent(props: ConversationListProps) {
 export const ListStyle = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },
   dimmed: { backgroundColor: COLOR_LIGHT_SHADE_1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    backgroundColor: COLOR_LIGHT,
-    borderBottomWidth: 0.5,
-    borderBottomColor: COLOR_DARK_TINT_5,
-  },
-  selector: { flexShrink: 1 },
-  headerActions: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
-  refresh: { paddingHorizontal: 10, minHeight: 40, justifyContent: 'center' },
-  refreshText: { color: COLOR_SECONDARY, fontSize: 15 },
-  organisation: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: COLOR_DARK,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 8,
-  },
-  organisationText: { color: COLOR_LIGHT, fontSize: 15 },
-  offline: { backgroundColor: COLOR_WARNING, paddingVertical: 6 },
-  offlineText: { color: COLOR_LIGHT, textAlign: 'center' },
   empty: { height: 300 },
   emptyTitle: { fontSize: 20, fontWeight: '600', color: COLOR_DARK_TINT_1, marginTop: 10 },
   emptyText: { color: COLOR_DARK_TINT_1, marginTop: 5 },
