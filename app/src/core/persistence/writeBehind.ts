@@ -40,10 +40,11 @@ export function createWriteBehind(
   let writing: Promise<void> = Promise.resolve();
   let waiters: { resolve: () => void; reject: (error: unknown) => void }[] = [];
 
-  const textOf = async (name: string, slice: unknown) => {
+  // An urgent write is encoded in one turn: spread over many, a reload meanwhile would lose it.
+  const textOf = async (name: string, slice: unknown, urgent: boolean) => {
     const known = encoded.get(name);
     if (known && known.slice === slice) return known.text;
-    const text = (await stringifyInSlices(slice)) ?? 'null';
+    const text = (urgent ? JSON.stringify(slice) : await stringifyInSlices(slice)) ?? 'null';
     encoded.set(name, { slice, text });
     return text;
   };
@@ -64,7 +65,7 @@ export function createWriteBehind(
       .then(async () => {
         const texts: Record<string, string> = {};
         for (const [name, slice] of Object.entries(job.slices)) {
-          if (slice !== undefined) texts[name] = await textOf(name, slice);
+          if (slice !== undefined) texts[name] = await textOf(name, slice, urgent);
         }
         return target.setSlices
           ? target.setSlices(job.key, texts, urgent)
