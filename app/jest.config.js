@@ -13,6 +13,9 @@ const shared = {
 };
 
 module.exports = {
+  // A hang guard, not a speed goal: on a fresh clone the first test of a suite also pays for
+  // transforming every module it loads, which alone has passed jest's default five seconds.
+  testTimeout: 30_000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },
