@@ -3,7 +3,16 @@
 import type { Auth, Clock, StaffHandler } from './auth.ts';
 import { staffOnly } from './auth.ts';
 import type { RequestContext } from './http.ts';
-import { bearerToken, HttpError, parseWith, queryRecord, readJsonBody, Router, sendJson } from './http.ts';
+import {
+  bearerToken,
+  HttpError,
+  parseWith,
+  queryRecord,
+  readJsonBody,
+  Router,
+  sendJson,
+  sendJsonText,
+} from './http.ts';
 import { staticFile } from './pictures.ts';
 import {
   feedbackQuery,
@@ -94,12 +103,12 @@ export function buildApiRouter({ store, auth, now }: ApiDeps): Router {
     const row = transcriptFor(session.organisationId, ctx);
     // Opening the history is the staff reading it.
     store.markReadByStaff(row.id, new Date(now()).toISOString());
-    sendJson(ctx.res, 200, {
-      id: String(row.id),
-      history: store.history(row.id),
-      channel: row.channel,
-      status: row.status,
-    });
+    const history = store.historyJson(row.id);
+    sendJsonText(
+      ctx.res,
+      200,
+      `{"id":${JSON.stringify(String(row.id))},"history":${history},"channel":${JSON.stringify(row.channel)},"status":${JSON.stringify(row.status)}}`,
+    );
   });
 
   staff('GET', '/api/transcripts/:id/details', async (ctx, session) => {

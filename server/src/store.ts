@@ -102,6 +102,20 @@ type Parse = <T>(text: string) => T;
 
 /** How a seeded record names a file the sandbox serves: the marker, then its path. */
 const SEEDED_ADDRESS_PREFIX = `${PUBLIC_URL_MARKER}/static/`;
+/**
+ * A stored record's own read time, its last field. A quote inside a text is always escaped, so
+ * the field's name with its quotes cannot be part of a text.
+ */
+const READ_AT_FIELD = ',"read_at":';
+const STORED_READ_TIME = /^(?:null|"[^"\\]*")\}$/;
+/**
+ * A seeded address as a whole value in a record's JSON: after a colon, comma or bracket (inside a
+ * text, a quote is preceded by its escape) and not a field's name.
+ */
+const SEEDED_VALUE = new RegExp(
+  `([:,[])"${PUBLIC_URL_MARKER}/static/([A-Za-z0-9][A-Za-z0-9._-]*)"(?!:)`,
+  'g',
+);
 const SEEDED_ADDRESS = new RegExp(`^${PUBLIC_URL_MARKER}/static/[A-Za-z0-9][A-Za-z0-9._-]*$`);
 
 /** A seeded address with the service's public base in place of the marker; any other text as it is. */
@@ -392,6 +406,36 @@ export class Store {
 
   history(transcriptId: number): ChatMessage[] {
     return this.s.history.all(transcriptId).map((row) => toChatMessage(row, this.parse));
+  }
+
+  /**
+   * The history as the JSON text of its array. A long history is the biggest answer the service
+   * gives: each stored record is spliced with its read time instead of parsed and written again.
+   */
+  historyJson(transcriptId: number): string {
+    return `[${this.s.history.all(transcriptId).map(this.messageJson).join(',')}]`;
+  }
+
+  private readonly messageJson = (row: MessageRow): string => {
+    const doc = row.doc.includes(SEEDED_ADDRESS_PREFIX) ? this.publicJson(row.doc) : row.doc;
+    const readAt = `"read_at":${JSON.stringify(row.read_at)}}`;
+    // The record keeps the read time it was written with as its last field.
+    const stale = doc.lastIndexOf(READ_AT_FIELD);
+    if (stale > 0 && STORED_READ_TIME.test(doc.slice(stale + READ_AT_FIELD.length))) {
+      return `${doc.slice(0, stale + 1)}${readAt}`;
+    }
+    if (doc.startsWith('{') && !doc.includes('"read_at"') && doc.endsWith('}') && doc !== '{}') {
+      return `${doc.slice(0, -1)},${readAt}`;
+    }
+    return JSON.stringify(toChatMessage(row, this.parse));
+  };
+
+  /** A stored record's JSON with its seeded addresses made public, as `withPublicUrl` does. */
+  private publicJson(doc: string): string {
+    const base = JSON.stringify(this.publicUrl).slice(1, -1);
+    return doc.replace(SEEDED_VALUE, (whole, before: string, name: string, offset: number) =>
+      before === ':' && doc.startsWith('"text"', offset - 6) ? whole : `${before}"${base}/static/${name}"`,
+    );
   }
 
   message(transcriptId: number, messageId: string): ChatMessage | undefined {

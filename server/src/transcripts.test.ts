@@ -161,6 +161,22 @@ describe('transcripts', () => {
     assert.deepEqual(again.unread_by_activity_provider, { messages: [], total: 0 });
   });
 
+  it('answers every history record for record as stored, pictures at the public address', async () => {
+    let pictures = 0;
+    for (const transcript of await list('limit=100&offset=0')) {
+      const answer = await sandbox.api('GET', `/api/transcripts/${transcript.id}`, { token });
+      assert.deepEqual(Object.keys(answer.body), ['id', 'history', 'channel', 'status']);
+      assert.equal(answer.body.id, transcript.id);
+      // The simulator's view reads the same records through the store's parsed path.
+      const stored = (await sandbox.api('GET', `/simulator/api/transcripts/${transcript.id}`)).body as {
+        history: Json[];
+      };
+      assert.deepEqual(answer.body.history, stored.history);
+      pictures += JSON.stringify(answer.body.history).split(`${sandbox.apiUrl}/static/`).length - 1;
+    }
+    assert.ok(pictures > 0, 'some history names a file of the sandbox');
+  });
+
   it('answers the visitor details', async () => {
     const answer = await sandbox.api('GET', '/api/transcripts/1001/details', { token });
     assert.equal(answer.status, 200);
