@@ -79,12 +79,30 @@ export function readPage(response: unknown): unknown {
 /** The page's readable transcripts; only a page that is not a list throws. */
 export const readTranscripts = (response: unknown): Transcript[] => checkTranscriptPage(readPage(response));
 
+export type PageReader = (response: unknown) => Transcript[];
+
+/**
+ * A reader for one request's success chain, whose every action reads the same answer: the page is
+ * checked once, by the first of them, and the others take what it read.
+ */
+export function pageReader(): PageReader {
+  let last: { response: unknown; data: Transcript[] } | undefined;
+  return (response) => {
+    if (!last || last.response !== response) last = { response, data: readTranscripts(response) };
+    return last.data;
+  };
+}
+
 /**
  * Reads the page; a page that is not a list throws, which turns the whole success chain into a
  * failure. A transcript that cannot be read costs only itself.
  */
-export function getTranscriptListSuccess(response: unknown, offset: number): ConversationAction {
-  const data = readTranscripts(response);
+export function getTranscriptListSuccess(
+  response: unknown,
+  offset: number,
+  read: PageReader = readTranscripts,
+): ConversationAction {
+  const data = read(response);
   return { type: A.GET_TRANSCRIPTS__SUCCESS, payload: { data, offset } };
 }
 

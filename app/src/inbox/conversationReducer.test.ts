@@ -23,7 +23,8 @@ import { conversationReducer, transcriptsInOrder } from './conversationReducer';
 import { changeConversationStatus, getTranscriptList } from './conversationRequests';
 import type { ConversationState } from './conversationState';
 import { conversationInitialState, FETCH_ERROR, MOVE_FAILED_MESSAGE } from './conversationState';
-import { checkTranscriptPage } from './transcriptSchema';
+import { checkTranscriptPage, transcriptsSchema } from './transcriptSchema';
+import { refreshInboxInBackground } from './unreadReducer';
 
 const reduce = (actions: Action[], from: ConversationState = conversationInitialState) =>
   actions.reduce((state, action) => conversationReducer(deepFreeze(state), action), from);
@@ -368,6 +369,25 @@ describe('page fetches through the pipeline', () => {
     ]);
     expect(list(store)).toMatchObject({ loading: false, refreshing: false, offset: 20, isMore: true });
     expect([...(store.getState().chatReducer.visitorDetails?.keys() ?? [])]).toEqual(page.map((t) => t.id));
+  });
+
+  it.each([
+    ['the inbox', () => getTranscriptList({ status: 'open' })],
+    ['the background refresh', () => refreshInboxInBackground('open')],
+  ])('%s checks a first page once for its whole success chain', async (_case, request) => {
+    const checks = jest.spyOn(transcriptsSchema, 'safeParse');
+    const waiting = makeTranscript({ unread_by_activity_provider: { messages: [], total: 2 } });
+    const page = [waiting, ...makePage(2)];
+    const { store } = storeAnswering(() => ({ body: page }));
+    store.dispatch(request());
+    await settle();
+    expect(checks).toHaveBeenCalledTimes(1);
+    // Each action of the chain still got the page: the list, the visitor details and the count.
+    const ids = page.map((t) => t.id);
+    expect([...list(store).transcripts.keys()]).toEqual(ids);
+    expect([...(store.getState().chatReducer.visitorDetails?.keys() ?? [])]).toEqual(ids);
+    expect(store.getState().unreadReducer.unreadIds).toEqual([waiting.id]);
+    checks.mockRestore();
   });
 
   it('a refresh resets both slices first and leaves offset 0', async () => {

@@ -5,6 +5,7 @@ import type { Action, ActionFactory, RequestAction } from '../core/actions';
 import { requestAction } from '../core/actions';
 import { ENDPOINTS, METHODS } from '../core/config';
 import type { RootState } from '../core/rootReducer';
+import type { PageReader } from './conversationActions';
 import {
   changeConversationStatusError,
   CONVERSATION_ACTIONS as A,
@@ -12,6 +13,7 @@ import {
   getTranscriptListLoading,
   getTranscriptListRefreshing,
   getTranscriptListSuccess,
+  pageReader,
   readTranscripts,
   resetList,
 } from './conversationActions';
@@ -25,8 +27,8 @@ import type { ConversationStatusValue } from './types';
  * without a customer record get none: the inbox never lists them, and one of them must not sink
  * the page.
  */
-export function visitorDetailsOf(response: unknown): Action {
-  return populateVisitorDetails(readTranscripts(response).filter(hasClient));
+export function visitorDetailsOf(response: unknown, read: PageReader = readTranscripts): Action {
+  return populateVisitorDetails(read(response).filter(hasClient));
 }
 
 /** The signed-in user's organisation id as text: answers for another one are dropped. */
@@ -48,14 +50,15 @@ export function getTranscriptList({
   refreshing = false,
 }: TranscriptListRequest): RequestAction<typeof A.GET_TRANSCRIPTS> {
   const query = `limit=${PAGE_SIZE}&offset=${offset}&status=${encodeURIComponent(status)}`;
+  const read = pageReader();
   const successAction: ActionFactory[] = [
     ...(refreshing ? [() => resetChat(), () => resetList()] : []),
-    (response: unknown) => getTranscriptListSuccess(response, refreshing ? 0 : offset + PAGE_SIZE),
+    (response: unknown) => getTranscriptListSuccess(response, refreshing ? 0 : offset + PAGE_SIZE, read),
     () => getTranscriptListLoading(false),
     () => getTranscriptListRefreshing(false),
-    (response: unknown) => visitorDetailsOf(response),
+    (response: unknown) => visitorDetailsOf(response, read),
     // The waiting-conversations count follows every first page, whichever fetch brought it.
-    ...(offset === 0 ? [(response: unknown) => firstPageSeen(status, readTranscripts(response))] : []),
+    ...(offset === 0 ? [(response: unknown) => firstPageSeen(status, read(response))] : []),
   ];
   return requestAction(A.GET_TRANSCRIPTS, {
     url: `${ENDPOINTS.transcripts()}?${query}`,

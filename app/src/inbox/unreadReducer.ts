@@ -11,6 +11,7 @@ import {
   CONVERSATION_ACTIONS,
   getTranscriptListSuccess,
   isConversationAction,
+  pageReader,
   readTranscripts,
 } from './conversationActions';
 import { organisationOf, visitorDetailsOf } from './conversationRequests';
@@ -137,11 +138,12 @@ export function checkOpenConversations(): RequestAction<typeof U.CHECK_OPEN> {
 export function refreshInboxInBackground(
   status: ConversationStatusValue,
 ): RequestAction<typeof U.CHECK_INBOX> {
+  const read = pageReader();
   const successAction: ActionFactory[] = [
-    (response: unknown) => getTranscriptListSuccess(response, PAGE_SIZE),
-    (response: unknown) => firstPageSeen(status, readTranscripts(response)),
+    (response: unknown) => getTranscriptListSuccess(response, PAGE_SIZE, read),
+    (response: unknown) => firstPageSeen(status, read(response)),
     () => setChecking(false),
-    (response: unknown) => visitorDetailsOf(response),
+    (response: unknown) => visitorDetailsOf(response, read),
   ];
   return requestAction(U.CHECK_INBOX, {
     url: firstPageUrl(status),
