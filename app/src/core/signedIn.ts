@@ -1,9 +1,11 @@
 // What a browser loads after the login screen, as one chunk: the navigator with every signed-in
 // screen and its addresses, the slices of the signed-in side, the edge readers (zod and the
-// schemas) that read the service's answers, and the set-up of the zone the times are shown in.
+// schemas) that read the service's answers, the set-up of the zone the times are shown in, and
+// the request pipeline's warm-up.
 import { z } from 'zod';
 
 export { warmUpZone } from '../inbox/dates';
+export { warmUpEffects } from './effectsWarmUp';
 export { AppNavigation } from './navigation/AppNavigation';
 export { linking } from './navigation/linking';
 export * as readers from './readers';

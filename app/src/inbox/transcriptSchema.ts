@@ -98,3 +98,24 @@ export function checkTranscriptPage(page: unknown): Transcript[] {
   if (result.success) return result.data;
   throw new Error('The conversation page failed its check: (page) is not a list');
 }
+
+/**
+ * Reads one well-formed transcript, so that the first page after sign-in is not the reader's first
+ * run (a browser compiles the schema library's checks as it first runs them).
+ */
+export function warmUpTranscriptReader(): void {
+  const unread = { messages: [], total: 0 };
+  checkTranscriptPage([
+    {
+      id: 'warm-up',
+      at: '',
+      status: 'open',
+      client: { name: '', email: null },
+      message: { author: { origin: 'client', channel: '' }, text: '' },
+      needs_reply: false,
+      unread_by_activity_provider: unread,
+      unread_by_client: unread,
+      total: 0,
+    },
+  ]);
+}

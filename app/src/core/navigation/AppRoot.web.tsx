@@ -9,7 +9,11 @@ import { loadReaders } from '../edgeReaders';
 import { useAppSelector } from '../hooks';
 import type * as SignedIn from '../signedIn';
 import { takeSignedInSlices } from '../store';
+import { evaluateChunkModules, noteChunkModules } from './chunkModules';
 import { LoadingScreen } from './LoadingScreen';
+
+// Before any chunk can arrive: the modules it brings are evaluated ahead of use (see the warm-ups).
+noteChunkModules();
 
 type NavigationModule = typeof SignedIn;
 
@@ -42,30 +46,36 @@ const BoundedLogin = withScreenBoundary(LoginContainer);
 // A busy page can go seconds without an idle callback (seen in Chromium): the fetch starts by then.
 const IDLE_DEADLINE_MS = 1000;
 
+/** The time left of the idle moment a task runs in, in milliseconds. */
+type TimeLeft = () => number;
+
 /**
  * While the browser is idle after the first draw, at the latest after a second, or at once where
  * it cannot say when it is idle.
  */
-function whenIdle(run: () => void): () => void {
+function whenIdle(run: (timeLeft: TimeLeft) => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: IDLE_DEADLINE_MS });
+    const handle = requestIdleCallback((deadline) => run(() => deadline.timeRemaining()), {
+      timeout: IDLE_DEADLINE_MS,
+    });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(run, 0);
+  const handle = setTimeout(() => run(() => 0), 0);
   return () => clearTimeout(handle);
 }
 
-// The chunk's modules are evaluated on first use, which would otherwise be the first answer after
-// sign-in (the readers: zod and each schema, a task of about 100 ms on a phone, on the way to the
-// inbox's rows) and the navigator's first drawing (the navigators it makes as it loads); the
-// navigator's first reading of the address prepares its table of addresses (kept per config); and
-// the engine's zone data is set up on the first time drawn in a zone (the first history). Each is
-// done in an idle moment of its own beforehand.
-const WARM_UPS: ((chunk: NavigationModule) => unknown)[] = [
-  ({ readers }) => readers.checkTranscriptPage,
-  ({ readers }) => readers.readChatMessage,
-  ({ readers }) => readers.readReviewPage,
-  ({ AppNavigation }) => AppNavigation,
+// The chunk's modules are evaluated on first use, and a browser compiles code as it first runs
+// it: the sign-in would otherwise pay for both, on a phone in tasks of 100 ms and more. Done in
+// idle moments of the login screen instead: the chunk's modules (the readers, the navigators and
+// the hundreds of library modules they draw with), a few at a time while each idle moment lasts;
+// the request pipeline's first run (the tap on "Login" starts it); the inbox page's reader's
+// first run; the navigator's table of addresses (prepared on its first reading of the address,
+// kept per config); and the engine's zone data (set up the first time a time is drawn in a zone).
+// Each step but the modules has an idle moment of its own; a step answers true while it has more.
+const WARM_UPS: ((chunk: NavigationModule, timeLeft: TimeLeft) => unknown)[] = [
+  (_chunk, timeLeft) => evaluateChunkModules(timeLeft),
+  ({ warmUpEffects }) => void warmUpEffects(),
+  ({ readers }) => readers.warmUpTranscriptReader(),
   ({ linking }) => linking.getStateFromPath?.(window.location.pathname, linking.config),
   ({ warmUpZone }) => warmUpZone(),
 ];
@@ -75,9 +85,9 @@ function warmUp(chunk: NavigationModule): () => void {
   let cancel = () => {};
   const step = (index: number) => {
     if (index >= WARM_UPS.length) return;
-    cancel = whenIdle(() => {
-      WARM_UPS[index](chunk);
-      step(index + 1);
+    cancel = whenIdle((timeLeft) => {
+      const more = WARM_UPS[index](chunk, timeLeft) === true;
+      step(more ? index : index + 1);
     });
   };
   step(0);
