@@ -5,7 +5,11 @@ describe('the request pipeline warmed up before the first request', () => {
     const network = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no network in a warm-up'));
     const dispatched = await warmUpEffects();
     expect(network).not.toHaveBeenCalled();
-    expect(dispatched.map(({ type }) => type)).toEqual(['WARM_UP__BEFORE', 'WARM_UP__SUCCESS', 'WARM_UP__DONE']);
+    expect(dispatched.map(({ type }) => type)).toEqual([
+      'WARM_UP__BEFORE',
+      'WARM_UP__SUCCESS',
+      'WARM_UP__DONE',
+    ]);
     network.mockRestore();
   });
 });

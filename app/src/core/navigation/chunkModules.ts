@@ -18,8 +18,8 @@ let noting = false;
 
 /**
  * Notes each module defined from now on. Called as the app starts, once every module of the first
- * script is defined: each one defined later comes with a chunk, in the order the chunk lists them
- * (an importer before what it imports).
+ * script is defined: each one defined later comes with a chunk, and is evaluated in the order the
+ * chunk defines them (its entry first).
  */
 export function noteChunkModules(): void {
   const define = bundler.__d;
