@@ -68,6 +68,10 @@ const WARM_UPS: ((chunk: NavigationModule) => unknown)[] = [
   ({ AppNavigation }) => AppNavigation,
   ({ linking }) => linking.getStateFromPath?.(window.location.pathname, linking.config),
   ({ warmUpZone }) => warmUpZone(),
+  // The conversation screen's modules: its first opening would evaluate them in the tap's task.
+  ({ conversationWarmUps }) => conversationWarmUps.channel(),
+  ({ conversationWarmUps }) => conversationWarmUps.screen(),
+  ({ conversationWarmUps }) => conversationWarmUps.rows(),
 ];
 
 /** Runs the warm-ups one idle moment at a time; answers the cancel. */
