@@ -9,8 +9,14 @@ const alwaysYielding = { pause: () => Promise.resolve() };
 
 /** Service-like entries with ids that repeat across steps, awkward ids, and noise between them. */
 const entry = fc.oneof(
-  { arbitrary: fc.record({ id: fc.constantFrom('a', 'b', '__proto__', '0', 'z'), message: anyJson }), weight: 4 },
-  { arbitrary: fc.record({ id: fc.integer({ min: 0, max: 300 }), message: fc.record({ text: fc.string() }) }), weight: 4 },
+  {
+    arbitrary: fc.record({ id: fc.constantFrom('a', 'b', '__proto__', '0', 'z'), message: anyJson }),
+    weight: 4,
+  },
+  {
+    arbitrary: fc.record({ id: fc.integer({ min: 0, max: 300 }), message: fc.record({ text: fc.string() }) }),
+    weight: 4,
+  },
   { arbitrary: anyJson, weight: 1 },
 );
 
@@ -40,7 +46,8 @@ describe('a history answer read a slice at a time', () => {
             );
             expect(sliced).toEqual(atOnce);
             if ('action' in atOnce && 'action' in sliced) {
-              const keys = (found: unknown) => Object.keys((found as { payload: { messages: object } }).payload.messages);
+              const keys = (found: unknown) =>
+                Object.keys((found as { payload: { messages: object } }).payload.messages);
               expect(keys(sliced.action)).toEqual(keys(atOnce.action));
             }
           },

@@ -15,7 +15,11 @@ function historyOf(response: unknown): { answer: Record<string, unknown>; histor
   return { answer, history };
 }
 
-function historyLoaded(transcriptId: string, answer: Record<string, unknown>, messages: MessageMap): ChatAction {
+function historyLoaded(
+  transcriptId: string,
+  answer: Record<string, unknown>,
+  messages: MessageMap,
+): ChatAction {
   const channel = typeof answer.channel === 'string' ? answer.channel : null;
   const status = typeof answer.status === 'string' ? answer.status : null;
   return {

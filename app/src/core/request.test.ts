@@ -295,7 +295,9 @@ describe('requestEpic', () => {
       async () => 'answer',
     );
     expect(emitted.map((action) => action.type)).toEqual(types);
-    expect(emitted[0].payload).toEqual(types[0] === 'DONE' ? { read: 'answer' } : new Error('unreadable history'));
+    expect(emitted[0].payload).toEqual(
+      types[0] === 'DONE' ? { read: 'answer' } : new Error('unreadable history'),
+    );
   });
 
   it('dispatches the error actions with the text, and keeps serving later requests', async () => {
