@@ -3,20 +3,22 @@ import { Platform } from 'react-native';
 
 import { ResponseInputComponent } from './ResponseInputComponent';
 
+const replyField = (value: string, onSubmit: () => void, messagesLoading = false) => (
+  <ResponseInputComponent
+    value={value}
+    placeholder="Reply to website chat..."
+    messagesLoading={messagesLoading}
+    onInputChange={jest.fn()}
+    onFocus={jest.fn()}
+    onTouched={jest.fn()}
+    onSubmit={onSubmit}
+    handleFocus={jest.fn()}
+    handleInputChange={jest.fn()}
+  />
+);
+
 const renderField = (value: string, onSubmit: () => void, messagesLoading = false) =>
-  render(
-    <ResponseInputComponent
-      value={value}
-      placeholder="Reply to website chat..."
-      messagesLoading={messagesLoading}
-      onInputChange={jest.fn()}
-      onFocus={jest.fn()}
-      onTouched={jest.fn()}
-      onSubmit={onSubmit}
-      handleFocus={jest.fn()}
-      handleInputChange={jest.fn()}
-    />,
-  );
+  render(replyField(value, onSubmit, messagesLoading));
 
 describe('the reply field on a phone', () => {
   it('leaves Return to the multi-line field, so a line break can be typed; SEND sends', () => {
@@ -59,34 +61,10 @@ describe('the reply field in a browser', () => {
     const onSubmit = jest.fn();
     const view = renderField('', onSubmit, true);
     expect(screen.getByLabelText('Reply').props.onContentSizeChange).toBeUndefined();
-    view.rerender(
-      <ResponseInputComponent
-        value="hello"
-        placeholder="Reply to website chat..."
-        messagesLoading
-        onInputChange={jest.fn()}
-        onFocus={jest.fn()}
-        onTouched={jest.fn()}
-        onSubmit={onSubmit}
-        handleFocus={jest.fn()}
-        handleInputChange={jest.fn()}
-      />,
-    );
+    view.rerender(replyField('hello', onSubmit, true));
     const handler: unknown = screen.getByLabelText('Reply').props.onContentSizeChange;
     expect(handler).toEqual(expect.any(Function));
-    view.rerender(
-      <ResponseInputComponent
-        value="hello"
-        placeholder="Reply to website chat..."
-        messagesLoading={false}
-        onInputChange={jest.fn()}
-        onFocus={jest.fn()}
-        onTouched={jest.fn()}
-        onSubmit={onSubmit}
-        handleFocus={jest.fn()}
-        handleInputChange={jest.fn()}
-      />,
-    );
+    view.rerender(replyField('hello', onSubmit));
     expect(screen.getByLabelText('Reply').props.onContentSizeChange).toBe(handler);
   });
 });
