@@ -176,9 +176,12 @@ export function ConversationContainer() {
   // Focus tasks run on every gain of focus (the first included); a loss of focus resets the slice.
   useFocusEffect(
     useCallback(() => {
-      // On the first display the conversation is set just after these tasks (below); on a return to
-      // the front it is taken back first, so the answers land in the conversation on screen.
-      if (opened.current && !holdsSlice()) claim();
+      // On a return to the front the conversation is taken back first, so the answers land in the
+      // conversation on screen. On the first display it is taken first too, so that the list's
+      // first reading (at the first change of the store) finds the slice emptied and does not lay
+      // out a restored history; and again just after these tasks (below), which leaves the slice
+      // as it always was after a first display.
+      if (!opened.current || !holdsSlice()) claim();
       getConversation(conversationId);
       dispatch(markAsRead(conversationId));
       // The live channel's room is named after the organisation: without the user data, fetch it.

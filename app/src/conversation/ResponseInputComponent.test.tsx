@@ -3,20 +3,22 @@ import { Platform } from 'react-native';
 
 import { ResponseInputComponent } from './ResponseInputComponent';
 
-const renderField = (value: string, onSubmit: () => void) =>
-  render(
-    <ResponseInputComponent
-      value={value}
-      placeholder="Reply to website chat..."
-      messagesLoading={false}
-      onInputChange={jest.fn()}
-      onFocus={jest.fn()}
-      onTouched={jest.fn()}
-      onSubmit={onSubmit}
-      handleFocus={jest.fn()}
-      handleInputChange={jest.fn()}
-    />,
-  );
+const replyField = (value: string, onSubmit: () => void, messagesLoading = false) => (
+  <ResponseInputComponent
+    value={value}
+    placeholder="Reply to website chat..."
+    messagesLoading={messagesLoading}
+    onInputChange={jest.fn()}
+    onFocus={jest.fn()}
+    onTouched={jest.fn()}
+    onSubmit={onSubmit}
+    handleFocus={jest.fn()}
+    handleInputChange={jest.fn()}
+  />
+);
+
+const renderField = (value: string, onSubmit: () => void, messagesLoading = false) =>
+  render(replyField(value, onSubmit, messagesLoading));
 
 describe('the reply field on a phone', () => {
   it('leaves Return to the multi-line field, so a line break can be typed; SEND sends', () => {
@@ -51,5 +53,36 @@ describe('the reply field in a browser', () => {
     const preventDefault = jest.fn();
     fireEvent(screen.getByLabelText('Reply'), 'keyPress', { nativeEvent, preventDefault });
     expect(onSubmit).toHaveBeenCalledTimes(sent);
+  });
+
+  it('hands the field one size handler for its life, and none while it is empty', () => {
+    // A browser's field measures itself, a forced layout of the screen, whenever its handler is
+    // new: the history's arrival re-renders the field and must not lay out the new rows at once.
+    const onSubmit = jest.fn();
+    const view = renderField('', onSubmit, true);
+    expect(screen.getByLabelText('Reply').props.onContentSizeChange).toBeUndefined();
+    view.rerender(replyField('hello', onSubmit, true));
+    const handler: unknown = screen.getByLabelText('Reply').props.onContentSizeChange;
+    expect(handler).toEqual(expect.any(Function));
+    view.rerender(replyField('hello', onSubmit));
+    expect(screen.getByLabelText('Reply').props.onContentSizeChange).toBe(handler);
+  });
+});
+
+describe.each([
+  ['a phone', 'ios', [40, 30], 35],
+  ['a browser, which never reports less than the field itself', 'web', [40, 30], 45],
+] as const)('the reply field growing with its text on %s', (_, os, reports, height) => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it(`takes the reported heights ${reports.join(', ')} as ${height}`, () => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderField('hello', jest.fn());
+    for (const reported of reports) {
+      fireEvent(screen.getByLabelText('Reply'), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 200, height: reported } },
+      });
+    }
+    expect(screen.getByLabelText('Reply')).toHaveStyle({ height });
   });
 });

@@ -1,5 +1,5 @@
 // The reply input of a conversation: the text field, its checks and the send button.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type {
   NativeSyntheticEvent,
   TextInputContentSizeChangeEventData,
@@ -59,11 +59,20 @@ export function ResponseInputComponent({
   const web = Platform.OS === 'web';
   const shownHeight = web && value === '' ? 0 : height;
 
-  const updateSize = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-    const reported = Math.trunc(event.nativeEvent.contentSize.height);
-    if (web && (value === '' || reported <= shownHeight)) return;
-    if (reported !== shownHeight) setHeight(Math.min(reported, MAX_FIELD_HEIGHT) + FIELD_PADDING);
-  };
+  // One handler for the field's life: a browser's field measures itself (a forced layout of the
+  // whole screen) each time it is handed a new one, which would happen on every render. An empty
+  // field there gets none: its report would be ignored anyway.
+  const updateSize = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+      const reported = Math.trunc(event.nativeEvent.contentSize.height);
+      setHeight((current) =>
+        (web && reported <= current) || reported === current
+          ? current
+          : Math.min(reported, MAX_FIELD_HEIGHT) + FIELD_PADDING,
+      );
+    },
+    [web],
+  );
 
   const handleSubmit = () => {
     if (valid) onSubmit();
@@ -93,7 +102,7 @@ export function ResponseInputComponent({
         returnKeyType="send"
         onSubmitEditing={handleSubmit}
         onKeyPress={handleKeyPress}
-        onContentSizeChange={updateSize}
+        onContentSizeChange={web && value === '' ? undefined : updateSize}
         onFocus={() => {
           handleFocus();
           onFocus(REPLY_INPUT_ID, true);

@@ -222,7 +222,7 @@ describe('chatReducer transitions', () => {
 });
 
 describe('chat requests', () => {
-  it('builds the history request with the loading or the refreshing flag, and its outcomes in order', () => {
+  it('builds the history request with the loading or the refreshing flag, and its outcomes in order', async () => {
     const plain = getHistory('t 1');
     expect(plain.type).toBe('CHAT_WINDOW__GET_HISTORY');
     expect(plain.payload).toMatchObject({ url: `${ENV.api_url}/api/transcripts/t%201`, method: 'GET' });
@@ -233,11 +233,9 @@ describe('chat requests', () => {
     expect(actionSpreader(getHistory('t1', { refreshing: true }).payload.preAction)).toEqual([
       { type: 'CHAT_WINDOW__GET_HISTORY__REFRESHING', payload: { isRefreshing: true } },
     ]);
-    expect(
-      actionSpreader(plain.payload.successAction, { history: [], channel: 'widget', status: 'open' }).map(
-        (a) => a.type,
-      ),
-    ).toEqual([
+    // The answer is read first; the success actions are made from what the reading gives.
+    const read = await plain.payload.read!({ history: [], channel: 'widget', status: 'open' });
+    expect(actionSpreader(plain.payload.successAction, read).map((a) => a.type)).toEqual([
       'CHAT_WINDOW__GET_HISTORY__SUCCESS',
       'CHAT_WINDOW__GET_HISTORY__LOADING',
       'CHAT_WINDOW__GET_HISTORY__REFRESHING',

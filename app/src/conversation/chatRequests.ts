@@ -17,7 +17,7 @@ import {
   sendMessageSending,
   sendMessageSuccess,
 } from './chatActions';
-import { fetchUserInteractionsSuccess, getHistorySuccess } from './chatAnswers';
+import { fetchUserInteractionsSuccess, readHistorySuccess } from './chatAnswers';
 import type { ChatMessage } from './types';
 
 /**
@@ -46,7 +46,8 @@ export function getHistory(
       url,
       method: METHODS.get,
       stillCurrent: (_started, now) => isOpen(now, transcriptId),
-      successAction: (response: unknown) => getHistorySuccess(transcriptId, response),
+      read: (response) => readHistorySuccess(transcriptId, response),
+      successAction: (loaded: ChatAction) => loaded,
       errorAction: (error: unknown) => getHistoryError(error),
     });
   }
@@ -56,10 +57,11 @@ export function getHistory(
     method: METHODS.get,
     preAction: refreshing ? () => getHistoryRefreshing(true) : () => getHistoryLoading(true),
     stillCurrent: (_started, now) => isOpen(now, transcriptId),
+    read: (response) => readHistorySuccess(transcriptId, response),
     // A dropped answer still ends its request: the band or the refresh indicator it raised goes.
     settleAction: refreshing ? () => getHistoryRefreshing(false) : () => getHistoryLoading(false),
     successAction: [
-      (response: unknown) => getHistorySuccess(transcriptId, response),
+      (loaded: ChatAction) => loaded,
       () => getHistoryLoading(false),
       () => getHistoryRefreshing(false),
     ],

@@ -47,6 +47,11 @@ export interface RequestPayload {
   successAction?: ActionSlot;
   errorAction?: ActionSlot;
   /**
+   * Reads the answer before the success actions are made from what it gives; a rejection counts
+   * as a failed request. A long answer is read a slice at a time, between the page's other tasks.
+   */
+  read?: (answer: unknown) => Promise<unknown>;
+  /**
    * Whether the answer still belongs to what is on screen, judged when it arrives from the state at
    * the start of the call and the state now. A superseded answer dispatches neither its success nor
    * its error actions, only its `settleAction`.

@@ -276,6 +276,30 @@ describe('requestEpic', () => {
     expect((emitted[0].payload as Error).message).toBe('bad page');
   });
 
+  it.each([
+    ['hands the success actions what it read', async (value: unknown) => ({ read: value }), ['DONE']],
+    [
+      'fails the request when it rejects: only the error actions, with its error',
+      () => Promise.reject(new Error('unreadable history')),
+      ['FAILED'],
+    ],
+  ])('reads the answer before the success actions: %s', async (_, read, types) => {
+    const emitted = await run(
+      [
+        requestAction({
+          read,
+          successAction: (value: unknown) => ({ type: 'DONE', payload: value }),
+          errorAction: (failure: unknown) => ({ type: 'FAILED', payload: failure }),
+        }),
+      ],
+      async () => 'answer',
+    );
+    expect(emitted.map((action) => action.type)).toEqual(types);
+    expect(emitted[0].payload).toEqual(
+      types[0] === 'DONE' ? { read: 'answer' } : new Error('unreadable history'),
+    );
+  });
+
   it('dispatches the error actions with the text, and keeps serving later requests', async () => {
     const input = new Subject<Action>();
     const emitted: Action[] = [];

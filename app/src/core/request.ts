@@ -141,7 +141,7 @@ export interface EpicDeps {
 }
 
 function settle(action: RequestAction, outcome: Promise<unknown>, log: EpicDeps['log']): Promise<Action[]> {
-  const { successAction, errorAction } = action.payload;
+  const { successAction, errorAction, read } = action.payload;
   const failed = (failure: unknown) => {
     try {
       return actionSpreader(errorAction, failure);
@@ -150,15 +150,16 @@ function settle(action: RequestAction, outcome: Promise<unknown>, log: EpicDeps[
       return [];
     }
   };
+  const succeeded = (value: unknown) => {
+    try {
+      return actionSpreader(successAction, value);
+    } catch (rejection) {
+      // A success factory rejected the value: the request counts as failed.
+      return failed(rejection);
+    }
+  };
   return outcome.then(
-    (value) => {
-      try {
-        return actionSpreader(successAction, value);
-      } catch (rejection) {
-        // A success factory rejected the value: the request counts as failed.
-        return failed(rejection);
-      }
-    },
+    (value) => (read ? read(value).then(succeeded, failed) : succeeded(value)),
     (failure: unknown) => failed(errorText(failure)),
   );
 }

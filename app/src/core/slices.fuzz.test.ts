@@ -102,19 +102,31 @@ const requests: fc.Arbitrary<RequestAction> = fc.oneof(
   fc.constant(reviews.fetchReviewFiltersAction()),
 );
 
-const answered: fc.Arbitrary<Action[]> = fc
+/** A request with its answer: the actions the pipeline dispatches for it are worked out in the run. */
+interface Answered {
+  request: RequestAction;
+  answer: unknown;
+  succeeded: boolean;
+  errorText: string;
+}
+
+const answered: fc.Arbitrary<Answered> = fc
   .tuple(requests, anyJson, fc.boolean(), fc.string())
-  .map(([request, answer, succeeded, errorText]) => {
-    const { preAction, successAction, errorAction } = request.payload;
-    let outcome: Action[];
-    try {
-      outcome = succeeded ? actionSpreader(successAction, answer) : actionSpreader(errorAction, errorText);
-    } catch (rejection) {
-      // As the pipeline does: a success factory that rejects the answer makes the request fail.
-      outcome = actionSpreader(errorAction, rejection);
-    }
-    return [request, ...actionSpreader(preAction), ...outcome];
-  });
+  .map(([request, answer, succeeded, errorText]) => ({ request, answer, succeeded, errorText }));
+
+/** As the pipeline does: the answer read first, and a rejected reading or value fails the request. */
+async function dispatchedFor({ request, answer, succeeded, errorText }: Answered): Promise<Action[]> {
+  const { preAction, successAction, errorAction, read } = request.payload;
+  let outcome: Action[];
+  try {
+    outcome = succeeded
+      ? actionSpreader(successAction, read ? await read(answer) : answer)
+      : actionSpreader(errorAction, errorText);
+  } catch (rejection) {
+    outcome = actionSpreader(errorAction, rejection);
+  }
+  return [request, ...actionSpreader(preAction), ...outcome];
+}
 
 const foreign: fc.Arbitrary<Action[]> = fc
   .record({ type: fc.string().map((type) => `@@fuzz/${type}`), payload: anyJson })
@@ -125,11 +137,11 @@ describe('every slice under random action sequences', () => {
     'never throws, never writes to an earlier state, keeps its shape, and returns the same record for what it does not handle',
     () =>
       check(
-        fc.property(fc.array(fc.oneof(plain, answered, foreign), { maxLength: 25 }), (steps) => {
+        fc.asyncProperty(fc.array(fc.oneof(plain, answered, foreign), { maxLength: 25 }), async (steps) => {
           const initial = rootReducer(undefined, { type: '@@fuzz/INIT' });
           let state = deepFreeze(initial);
-          for (const actions of steps) {
-            for (const action of actions) {
+          for (const step of steps) {
+            for (const action of Array.isArray(step) ? step : await dispatchedFor(step)) {
               const next = rootReducer(state, action);
               if (action.type.startsWith('@@fuzz/')) expect(next).toBe(state);
               expect(shapeProblems(next, initial)).toEqual([]);

@@ -31,7 +31,7 @@ function watch(): void {
 }
 
 /**
- * Resolves once no input has come for a moment, at most after a while, and at once when the page
+ * Resolves once no input has come for a moment and the page is idle, at most after a while, and at once when the page
  * is hidden or left. The write of the stored state (one synchronous `localStorage` call of
  * megabytes for a long history) then never lands in the middle of a scroll.
  */
@@ -48,8 +48,13 @@ export function inputQuiet(): Promise<void> {
     const check = () => {
       const now = performance.now();
       const since = now - lastInput;
-      if (since >= QUIET_MS || now - started >= LONGEST_WAIT_MS || document.visibilityState === 'hidden') {
+      const waited = now - started;
+      if (waited >= LONGEST_WAIT_MS || document.visibilityState === 'hidden') {
         done();
+      } else if (since >= QUIET_MS) {
+        // And the page idle: a conversation just opened still draws and groups its older days,
+        // and the write (one long task) would hold that work up.
+        requestIdleCallback(done, { timeout: LONGEST_WAIT_MS - waited });
       } else {
         timer = setTimeout(check, Math.min(QUIET_MS - since, LONGEST_WAIT_MS - (now - started)));
       }

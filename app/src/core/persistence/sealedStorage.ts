@@ -50,11 +50,9 @@ export interface SealedStorageOptions {
 const PLAIN_JSON_TEXT = /^[\w:+/=.-]*$/;
 const jsonText = (text: string) => (PLAIN_JSON_TEXT.test(text) ? `"${text}"` : JSON.stringify(text));
 
-/** The same text as `JSON.stringify({ sealedSlices })`. */
+/** The same text as `JSON.stringify({ sealedSlices })`, given each sealed text as JSON. */
 function entryText(sealedSlices: Record<string, string>): string {
-  const members = Object.entries(sealedSlices).map(
-    ([name, sealed]) => `${JSON.stringify(name)}:${jsonText(sealed)}`,
-  );
+  const members = Object.entries(sealedSlices).map(([name, json]) => `${JSON.stringify(name)}:${json}`);
   return `{"sealedSlices":{${members.join(',')}}}`;
 }
 
@@ -76,7 +74,8 @@ export function createSealedStorage({
     return next;
   };
 
-  const sealedByName = new Map<string, { text: string; sealed: string }>();
+  // Each slice's last sealed text, with that text as JSON (checked once, not on every write).
+  const sealedByName = new Map<string, { text: string; json: string }>();
   // A write waiting for a quiet moment goes at once when something urgent comes after it.
   let rush: (() => void) | undefined;
   let rushed = false;
@@ -120,20 +119,22 @@ export function createSealedStorage({
     setSlices(key, texts, urgent = false) {
       if (urgent) hurry();
       return queue(async () => {
-        const sealedSlices: Record<string, string> = {};
+        const sealedJson: Record<string, string> = {};
         for (const [name, text] of Object.entries(texts)) {
           const known = sealedByName.get(name);
           if (known && known.text === text) {
-            sealedSlices[name] = known.sealed;
+            sealedJson[name] = known.json;
           } else {
-            const sealed = await sealer.seal(text);
-            sealedByName.set(name, { text, sealed });
-            sealedSlices[name] = sealed;
+            const json = jsonText(await sealer.seal(text));
+            sealedByName.set(name, { text, json });
+            sealedJson[name] = json;
           }
         }
+        // Put together before the wait: the moment it waits for holds only the write itself.
+        const entry = entryText(sealedJson);
         if (!urgent) await whenQuiet();
         rushed = false;
-        await backing.setItem(key, entryText(sealedSlices));
+        await backing.setItem(key, entry);
       });
     },
     hurry,
