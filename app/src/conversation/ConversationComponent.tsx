@@ -109,17 +109,20 @@ function rowMaker({ showUnread, deliveries, customerName, onRetry, onDiscard }: 
   };
 }
 
-/** The rows the list has not taken yet, under its newest (the list's header, inverted with it). */
-function ListTailRows({ draw }: { draw: DrawRow }) {
+/** The rows the list has not taken yet, newest first, as the list's cells are in the page. */
+function TailItems({ draw }: { draw: DrawRow }) {
   const rows = useContext(TailContext);
   const { items } = useSyncExternalStore(rows.subscribe, rows.get);
-  // Newest first, as the list's cells are in the page, and drawn with the newest at the bottom. The
-  // view stays when the tail is empty (it takes no room), so a message does not make it anew.
+  return items.map((item) => <Fragment key={item.key}>{draw(item)}</Fragment>);
+}
+
+/** The rows the list has not taken yet, under its newest (the list's header, inverted with it). */
+function ListTailRows({ draw }: { draw: DrawRow }) {
+  // Drawn with the newest at the bottom. The view stays when the tail is empty (it takes no room),
+  // and only the rows inside it read the tail: a message neither makes it anew nor draws it again.
   return (
     <View style={styles.tail}>
-      {items.map((item) => (
-        <Fragment key={item.key}>{draw(item)}</Fragment>
-      ))}
+      <TailItems draw={draw} />
     </View>
   );
 }
