@@ -4,10 +4,12 @@ import {
   createContext,
   Fragment,
   memo,
-  useCallback,
+  startTransition,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { ListRenderItem } from 'react-native';
@@ -54,11 +56,30 @@ type DrawRow = (item: MessageListItem) => ReactElement;
 
 const TailContext = createContext<TailRows>(createTailRows(NO_TAIL));
 
+/**
+ * What the tail draws in place of `item`, read in a transition: the row a live message changes (the
+ * one before it loses its time) is drawn right after the new row's commit, not before it.
+ */
+function useReplacement(rows: TailRows, item: MessageListItem): MessageListItem | null | undefined {
+  const [seen, setSeen] = useState(() => ({ item, replacement: rows.get().replaced.get(item) }));
+  // A row handed another item reads the tail as it stands until its own reading comes.
+  const shown = seen.item === item ? seen.replacement : rows.get().replaced.get(item);
+  useEffect(() => {
+    const read = () => {
+      const replacement = rows.get().replaced.get(item);
+      startTransition(() => setSeen({ item, replacement }));
+    };
+    const stop = rows.subscribeRow(item, read);
+    // The tail may have changed between the drawing and the subscription.
+    if (rows.get().replaced.get(item) !== shown) read();
+    return stop;
+  }, [rows, item, shown]);
+  return shown;
+}
+
 /** A row of the list; while the list has not taken a change of its item, it draws the new item. */
 function ListedRow({ item, draw }: { item: MessageListItem; draw: DrawRow }) {
-  const rows = useContext(TailContext);
-  const subscribe = useCallback((listener: () => void) => rows.subscribeRow(item, listener), [rows, item]);
-  const replacement = useSyncExternalStore(subscribe, () => rows.get().replaced.get(item));
+  const replacement = useReplacement(useContext(TailContext), item);
   if (replacement === null) return null;
   return draw(replacement ?? item);
 }
@@ -88,17 +109,20 @@ function rowMaker({ showUnread, deliveries, customerName, onRetry, onDiscard }: 
   };
 }
 
-/** The rows the list has not taken yet, under its newest (the list's header, inverted with it). */
-function ListTailRows({ draw }: { draw: DrawRow }) {
+/** The rows the list has not taken yet, newest first, as the list's cells are in the page. */
+function TailItems({ draw }: { draw: DrawRow }) {
   const rows = useContext(TailContext);
   const { items } = useSyncExternalStore(rows.subscribe, rows.get);
-  // Newest first, as the list's cells are in the page, and drawn with the newest at the bottom. The
-  // view stays when the tail is empty (it takes no room), so a message does not make it anew.
+  return items.map((item) => <Fragment key={item.key}>{draw(item)}</Fragment>);
+}
+
+/** The rows the list has not taken yet, under its newest (the list's header, inverted with it). */
+function ListTailRows({ draw }: { draw: DrawRow }) {
+  // Drawn with the newest at the bottom. The view stays when the tail is empty (it takes no room),
+  // and only the rows inside it read the tail: a message neither makes it anew nor draws it again.
   return (
     <View style={styles.tail}>
-      {items.map((item) => (
-        <Fragment key={item.key}>{draw(item)}</Fragment>
-      ))}
+      <TailItems draw={draw} />
     </View>
   );
 }

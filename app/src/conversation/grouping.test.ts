@@ -21,6 +21,7 @@ import {
 import { messageListItems } from './listItems';
 import {
   conversationSelector,
+  historyOrderSelector,
   inputPlaceholderSelector,
   inputSelector,
   messageByDateSelector,
@@ -250,13 +251,16 @@ describe('grouping into days and blocks', () => {
       fc.property(
         fc.array(record, { minLength: 1, maxLength: 40 }),
         fc.integer({ min: 1, max: 40 }),
-        (specs, cut) => {
+        // Whether the caller says which list the history continues (the chat slice does for a
+        // live message), or the timeline finds out itself.
+        fc.boolean(),
+        (specs, cut, said) => {
           const ordered = historyOf(specs);
           const start = ordered.slice(0, Math.min(cut, ordered.length));
           const timeline = createTimeline();
           const before = timeline.view(start);
           const snapshot = JSON.stringify(Object.fromEntries(before.days));
-          const grown = timeline.view(ordered);
+          const grown = timeline.view(ordered, said ? start : undefined);
           expect(JSON.stringify(Object.fromEntries(before.days))).toBe(snapshot);
           expect(JSON.stringify(Object.fromEntries(grown.days))).toBe(
             JSON.stringify(createMessageSets(ordered)),
@@ -376,7 +380,14 @@ describe('a history grown by live messages', () => {
               const orderedCopy = orderHistory(copy);
               expect(ordered.map((m) => m.id)).toEqual(orderedCopy.map((m) => m.id));
               expect(ordered).toEqual(orderedCopy);
-              const view = timeline.view(ordered);
+              // The list the slice says its order continues is the very start of it, as the screen
+              // trusts it to be.
+              const { grewFrom } = historyOrderSelector(open(state));
+              if (grewFrom) {
+                expect(ordered.length).toBeGreaterThan(grewFrom.length);
+                grewFrom.forEach((message, index) => expect(ordered[index]).toBe(message));
+              }
+              const view = timeline.view(ordered, grewFrom);
               expect(JSON.stringify(Object.fromEntries(view.days))).toBe(
                 JSON.stringify(createMessageSets(orderedCopy)),
               );

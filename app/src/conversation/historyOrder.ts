@@ -26,6 +26,11 @@ export interface HistoryOrder {
   readonly times: readonly number[];
   /** The history's keys in its own order (`mapOrder`), for a copy that keeps that order. */
   readonly mapKeys: readonly string[];
+  /**
+   * Set when `messages` is this list with messages added at its end (the very same records before
+   * them): the order a live message was appended to, so the next step need not compare the lists.
+   */
+  readonly grewFrom?: readonly ChatMessage[];
 }
 
 export const EMPTY_ORDER: HistoryOrder = Object.freeze({
@@ -172,6 +177,7 @@ function placed(
       keys: inserted(held.keys, at, key),
       times: inserted(held.times, at, time),
       mapKeys,
+      ...(at === held.keys.length ? { grewFrom: held.messages } : {}),
     };
   }
   const messages = held.messages.slice();

@@ -42,6 +42,26 @@ function item(known: KnownItems | undefined, made: MessageListItem): MessageList
   return before && sameItem(before, made) ? before : made;
 }
 
+/** The item of the message at `index` of a block whose last index is `last`. */
+function messageItem(
+  message: ChatMessage,
+  index: number,
+  last: number,
+  place: string,
+  takeOver: TakeOverIndex,
+  known: KnownItems | undefined,
+): MessageListItem {
+  return item(known, {
+    kind: 'message',
+    // Ids are unique in a history, but a live message may come without one (it is held under
+    // its arrival time): such a message is told apart by its place in its block.
+    key: message.id ? `id:${message.id}` : `at:${place}:${index}`,
+    message,
+    isLastInMinute: index === last,
+    switched: takeOver.isSwitched(message),
+  });
+}
+
 /** A block's items, newest first, then its break; `place` is its day's date and its index. */
 function blockItems(
   block: MessageTimeSet,
@@ -52,20 +72,44 @@ function blockItems(
 ): void {
   const last = block.messages.length - 1;
   for (let index = last; index >= 0; index--) {
-    const message = block.messages[index];
-    into.push(
-      item(known, {
-        kind: 'message',
-        // Ids are unique in a history, but a live message may come without one (it is held under
-        // its arrival time): such a message is told apart by its place in its block.
-        key: message.id ? `id:${message.id}` : `at:${place}:${index}`,
-        message,
-        isLastInMinute: index === last,
-        switched: takeOver.isSwitched(message),
-      }),
-    );
+    into.push(messageItem(block.messages[index], index, last, place, takeOver, known));
   }
   if (block.new) into.push(item(known, { kind: 'break', key: `new:${place}` }));
+}
+
+/**
+ * The items of `block`, which is `before` with messages added at its end, when `before`'s items end
+ * at `end` of `beforeItems`: only the new messages and the one that was last (it loses its time) get
+ * items; the others keep theirs, so a busy minute is not listed again for each new message. False
+ * (nothing written) when the block did not grow so.
+ */
+function grownBlockItems(
+  block: MessageTimeSet,
+  before: MessageTimeSet | undefined,
+  beforeItems: readonly MessageListItem[],
+  end: number,
+  place: string,
+  takeOver: TakeOverIndex,
+  into: MessageListItem[],
+): boolean {
+  const kept = before?.messages.length ?? 0;
+  if (!before || kept === 0 || block.new !== before.new || block.messages.length <= kept) return false;
+  const from = end - kept - (before.new ? 1 : 0);
+  if (from < 0) return false;
+  for (let k = 0; k < kept; k++) {
+    const listed = beforeItems[from + k];
+    const message = before.messages[kept - 1 - k];
+    if (listed.kind !== 'message' || listed.message !== message || block.messages[kept - 1 - k] !== message)
+      return false;
+  }
+  if (before.new && beforeItems[from + kept].kind !== 'break') return false;
+  const last = block.messages.length - 1;
+  for (let index = last; index >= kept - 1; index--) {
+    into.push(messageItem(block.messages[index], index, last, place, takeOver, undefined));
+  }
+  for (let k = 1; k < kept; k++) into.push(beforeItems[from + k]);
+  if (before.new) into.push(beforeItems[from + kept]);
+  return true;
 }
 
 /** One day's items, newest first, its label last (it is drawn above them). */
@@ -98,24 +142,32 @@ export function grownDayItems(
 ): MessageListItem[] {
   const blocks = sortMessageTimeSets(day.messages);
   const beforeBlocks = sortMessageTimeSets(before.messages);
+  if (day.date !== before.date || day.readableDate !== before.readableDate) {
+    return dayItems(day, takeOver, knownItems(beforeItems));
+  }
   let shared = 0;
   let sharedItems = 0;
-  if (day.date === before.date && day.readableDate === before.readableDate) {
-    while (shared < blocks.length && blocks[shared] === beforeBlocks[shared]) {
-      sharedItems += blocks[shared].messages.length + (blocks[shared].new ? 1 : 0);
-      shared++;
-    }
+  while (shared < blocks.length && blocks[shared] === beforeBlocks[shared]) {
+    sharedItems += blocks[shared].messages.length + (blocks[shared].new ? 1 : 0);
+    shared++;
   }
-  if (shared === 0) return dayItems(day, takeOver, knownItems(beforeItems));
   const label = day.readableDate ? 1 : 0;
   const sharedEnd = beforeItems.length - label;
-  const changed = beforeItems.slice(0, sharedEnd - sharedItems);
-  const known = knownItems(changed);
+  const changedEnd = sharedEnd - sharedItems;
+  let known: KnownItems | undefined;
   const items: MessageListItem[] = [];
   for (let index = blocks.length - 1; index >= shared; index--) {
-    blockItems(blocks[index], `${day.date}:${index}`, takeOver, known, items);
+    const place = `${day.date}:${index}`;
+    const block = blocks[index];
+    if (
+      index === shared &&
+      grownBlockItems(block, beforeBlocks[index], beforeItems, changedEnd, place, takeOver, items)
+    )
+      continue;
+    known ??= knownItems(beforeItems.slice(0, changedEnd));
+    blockItems(block, place, takeOver, known, items);
   }
-  for (let i = sharedEnd - sharedItems; i < beforeItems.length; i++) items.push(beforeItems[i]);
+  for (let i = changedEnd; i < beforeItems.length; i++) items.push(beforeItems[i]);
   return items;
 }
 

@@ -37,15 +37,23 @@ export interface TimelineView {
 }
 
 export interface Timeline {
-  /** The view of `ordered` (oldest first); the same list on the same day gives the same view. */
-  view(ordered: readonly ChatMessage[]): TimelineView;
+  /**
+   * The view of `ordered` (oldest first); the same list on the same day gives the same view.
+   * `grewFrom`, when given, is a list `ordered` is known to continue (the very same records, then
+   * more at its end): a view of it is grown without comparing the two lists.
+   */
+  view(ordered: readonly ChatMessage[], grewFrom?: readonly ChatMessage[]): TimelineView;
   /**
    * The view of `ordered` for a screen that can draw its newest days first: where `view` would
    * group a long history whole, only the days of its newest `newest` messages are grouped now and
    * the view says it is `pending`; `work` groups the rest, after which `view` (and this) give the
    * whole view. Otherwise what `view` gives.
    */
-  firstView(ordered: readonly ChatMessage[], newest: number): TimelineView & { pending?: true };
+  firstView(
+    ordered: readonly ChatMessage[],
+    newest: number,
+    grewFrom?: readonly ChatMessage[],
+  ): TimelineView & { pending?: true };
   /** Groups the pending history for about `ms`; true once nothing is pending. */
   work(ms: number): boolean;
 }
@@ -227,13 +235,14 @@ export function createTimeline(now: () => number = Date.now, size: StepSize = ST
   // newest live message yet, then the next one).
   let prior: State | undefined;
   let job: Job | undefined;
-  const baseFor = (ordered: readonly ChatMessage[], today: string) =>
+  const baseFor = (ordered: readonly ChatMessage[], today: string, grewFrom?: readonly ChatMessage[]) =>
     // A view of nothing is no base: the whole grouping is the cheaper way to read a history.
     [state, prior].find(
       (candidate) =>
         candidate?.today === today &&
         candidate.view.ordered.length > 0 &&
-        extends_(ordered, candidate.view.ordered),
+        ((grewFrom === candidate.view.ordered && ordered.length > grewFrom.length) ||
+          extends_(ordered, candidate.view.ordered)),
     );
   const settle = (next: State, base?: State) => {
     // A base that served stays at hand; otherwise the view before this one is.
@@ -247,7 +256,7 @@ export function createTimeline(now: () => number = Date.now, size: StepSize = ST
     return settle(finished(pending));
   };
   /** The view of `ordered` now, or (given `newest`) its newest days while the rest waits. */
-  const read = (ordered: readonly ChatMessage[], newest?: number) => {
+  const read = (ordered: readonly ChatMessage[], newest?: number, grewFrom?: readonly ChatMessage[]) => {
     const time = now();
     const today = dateAsObjectKey(time);
     if (job?.ordered === ordered && job.today === today) {
@@ -255,7 +264,7 @@ export function createTimeline(now: () => number = Date.now, size: StepSize = ST
     }
     job = undefined;
     if (state?.today === today && state.view.ordered === ordered) return state.view;
-    const base = baseFor(ordered, today);
+    const base = baseFor(ordered, today, grewFrom);
     if (base) return settle(appended(base, ordered, time), base);
     if (newest === undefined || ordered.length <= newest * 2)
       return settle(whole(ordered, time, today, state));
@@ -263,8 +272,8 @@ export function createTimeline(now: () => number = Date.now, size: StepSize = ST
     return job.first;
   };
   const timeline: Timeline = {
-    view: (ordered) => read(ordered),
-    firstView: (ordered, newest) => read(ordered, newest),
+    view: (ordered, grewFrom) => read(ordered, undefined, grewFrom),
+    firstView: (ordered, newest, grewFrom) => read(ordered, newest, grewFrom),
     work(ms) {
       if (!job) return true;
       const pending = job;

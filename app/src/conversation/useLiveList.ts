@@ -5,7 +5,7 @@ import { useAppStore } from '../core/hooks';
 import type { MessageListItem } from './listItems';
 import type { LiveList, TailRows } from './liveTail';
 import { createLiveList } from './liveTail';
-import { conversationSelector } from './selectors';
+import { historyOrderSelector } from './selectors';
 import { createTimeline } from './timeline';
 
 const NOTHING = { items: [] as readonly MessageListItem[] };
@@ -51,7 +51,9 @@ export function useLiveList(conversationId: string): LiveListProps {
       // The slice holds one conversation, the screen in front's: a screen behind it (or one that
       // has not taken the slice yet) draws none of another conversation's history.
       if (!opened || state.chatReducer.conversationId !== shown) return NOTHING;
-      const view = timeline.firstView(conversationSelector(state), FIRST_MESSAGES);
+      // The slice says when its order is the last one with a message appended: no walk over it.
+      const order = historyOrderSelector(state);
+      const view = timeline.firstView(order.messages, FIRST_MESSAGES, order.grewFrom);
       if (view.pending && slice === undefined) slice = setTimeout(groupRest, 0);
       return view;
     };

@@ -266,10 +266,12 @@ export const Message = memo(function Message({
           ) : null}
           {hasTime && !delivery && readMarker ? (
             unread ? (
-              <View style={MessageStyle.unread}>
+              // The dot and its word sit in the footer's own row: a live message's row is drawn at
+              // once, and every view takes its time on the web.
+              <>
                 <View style={MessageStyle.unreadDot} />
                 <Text style={MessageStyle.unreadText}>Unread</Text>
-              </View>
+              </>
             ) : (
               <Icon
                 name="tick"
