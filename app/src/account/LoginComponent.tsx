@@ -1,13 +1,14 @@
 // The login screen: e-mail and password fields, the sign-in button and the error texts it shows.
 import { useEffect, useRef } from 'react';
 import type { TextInput } from 'react-native';
-import { Platform, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '../theme/components/Button';
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
 import { emailValidator, getErrorFromValidator, requiredValidator } from './form';
 import { InputField } from './InputField';
 import { KeffinIcon } from './KeffinIcon';
+import { LoginFrame } from './LoginFrame';
 import type { Credentials, LoginFieldName, LoginState } from './loginReducer';
 import type { UserState } from './userReducer';
 
@@ -62,13 +63,9 @@ export function LoginComponent({
     submitLogin({ email: emailAddress.value, password: password.value, stayLoggedIn: true });
 
   return (
-    <ScrollView
+    <LoginFrame
       style={LoginStyle.screen}
-      contentContainerStyle={[
-        LoginStyle.content,
-        { minHeight: Platform.OS === 'android' ? height - 50 : height },
-      ]}
-      keyboardShouldPersistTaps="handled"
+      contentStyle={[LoginStyle.content, { minHeight: Platform.OS === 'android' ? height - 50 : height }]}
     >
       <StatusBar translucent backgroundColor="transparent" />
       <View style={LoginStyle.fields}>
@@ -118,7 +115,7 @@ export function LoginComponent({
         ) : null}
         <Button text="Login" disabled={!canSubmit} isLoading={loginIsLoading} onPress={submit} />
       </View>
-    </ScrollView>
+    </LoginFrame>
   );
 }
 

@@ -1,7 +1,6 @@
 // The build settings, the app version, the service's endpoints and the request methods.
-import Constants from 'expo-constants';
-
 import { readBuildSettings } from '../../build-settings';
+import { embeddedConfig } from './appManifest';
 
 export interface BuildSettings {
   /** Base of every REST endpoint, absolute, without a trailing slash. */
@@ -16,12 +15,13 @@ export interface BuildSettings {
 
 // The bundler embeds the settings into the app config when the app is built; the fallback only
 // serves hosts that carry no config (unit tests), and yields the sandbox defaults.
-const embedded = Constants.expoConfig?.extra?.env as BuildSettings | undefined;
+const manifest = embeddedConfig();
+const embedded = manifest?.extra?.env as BuildSettings | undefined;
 
 export const ENV: Readonly<BuildSettings> = Object.freeze(embedded ?? readBuildSettings({}));
 
 /** The version shown to users; the build manifest is its single source. */
-export const APP_VERSION: string = Constants.expoConfig?.version ?? '2.0.0';
+export const APP_VERSION: string = manifest?.version ?? '2.0.0';
 
 export const METHODS = {
   get: 'GET',

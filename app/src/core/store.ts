@@ -105,7 +105,20 @@ export function takeSignedInSlices(): Promise<void> {
   return published.signedIn();
 }
 
-export function configureStore(initialState?: Partial<RootState>, overrides: Partial<StoreDeps> = {}) {
+/** How the store starts. */
+export interface StoreStart {
+  /**
+   * The restore starts only when `persistor.persist()` is called: with nothing stored there is
+   * nothing to restore, and the first screen need not wait for the storage's round.
+   */
+  persistLater?: boolean;
+}
+
+export function configureStore(
+  initialState?: Partial<RootState>,
+  overrides: Partial<StoreDeps> = {},
+  { persistLater = false }: StoreStart = {},
+) {
   const deps = { ...defaultDeps(), ...overrides };
   const storage = createWriteBehind(deps.storage, { intervalMs: deps.writeIntervalMs });
   const slices = createSliceSet();
@@ -204,7 +217,8 @@ export function configureStore(initialState?: Partial<RootState>, overrides: Par
     initialState as never,
     applyMiddleware(...middleware),
   ) as unknown as AppStore;
-  const persistor = persistStore(store as never);
+  // redux-persist reads `manualPersist`, which its types leave out.
+  const persistor = persistStore(store as never, { manualPersist: persistLater } as never);
   persistence.persistor = persistor;
 
   published = { store, persistor, signedIn };

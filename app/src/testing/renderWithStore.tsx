@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import type { RootState } from '../core/rootReducer';
-import type { StoreDeps } from '../core/store';
+import type { StoreDeps, StoreStart } from '../core/store';
 import { configureStore } from '../core/store';
 import { createFakeFetch } from './fakeFetch';
 import { createMemoryStorage } from './memoryStorage';
@@ -20,15 +20,23 @@ export interface RenderWithStoreOptions extends RenderOptions {
 const silentLog = { info: () => undefined, warn: () => undefined };
 
 /** A fresh store per call (never shared across tests), with fakes for every side effect. */
-export function createTestStore(preloadedState?: Partial<RootState>, deps: Partial<StoreDeps> = {}) {
-  return configureStore(preloadedState, {
-    fetch: createFakeFetch().fetch,
-    storage: createMemoryStorage(),
-    log: silentLog,
-    logger: null,
-    navigate: () => undefined,
-    ...deps,
-  });
+export function createTestStore(
+  preloadedState?: Partial<RootState>,
+  deps: Partial<StoreDeps> = {},
+  start?: StoreStart,
+) {
+  return configureStore(
+    preloadedState,
+    {
+      fetch: createFakeFetch().fetch,
+      storage: createMemoryStorage(),
+      log: silentLog,
+      logger: null,
+      navigate: () => undefined,
+      ...deps,
+    },
+    start,
+  );
 }
 
 export function renderWithStore(

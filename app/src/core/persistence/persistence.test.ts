@@ -89,6 +89,31 @@ describe('persistence', () => {
     expect(device.warnings).toEqual([]);
   });
 
+  // With nothing stored the browser starts the restore after the login screen is drawn.
+  it.each([
+    ['before the restore has started', true],
+    ['once it has', false],
+  ])(
+    'a store whose restore starts later reads nothing until then and keeps a token set %s',
+    async (_, early) => {
+      const device = sealedDevice();
+      const reads = jest.spyOn(device.disk, 'getItem');
+      const first = createTestStore(undefined, { storage: device.open() }, { persistLater: true });
+      await flushWrites();
+      expect(reads).not.toHaveBeenCalled();
+
+      if (early) first.store.dispatch(setTokenAction({ access_token: 'early-token' }));
+      first.persistor.persist();
+      await rehydrated(first.store);
+      if (!early) first.store.dispatch(setTokenAction({ access_token: 'early-token' }));
+      await flushWrites();
+
+      const second = createTestStore(undefined, { storage: device.open() });
+      await rehydrated(second.store);
+      expect(second.store.getState().userReducer.token).toBe('early-token');
+    },
+  );
+
   it.each([
     [
       'garbage',

@@ -1,8 +1,9 @@
 // The app's button, with its loading and disabled states.
 import type { PressableProps } from 'react-native';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { COLOR_LIGHT, COLOR_SECONDARY } from '../theme';
+import { ButtonFrame } from './ButtonFrame';
 
 export interface ButtonProps extends Omit<PressableProps, 'onPress' | 'disabled' | 'children'> {
   text: string;
@@ -21,7 +22,7 @@ export function Button({
   ...pressable
 }: ButtonProps) {
   return (
-    <Pressable
+    <ButtonFrame
       role="button"
       aria-label={text}
       aria-disabled={disabled}
@@ -40,7 +41,7 @@ export function Button({
       ) : (
         <Text style={ButtonStyle.text}>{text}</Text>
       )}
-    </Pressable>
+    </ButtonFrame>
   );
 }
 
