@@ -85,12 +85,13 @@ describe('the list slice', () => {
     expect(state.isMore).toBe(true);
   });
 
-  it('keeps the held records a refetch brings unchanged, and the held map when nothing changed', () => {
+  it('keeps the held records a refetch brings unchanged, and the held slice when nothing changed', () => {
     const page = makePage(3);
     const state = reduce([success(page, 20)]);
     // As the service's answer is parsed: every record a fresh object.
     const again = JSON.parse(JSON.stringify(page)) as typeof page;
-    expect(reduce([success(again, 20)], state).transcripts).toBe(state.transcripts);
+    expect(reduce([success(again, 20)], state)).toBe(state);
+    expect(reduce([success(again, 40)], state).transcripts).toBe(state.transcripts);
 
     const changed = { ...again[1], message: { ...again[1].message, text: 'Changed' } };
     const next = reduce([success([again[0], changed, again[2]], 20)], state).transcripts;

@@ -76,16 +76,18 @@ function storeAll(map: TranscriptMap, entries: [string, StoredTranscript][]): Tr
 const clearedUnread = (): UnreadRecord => ({ messages: [], total: 0 });
 
 function merge(state: ConversationState, data: Transcript[], offset: number): ConversationState {
-  return {
-    ...state,
-    transcripts: storeAll(
-      state.transcripts,
-      data.map((transcript) => [transcript.id, transcript]),
-    ),
-    offset: Math.max(state.offset, offset),
-    isMore: data.length > 0,
-    error: '',
-  };
+  const transcripts = storeAll(
+    state.transcripts,
+    data.map((transcript) => [transcript.id, transcript]),
+  );
+  const next = { transcripts, offset: Math.max(state.offset, offset), isMore: data.length > 0, error: '' };
+  // A page that changes nothing leaves the slice as it was: no reader of it runs again.
+  const same =
+    transcripts === state.transcripts &&
+    next.offset === state.offset &&
+    next.isMore === state.isMore &&
+    next.error === state.error;
+  return same ? state : { ...state, ...next };
 }
 
 export function conversationReducer(
