@@ -51,6 +51,10 @@ const keyOfItem = (item: MessageListItem) => item.key;
 
 /** About a screen of messages: the first render draws no more than it shows. */
 const FIRST_ITEMS = 16;
+// In browsers every cell is laid out and measured in the frame after the drawing that mounts it
+// (the rows have no fixed height): after a fling, a screen of rows and a batch beyond it all at
+// once. Smaller batches beyond the rows on view spread that over more frames.
+const ITEMS_PER_BATCH = Platform.OS === 'web' ? 8 : FIRST_ITEMS;
 
 type DrawRow = (item: MessageListItem) => ReactElement;
 
@@ -158,7 +162,7 @@ const ListBody = memo(function ListBody({ listRef, data, draw, refreshing, onRef
       renderScrollComponent={renderListScroll}
       ListHeaderComponent={header}
       initialNumToRender={FIRST_ITEMS}
-      maxToRenderPerBatch={FIRST_ITEMS}
+      maxToRenderPerBatch={ITEMS_PER_BATCH}
       windowSize={5}
       {...pullToRefresh}
       contentContainerStyle={styles.listContent}

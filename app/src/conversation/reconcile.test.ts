@@ -1,6 +1,7 @@
 // A refetched history keeps the held records that read the same; what changed is the fetched one.
+import { sameContent } from '../core/records';
 import { makeChatMessage } from '../testing/conversationFixtures';
-import { reconciled, sameContent } from './reconcile';
+import { reconciled } from './reconcile';
 import type { MessageMap } from './types';
 
 /** A history as JSON.parse hands it over: every record a fresh object. */

@@ -86,6 +86,24 @@ describe('the list slice', () => {
     expect(state.isMore).toBe(true);
   });
 
+  it('keeps the held records a refetch brings unchanged, and the held slice when nothing changed', () => {
+    const page = makePage(3);
+    const state = reduce([success(page, 20)]);
+    // As the service's answer is parsed: every record a fresh object.
+    const again = JSON.parse(JSON.stringify(page)) as typeof page;
+    expect(reduce([success(again, 20)], state)).toBe(state);
+    expect(reduce([success(again, 40)], state).transcripts).toBe(state.transcripts);
+
+    const changed = { ...again[1], message: { ...again[1].message, text: 'Changed' } };
+    const next = reduce([success([again[0], changed, again[2]], 20)], state).transcripts;
+    expect(next).not.toBe(state.transcripts);
+    expect(next.get(page[0].id)).toBe(state.transcripts.get(page[0].id));
+    expect(next.get(page[1].id)).toEqual(changed);
+    // A later entry of one id still wins, also when it is the held record again.
+    const back = reduce([success([changed, again[1]], 20)], state).transcripts;
+    expect(back.get(page[1].id)).toBe(state.transcripts.get(page[1].id));
+  });
+
   it('keeps whole-number ids first in numeric order, the rest in the order first stored', () => {
     const ids = ['abc', '12', '7', 'x-1', '99999999999', '0', '007', '10', '-3'];
     const order = (state: ConversationState) =>

@@ -2,7 +2,7 @@
 // (conversationActions.ts), requests (conversationRequests.ts) and state (conversationState.ts)
 // live beside it, each imported from its own file.
 import type { Action } from '../core/actions';
-import { copyOfMap } from '../core/records';
+import { copyOfMap, sameContent } from '../core/records';
 import { CONVERSATION_ACTIONS as A, isConversationAction } from './conversationActions';
 import type { ConversationState, TranscriptMap } from './conversationState';
 import { conversationInitialState, emptyMap, MOVE_FAILED_MESSAGE } from './conversationState';
@@ -32,13 +32,22 @@ export const transcriptsInOrder = (map: TranscriptMap): StoredTranscript[] => Ar
 
 /**
  * `map` with `entries` stored, still in the map's order. A stored id keeps its place and its
- * entry is replaced whole; a new whole-number id goes to its place among the others, any other
- * new id to the end. Later entries of one id win; the place of a new one is its first.
+ * entry is replaced whole when it reads differently (`map` itself when nothing does); a new
+ * whole-number id goes to its place among the others, any other new id to the end. Later entries
+ * of one id win; the place of a new one is its first.
  */
 function storeAll(map: TranscriptMap, entries: [string, StoredTranscript][]): TranscriptMap {
   const fresh = new Map<string, StoredTranscript>();
   const replaced = new Map<string, StoredTranscript>();
-  for (const [id, entry] of entries) (map.has(id) ? replaced : fresh).set(id, entry);
+  for (const [id, entry] of entries) {
+    const held = map.get(id);
+    if (held === undefined) fresh.set(id, entry);
+    // A refetched record that reads as the held one stays the held one: the inbox's refresh of
+    // its first page, which mostly brings nothing new, then changes no row and redraws none.
+    else if (!sameContent(held, entry)) replaced.set(id, entry);
+    else replaced.delete(id);
+  }
+  if (!fresh.size && !replaced.size) return map;
   if (!fresh.size) {
     const next = copyOfMap(map);
     replaced.forEach((entry, id) => next.set(id, entry));
@@ -67,16 +76,18 @@ function storeAll(map: TranscriptMap, entries: [string, StoredTranscript][]): Tr
 const clearedUnread = (): UnreadRecord => ({ messages: [], total: 0 });
 
 function merge(state: ConversationState, data: Transcript[], offset: number): ConversationState {
-  return {
-    ...state,
-    transcripts: storeAll(
-      state.transcripts,
-      data.map((transcript) => [transcript.id, transcript]),
-    ),
-    offset: Math.max(state.offset, offset),
-    isMore: data.length > 0,
-    error: '',
-  };
+  const transcripts = storeAll(
+    state.transcripts,
+    data.map((transcript) => [transcript.id, transcript]),
+  );
+  const next = { transcripts, offset: Math.max(state.offset, offset), isMore: data.length > 0, error: '' };
+  // A page that changes nothing leaves the slice as it was: no reader of it runs again.
+  const same =
+    transcripts === state.transcripts &&
+    next.offset === state.offset &&
+    next.isMore === state.isMore &&
+    next.error === state.error;
+  return same ? state : { ...state, ...next };
 }
 
 export function conversationReducer(

@@ -2,7 +2,7 @@
 // in a transition.
 import { startTransition } from 'react';
 import type { ScrollViewProps } from 'react-native';
-import { Platform, ScrollView } from 'react-native';
+import { Platform, ScrollView, VirtualizedList } from 'react-native';
 
 // The list mounts the rows a fast fling shows from its scroll handler, a screen of them in one
 // render, which a phone-class CPU in a browser cannot build within a frame. Inside a transition
@@ -15,3 +15,24 @@ const inTransition = (props: ScrollViewProps) => {
 };
 
 export const renderListScroll = Platform.OS === 'web' ? inTransition : undefined;
+
+type CellScheduler = { _scheduleCellsToRenderUpdate?: (this: unknown) => void };
+
+/**
+ * The scroll handler is not the list's only way to mount rows: when a drawing lands after the
+ * page has scrolled on past it, the list catches up from its update notice, and its layout
+ * notices do the same. Those run in React's commit, whose updates are drawn synchronously before
+ * the browser may paint: a whole screen of rows in one task. Every decision of react-native-web's
+ * list to draw other rows goes through one method; run inside a transition, what it draws is
+ * built in slices like the scroll handler's rows. A list without the method is left as it is.
+ */
+function drawListCatchUpInTransitions(): void {
+  const list = VirtualizedList.prototype as unknown as CellScheduler;
+  const schedule = list._scheduleCellsToRenderUpdate;
+  if (typeof schedule !== 'function') return;
+  list._scheduleCellsToRenderUpdate = function scheduleInTransition(this: unknown) {
+    startTransition(() => schedule.call(this));
+  };
+}
+
+if (Platform.OS === 'web') drawListCatchUpInTransitions();
