@@ -31,9 +31,9 @@ function watch(): void {
 }
 
 /**
- * Resolves once no input has come for a moment and the page is idle, at most after a while, and at once when the page
- * is hidden or left. The write of the stored state (one synchronous `localStorage` call of
- * megabytes for a long history) then never lands in the middle of a scroll.
+ * Resolves once no input has come for a moment and the page is idle, at most after a while, and
+ * at once when the page is hidden or left. The write of the stored state (one synchronous
+ * `localStorage` call of megabytes for a long history) then never lands in the middle of a scroll.
  */
 export function inputQuiet(): Promise<void> {
   watch();
@@ -53,8 +53,10 @@ export function inputQuiet(): Promise<void> {
         done();
       } else if (since >= QUIET_MS) {
         // And the page idle: a conversation just opened still draws and groups its older days,
-        // and the write (one long task) would hold that work up.
-        requestIdleCallback(done, { timeout: LONGEST_WAIT_MS - waited });
+        // and the write (one long task) would hold that work up. Safari cannot say when it is.
+        if (typeof requestIdleCallback === 'function') {
+          requestIdleCallback(done, { timeout: LONGEST_WAIT_MS - waited });
+        } else done();
       } else {
         timer = setTimeout(check, Math.min(QUIET_MS - since, LONGEST_WAIT_MS - (now - started)));
       }
