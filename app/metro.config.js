@@ -23,11 +23,19 @@ config.transformer.getTransformOptions = async (...args) => {
 
 // See metro/zodLocales.mjs: zod's index of all its languages is replaced by the English one it uses.
 const ZOD_LOCALES = path.join('zod', 'v4', 'locales', 'index.js');
+// rxjs's ES2015 build in browsers, which all run ES2015 classes: its default build is written for
+// ES5, and its class helpers bring the whole of tslib into the first script. Both builds have the
+// same files.
+const RXJS_ES5 = `${path.sep}rxjs${path.sep}dist${path.sep}esm5${path.sep}`;
+const RXJS_ES2015 = `${path.sep}rxjs${path.sep}dist${path.sep}esm${path.sep}`;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(ZOD_LOCALES)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'zodLocales.mjs') };
+  }
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.includes(RXJS_ES5)) {
+    return { type: 'sourceFile', filePath: resolved.filePath.replace(RXJS_ES5, RXJS_ES2015) };
   }
   return resolved;
 };

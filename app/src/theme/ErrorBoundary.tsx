@@ -1,10 +1,8 @@
 // Error boundaries that show a fallback instead of a broken message or screen.
 import type { ComponentType, ReactNode } from 'react';
 import { Component } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from './components/Button';
-import { COLOR_DARK_TINT_1, COLOR_DARK_TINT_2, COLOR_LIGHT } from './theme';
+import { MessageFallback, ScreenFallback } from './BoundaryFallbacks';
 
 export interface ErrorBoundaryProps {
   /** Drawn in place of the children after one of them threw; `retry` draws them again. */
@@ -49,13 +47,7 @@ export const SCREEN_FALLBACK_TEXT = 'Something went wrong on this screen.';
 /** The small neutral line that takes the place of a message that cannot be drawn. */
 export function MessageBoundary({ children }: { children?: ReactNode }) {
   return (
-    <ErrorBoundary
-      fallback={() => (
-        <View style={BoundaryStyle.message}>
-          <Text style={BoundaryStyle.messageText}>{MESSAGE_FALLBACK_TEXT}</Text>
-        </View>
-      )}
-    >
+    <ErrorBoundary fallback={() => <MessageFallback text={MESSAGE_FALLBACK_TEXT} />}>
       {children}
     </ErrorBoundary>
   );
@@ -64,14 +56,7 @@ export function MessageBoundary({ children }: { children?: ReactNode }) {
 /** A screen that threw: a notice and Retry, which draws it again from the same store. */
 export function ScreenBoundary({ children }: { children?: ReactNode }) {
   return (
-    <ErrorBoundary
-      fallback={(retry) => (
-        <View style={BoundaryStyle.screen} role="alert">
-          <Text style={BoundaryStyle.screenText}>{SCREEN_FALLBACK_TEXT}</Text>
-          <Button text="Retry" onPress={retry} />
-        </View>
-      )}
-    >
+    <ErrorBoundary fallback={(retry) => <ScreenFallback text={SCREEN_FALLBACK_TEXT} retry={retry} />}>
       {children}
     </ErrorBoundary>
   );
@@ -89,16 +74,3 @@ export function withScreenBoundary<P extends object>(Screen: ComponentType<P>): 
   Bounded.displayName = `Bounded(${Screen.displayName ?? Screen.name})`;
   return Bounded;
 }
-
-const BoundaryStyle = StyleSheet.create({
-  message: { paddingVertical: 4, paddingHorizontal: 8, alignSelf: 'center' },
-  messageText: { color: COLOR_DARK_TINT_2, fontSize: 12, fontStyle: 'italic' },
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: COLOR_LIGHT,
-  },
-  screenText: { color: COLOR_DARK_TINT_1, fontSize: 16, marginBottom: 16, textAlign: 'center' },
-});

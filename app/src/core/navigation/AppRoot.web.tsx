@@ -4,6 +4,7 @@ import './chunkLoader';
 import { Suspense, use, useEffect, useState } from 'react';
 
 import { LoginContainer } from '../../account/LoginContainer';
+import { warmUpButtonSpinner } from '../../theme/components/Button';
 import { ScreenBoundary, withScreenBoundary } from '../../theme/ErrorBoundary';
 import { loadReaders } from '../edgeReaders';
 import { useAppSelector } from '../hooks';
@@ -105,16 +106,16 @@ export function AppRoot() {
   if (signedIn && !navigating) setNavigating(true);
 
   // The chunk is fetched while the user types, so signing in seldom waits for it, and its readers
-  // are made ready then too.
+  // are made ready then too, as is the spinner the tap on "Login" shows.
   useEffect(() => {
     let cancelWarmUp = () => {};
-    const cancelFetch = whenIdle(
-      () =>
-        void loadNavigation().then(
-          (chunk) => (cancelWarmUp = warmUp(chunk)),
-          () => undefined,
-        ),
-    );
+    const cancelFetch = whenIdle(() => {
+      warmUpButtonSpinner();
+      void loadNavigation().then(
+        (chunk) => (cancelWarmUp = warmUp(chunk)),
+        () => undefined,
+      );
+    });
     return () => {
       cancelFetch();
       cancelWarmUp();

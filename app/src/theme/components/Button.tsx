@@ -1,9 +1,10 @@
 // The app's button, with its loading and disabled states.
 import type { PressableProps } from 'react-native';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { COLOR_LIGHT, COLOR_SECONDARY } from '../theme';
 import { ButtonFrame } from './ButtonFrame';
+import { ButtonSpinner } from './ButtonSpinner';
 
 export interface ButtonProps extends Omit<PressableProps, 'onPress' | 'disabled' | 'children'> {
   text: string;
@@ -36,13 +37,17 @@ export function Button({
         typeof style === 'function' ? style(state) : style,
       ]}
     >
-      {isLoading ? (
-        <ActivityIndicator size="small" color="#FFF" />
-      ) : (
-        <Text style={ButtonStyle.text}>{text}</Text>
-      )}
+      {isLoading ? <ButtonSpinner /> : <Text style={ButtonStyle.text}>{text}</Text>}
     </ButtonFrame>
   );
+}
+
+/**
+ * Evaluates the spinner's module before a button first shows it, so that the tap that starts the
+ * spinner does not pay for it.
+ */
+export function warmUpButtonSpinner(): void {
+  void ButtonSpinner;
 }
 
 export const ButtonStyle = StyleSheet.create({
