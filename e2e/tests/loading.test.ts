@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { emailField, loginButton, passwordField, signIn } from '../lib/auth.ts';
 import { APP_URL, DEMO_PASSWORD, DEMO_USERS } from '../lib/env.ts';
+import { rulesInsertedBeforeLogin } from '../lib/firstScreenStyles.ts';
 import { browserTest } from '../lib/harness.ts';
 
 /**
@@ -70,6 +71,19 @@ browserTest(
     chunks.release();
     await conversationsTab(page).waitFor();
     await page.getByRole('listitem').first().waitFor();
+    assertNoProblems();
+  },
+);
+
+browserTest(
+  "the login screen's first drawing brings its style rules with the page instead of inserting them",
+  async ({ page, assertNoProblems }) => {
+    const inserted = await rulesInsertedBeforeLogin(page, APP_URL);
+    assert.deepEqual(
+      inserted,
+      [],
+      'rules missing from app/public/index.html: npm run build:web, then node --import tsx e2e/firstScreenStyles.ts',
+    );
     assertNoProblems();
   },
 );
