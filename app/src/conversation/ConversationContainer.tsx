@@ -10,6 +10,7 @@ import { getUserDataAction } from '../account/baseReducer';
 import { useAppDispatch, useAppSelector, useAppStore, useTransitionSelector } from '../core/hooks';
 import type { ConversationScreen, MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
+import { useStagedParts } from '../core/stagedParts';
 import { useKeyboard } from '../core/useKeyboard';
 import { usePeriodicTask } from '../core/usePeriodicTask';
 import {
@@ -87,13 +88,16 @@ function AnnouncerBinding() {
 type MessageListBindingProps = Pick<MessageListProps, 'onRefresh' | 'onRetry' | 'onDiscard'> & {
   listRef: RefObject<FlatList<MessageListItem> | null>;
   conversationId: string;
+  /** Whether the screen has taken the slice already (a list drawn after the screen's first commit). */
+  claimed: () => boolean;
 };
 
 const MessageListBinding = memo(function MessageListBinding({
   conversationId,
+  claimed,
   ...props
 }: MessageListBindingProps) {
-  const items = useLiveList(conversationId);
+  const items = useLiveList(conversationId, claimed);
   const deliveries = useAppSelector(deliverySelector);
   const channel = useAppSelector(channelSelector);
   const visitorDetails = useAppSelector(visitorDetailsSelector);
@@ -244,6 +248,10 @@ export function ConversationContainer() {
   );
 
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  const claimed = useCallback(() => opened.current, []);
+  // The header and the loading band first; the reply field, then the list, each a task later where
+  // the screen is drawn in parts (a browser).
+  const parts = useStagedParts(2);
 
   return (
     <>
@@ -251,13 +259,16 @@ export function ConversationContainer() {
       <ConversationComponent
         header={<HeaderBinding onBack={onBack} onStatusChange={handleStatusChange} />}
         messageList={
-          <MessageListBinding
-            conversationId={conversationId}
-            listRef={listRef}
-            onRefresh={onRefresh}
-            onRetry={onRetry}
-            onDiscard={onDiscard}
-          />
+          parts >= 2 ? (
+            <MessageListBinding
+              conversationId={conversationId}
+              claimed={claimed}
+              listRef={listRef}
+              onRefresh={onRefresh}
+              onRetry={onRetry}
+              onDiscard={onDiscard}
+            />
+          ) : null
         }
         offline={offline}
         reconnecting={reconnecting}
@@ -266,7 +277,11 @@ export function ConversationContainer() {
         messagesLoading={messagesLoading}
         keyboardShown={keyboard.shown}
         keyboardHeight={keyboard.height}
-        replyInput={<ResponseInputContainer handleFocus={handleFocus} handleInputChange={sendTyping} />}
+        replyInput={
+          parts >= 1 ? (
+            <ResponseInputContainer handleFocus={handleFocus} handleInputChange={sendTyping} />
+          ) : null
+        }
       />
     </>
   );
