@@ -10,7 +10,7 @@ import { getUserDataAction } from '../account/baseReducer';
 import { useAppDispatch, useAppSelector, useAppStore, useTransitionSelector } from '../core/hooks';
 import type { ConversationScreen, MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
-import { useStagedParts } from '../core/stagedParts';
+import { SPREADS_WORK, useStagedParts } from '../core/stagedParts';
 import { useKeyboard } from '../core/useKeyboard';
 import { usePeriodicTask } from '../core/usePeriodicTask';
 import {
@@ -178,6 +178,7 @@ export function ConversationContainer() {
   });
 
   // Focus tasks run on every gain of focus (the first included); a loss of focus resets the slice.
+  const [firstAsk, setFirstAsk] = useState(SPREADS_WORK);
   useFocusEffect(
     useCallback(() => {
       // On a return to the front the conversation is taken back first, so the answers land in the
@@ -186,11 +187,23 @@ export function ConversationContainer() {
       // out a restored history; and again just after these tasks (below), which leaves the slice
       // as it always was after a first display.
       if (!opened.current || !holdsSlice()) claim();
-      getConversation(conversationId);
-      dispatch(markAsRead(conversationId));
-      // The live channel's room is named after the organisation: without the user data, fetch it.
-      if (!store.getState().baseReducer.userData) dispatch(getUserDataAction());
+      const ask = () => {
+        getConversation(conversationId);
+        dispatch(markAsRead(conversationId));
+        // The live channel's room is named after the organisation: without the user data, fetch it.
+        if (!store.getState().baseReducer.userData) dispatch(getUserDataAction());
+      };
+      // Where work is spread over tasks, the requests (and the drawing their flags cause) go a task
+      // after the screen's first drawing, which says it is updating until they have gone.
+      const asking = SPREADS_WORK
+        ? setTimeout(() => {
+            ask();
+            setFirstAsk(false);
+          }, 0)
+        : undefined;
+      if (!SPREADS_WORK) ask();
       return () => {
+        clearTimeout(asking);
         if (!holdsSlice()) return;
         noteSeen();
         dispatch(reset());
@@ -274,7 +287,7 @@ export function ConversationContainer() {
         reconnecting={reconnecting}
         agentsTyping={agentsTyping}
         clientIsTyping={clientIsTyping}
-        messagesLoading={messagesLoading}
+        messagesLoading={messagesLoading || firstAsk}
         keyboardShown={keyboard.shown}
         keyboardHeight={keyboard.height}
         replyInput={
