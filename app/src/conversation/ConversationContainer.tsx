@@ -10,6 +10,7 @@ import { getUserDataAction } from '../account/baseReducer';
 import { useAppDispatch, useAppSelector, useAppStore, useTransitionSelector } from '../core/hooks';
 import type { ConversationScreen, MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
+import { SPREADS_WORK, useStagedParts } from '../core/stagedParts';
 import { useKeyboard } from '../core/useKeyboard';
 import { usePeriodicTask } from '../core/usePeriodicTask';
 import {
@@ -87,13 +88,16 @@ function AnnouncerBinding() {
 type MessageListBindingProps = Pick<MessageListProps, 'onRefresh' | 'onRetry' | 'onDiscard'> & {
   listRef: RefObject<FlatList<MessageListItem> | null>;
   conversationId: string;
+  /** Whether the screen has taken the slice already (a list drawn after the screen's first commit). */
+  claimed: () => boolean;
 };
 
 const MessageListBinding = memo(function MessageListBinding({
   conversationId,
+  claimed,
   ...props
 }: MessageListBindingProps) {
-  const items = useLiveList(conversationId);
+  const items = useLiveList(conversationId, claimed);
   const deliveries = useAppSelector(deliverySelector);
   const channel = useAppSelector(channelSelector);
   const visitorDetails = useAppSelector(visitorDetailsSelector);
@@ -174,6 +178,7 @@ export function ConversationContainer() {
   });
 
   // Focus tasks run on every gain of focus (the first included); a loss of focus resets the slice.
+  const [firstAsk, setFirstAsk] = useState(SPREADS_WORK);
   useFocusEffect(
     useCallback(() => {
       // On a return to the front the conversation is taken back first, so the answers land in the
@@ -182,11 +187,23 @@ export function ConversationContainer() {
       // out a restored history; and again just after these tasks (below), which leaves the slice
       // as it always was after a first display.
       if (!opened.current || !holdsSlice()) claim();
-      getConversation(conversationId);
-      dispatch(markAsRead(conversationId));
-      // The live channel's room is named after the organisation: without the user data, fetch it.
-      if (!store.getState().baseReducer.userData) dispatch(getUserDataAction());
+      const ask = () => {
+        getConversation(conversationId);
+        dispatch(markAsRead(conversationId));
+        // The live channel's room is named after the organisation: without the user data, fetch it.
+        if (!store.getState().baseReducer.userData) dispatch(getUserDataAction());
+      };
+      // Where work is spread over tasks, the requests (and the drawing their flags cause) go a task
+      // after the screen's first drawing, which says it is updating until they have gone.
+      const asking = SPREADS_WORK
+        ? setTimeout(() => {
+            ask();
+            setFirstAsk(false);
+          }, 0)
+        : undefined;
+      if (!SPREADS_WORK) ask();
       return () => {
+        clearTimeout(asking);
         if (!holdsSlice()) return;
         noteSeen();
         dispatch(reset());
@@ -244,6 +261,10 @@ export function ConversationContainer() {
   );
 
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  const claimed = useCallback(() => opened.current, []);
+  // The header and the loading band first; the reply field, then the list, each a task later where
+  // the screen is drawn in parts (a browser).
+  const parts = useStagedParts(2);
 
   return (
     <>
@@ -251,22 +272,29 @@ export function ConversationContainer() {
       <ConversationComponent
         header={<HeaderBinding onBack={onBack} onStatusChange={handleStatusChange} />}
         messageList={
-          <MessageListBinding
-            conversationId={conversationId}
-            listRef={listRef}
-            onRefresh={onRefresh}
-            onRetry={onRetry}
-            onDiscard={onDiscard}
-          />
+          parts >= 2 ? (
+            <MessageListBinding
+              conversationId={conversationId}
+              claimed={claimed}
+              listRef={listRef}
+              onRefresh={onRefresh}
+              onRetry={onRetry}
+              onDiscard={onDiscard}
+            />
+          ) : null
         }
         offline={offline}
         reconnecting={reconnecting}
         agentsTyping={agentsTyping}
         clientIsTyping={clientIsTyping}
-        messagesLoading={messagesLoading}
+        messagesLoading={messagesLoading || firstAsk}
         keyboardShown={keyboard.shown}
         keyboardHeight={keyboard.height}
-        replyInput={<ResponseInputContainer handleFocus={handleFocus} handleInputChange={sendTyping} />}
+        replyInput={
+          parts >= 1 ? (
+            <ResponseInputContainer handleFocus={handleFocus} handleInputChange={sendTyping} />
+          ) : null
+        }
       />
     </>
   );

@@ -2,7 +2,7 @@
 // reader throws on an answer it cannot use, which makes the pipeline treat the request as failed.
 import { readHistory, readVisitorDetails } from '../core/edgeReaders';
 import type { Slicer } from '../core/persistence/inSlices';
-import { createSlicer } from '../core/persistence/inSlices';
+import { createSlicer, parseInSlices } from '../core/persistence/inSlices';
 import { isRecord, setOwn } from '../core/records';
 import type { ChatAction } from './chatActions';
 import { CHAT_WINDOW_ACTIONS } from './chatActions';
@@ -38,6 +38,9 @@ export function getHistorySuccess(transcriptId: string, response: unknown): Chat
   for (const message of readHistory(history)) setOwn(messages, message.id, message);
   return historyLoaded(transcriptId, answer, messages);
 }
+
+/** A history answer's text parsed a slice at a time: its message list runs to megabytes. */
+export const parseHistoryAnswer = (text: string): Promise<unknown> => parseInSlices(text, 'history');
 
 /** Messages read between two looks at the clock. */
 const READ_STEP = 100;

@@ -17,7 +17,7 @@ import {
   sendMessageSending,
   sendMessageSuccess,
 } from './chatActions';
-import { fetchUserInteractionsSuccess, readHistorySuccess } from './chatAnswers';
+import { fetchUserInteractionsSuccess, parseHistoryAnswer, readHistorySuccess } from './chatAnswers';
 import type { ChatMessage } from './types';
 
 /**
@@ -46,6 +46,7 @@ export function getHistory(
       url,
       method: METHODS.get,
       stillCurrent: (_started, now) => isOpen(now, transcriptId),
+      parse: parseHistoryAnswer,
       read: (response) => readHistorySuccess(transcriptId, response),
       successAction: (loaded: ChatAction) => loaded,
       errorAction: (error: unknown) => getHistoryError(error),
@@ -57,6 +58,7 @@ export function getHistory(
     method: METHODS.get,
     preAction: refreshing ? () => getHistoryRefreshing(true) : () => getHistoryLoading(true),
     stillCurrent: (_started, now) => isOpen(now, transcriptId),
+    parse: parseHistoryAnswer,
     read: (response) => readHistorySuccess(transcriptId, response),
     // A dropped answer still ends its request: the band or the refresh indicator it raised goes.
     settleAction: refreshing ? () => getHistoryRefreshing(false) : () => getHistoryLoading(false),

@@ -1,5 +1,5 @@
 import type { DateInput } from '../inbox/dates';
-import { dateAsObjectKey, deviceTimeZone, formatLongDay, formatTimeOfDay } from '../inbox/dates';
+import { dateAsObjectKey, formatLongDay, formatTimeOfDay, shownZone } from '../inbox/dates';
 import type { MessageTypeValue } from '../inbox/types';
 import { MessageType } from '../inbox/types';
 import type { TakeOverCore } from './contentIndex';
@@ -107,7 +107,7 @@ const UNDATED_STAMP = { minute: '', day: UNDATED_DAY };
 function stampOf(message: ChatMessage) {
   const time = messageTime(message);
   if (Number.isNaN(time)) return UNDATED_STAMP;
-  const zone = deviceTimeZone();
+  const zone = shownZone();
   if (stamps.zone !== zone) stamps = { zone, byTime: new Map() };
   let stamp = stamps.byTime.get(time);
   if (!stamp) {

@@ -2,6 +2,7 @@
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useAppStore } from '../core/hooks';
+import { SPREADS_WORK } from '../core/stagedParts';
 import type { MessageListItem } from './listItems';
 import type { LiveList, TailRows } from './liveTail';
 import { createLiveList } from './liveTail';
@@ -31,11 +32,12 @@ export interface LiveListProps {
  * items in a render that waits for anything more urgent (the next message drawn ahead of it); one
  * that newer items overtook draws what it drew.
  */
-export function useLiveList(conversationId: string): LiveListProps {
+export function useLiveList(conversationId: string, claimed: () => boolean = () => false): LiveListProps {
   const store = useAppStore();
-  const [{ live, open, show, stop }] = useState(() => {
+  const [{ live, open, notify, show, stop }] = useState(() => {
     const timeline = createTimeline();
-    let opened = false;
+    // A list mounted after its screen took the slice reads it at once.
+    let opened = claimed();
     let shown = conversationId;
     let slice: ReturnType<typeof setTimeout> | undefined;
     // A long history arriving at once is drawn from its newest days, grouped at once; the older
@@ -58,13 +60,43 @@ export function useLiveList(conversationId: string): LiveListProps {
       return view;
     };
     const list = createLiveList(read);
+    // Where work is spread over tasks, a long history that comes whole (an answer, not a message
+    // added at its end) is grouped a task after the action that brought it and drawn a task after
+    // that; meanwhile the list draws what it drew, and the later reading takes the store as it is.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    let seen: readonly unknown[] | undefined;
+    const cameWhole = () => {
+      const state = store.getState();
+      if (!SPREADS_WORK || state.chatReducer.conversationId !== shown) return false;
+      const order = historyOrderSelector(state);
+      return order.messages !== seen && !order.grewFrom && order.messages.length > FIRST_MESSAGES * 2;
+    };
+    const notify = (listener: () => void) => {
+      if (later !== undefined) return;
+      if (!cameWhole()) {
+        seen = historyOrderSelector(store.getState()).messages;
+        listener();
+        return;
+      }
+      later = setTimeout(() => {
+        read();
+        later = setTimeout(() => {
+          later = undefined;
+          seen = historyOrderSelector(store.getState()).messages;
+          listener();
+        }, 0);
+      }, 0);
+    };
     return {
       live: list,
       open: () => (opened = true),
+      notify,
       show: (id: string) => (shown = id),
       stop: () => {
         clearTimeout(slice);
+        clearTimeout(later);
         slice = undefined;
+        later = undefined;
       },
     };
   });
@@ -80,10 +112,10 @@ export function useLiveList(conversationId: string): LiveListProps {
         // a history laid out before that would be laid out for nothing.
         store.subscribe(() => {
           open();
-          listener();
+          notify(listener);
         }),
       ),
-    [live, open, store],
+    [live, notify, open, store],
   );
   useNextDay(live.refresh);
   return useLiveItems(live);

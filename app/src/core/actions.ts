@@ -52,6 +52,11 @@ export interface RequestPayload {
    */
   read?: (answer: unknown) => Promise<unknown>;
   /**
+   * Parses a JSON answer's text in place of `JSON.parse`, giving the same value or failing the same
+   * way: a long answer parsed at once is one long task before any reading starts.
+   */
+  parse?: (text: string) => Promise<unknown>;
+  /**
    * Whether the answer still belongs to what is on screen, judged when it arrives from the state at
    * the start of the call and the state now. A superseded answer dispatches neither its success nor
    * its error actions, only its `settleAction`.

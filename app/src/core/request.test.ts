@@ -105,6 +105,38 @@ describe('request', () => {
     await expect(request(`${ENV.api_url}/charset`)).resolves.toBe('{"a":1}');
   });
 
+  it("hands a JSON answer's text to the request's parser, the retry after a refresh included", async () => {
+    const { request } = pipeline([
+      ['/api/auth/refresh', { body: { access_token: 'new' } }],
+      ['/plain', { body: 'text' }],
+      ['/broken', { body: '{"a":', contentType: 'application/json' }],
+      [
+        '/api/transcripts',
+        (_u, init) =>
+          (init.headers as Record<string, string>).Authorization === 'Bearer new'
+            ? { body: { a: 1 } }
+            : { status: 403, body: { message: 'expired' } },
+      ],
+    ]);
+    const read: string[] = [];
+    const parse = (text: string) => {
+      read.push(text);
+      return Promise.resolve(JSON.parse(text) as unknown);
+    };
+    await expect(request(ENDPOINTS.transcripts(), undefined, 'GET', true, undefined, parse)).resolves.toEqual(
+      {
+        a: 1,
+      },
+    );
+    await expect(request(`${ENV.api_url}/plain`, undefined, 'GET', true, undefined, parse)).resolves.toBe(
+      'text',
+    );
+    await expect(
+      outcome(request(`${ENV.api_url}/broken`, undefined, 'GET', true, undefined, parse)),
+    ).resolves.toEqual({ failed: expect.stringMatching(/JSON|Unexpected/) });
+    expect(read).toEqual(['{"a":1}', '{"a":']);
+  });
+
   it.each([
     [{ message: 'Bad status' }, 'Bad status'],
     [{ message: '', error: 'Oops' }, 'Oops'],

@@ -27,7 +27,11 @@ export type Request = (
   refreshAllowed?: boolean,
   /** Aborts the call, a token refresh and retry included. */
   signal?: AbortSignal,
+  /** Reads a JSON answer's text in place of `JSON.parse` (the same value or the same error). */
+  parse?: AnswerParser,
 ) => Promise<unknown>;
+
+export type AnswerParser = (text: string) => Promise<unknown>;
 
 /** The error text given to a request that ended the sign-in, so its loading flags clear. */
 export const SESSION_EXPIRED_ERROR = 'Your session has expired';
@@ -80,7 +84,7 @@ export function createRequester(deps: PipelineDeps): Request {
     return new SessionEndedError(SESSION_EXPIRED_ERROR);
   };
 
-  const request: Request = async (url, data, method = METHODS.get, refreshAllowed = true, signal) => {
+  const request: Request = async (url, data, method = METHODS.get, refreshAllowed = true, signal, parse) => {
     const token = deps.getToken();
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -98,9 +102,8 @@ export function createRequester(deps: PipelineDeps): Request {
       });
       const verdict = classify(response.status, url);
       if (verdict === 'success') {
-        return response.headers.get('content-type') === 'application/json'
-          ? ((await response.json()) as unknown)
-          : await response.text();
+        if (response.headers.get('content-type') !== 'application/json') return await response.text();
+        return parse ? await parse(await response.text()) : ((await response.json()) as unknown);
       }
       if (verdict === 'failure') throw await failureFrom(response);
       if (!refreshAllowed) throw endSignIn();
@@ -114,7 +117,7 @@ export function createRequester(deps: PipelineDeps): Request {
         signal,
       );
       deps.dispatch(deps.session.setToken(refreshed));
-      return await request(url, data, method, false, signal);
+      return await request(url, data, method, false, signal, parse);
     } catch (failure) {
       const text = signal?.aborted ? TIMED_OUT_ERROR : errorText(failure);
       // A nested call has already reported its own failure; report each one once.
@@ -184,7 +187,7 @@ export function requestEpic(
   return action$.pipe(
     filter(isRequestAction),
     mergeMap((action) => {
-      const { url, data, method, preAction, stillCurrent, latestOf, timeoutMs } = action.payload;
+      const { url, data, method, preAction, stillCurrent, latestOf, timeoutMs, parse } = action.payload;
       const started = state$?.value;
       const number = (issued += 1);
       if (latestOf !== undefined) newest.set(latestOf, number);
@@ -196,7 +199,7 @@ export function requestEpic(
       // The call starts (and reads the token) before the before actions are dispatched.
       const abandon = timeoutMs === undefined ? undefined : new AbortController();
       const timer = abandon && setTimeout(() => abandon.abort(), timeoutMs);
-      const outcome = deps.request(url, data, method ?? METHODS.get, true, abandon?.signal);
+      const outcome = deps.request(url, data, method ?? METHODS.get, true, abandon?.signal, parse);
       if (timer !== undefined) void outcome.catch(() => undefined).finally(() => clearTimeout(timer));
       let before: Action[];
       try {

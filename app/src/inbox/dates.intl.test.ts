@@ -13,8 +13,13 @@ import type * as TranscriptRules from './transcriptRules';
 declare const __setEngineTimeZone: (zone: string) => void;
 
 // The phone's zone setting, as the localisation module reports it (no device here).
-const mockDevice = { zone: 'UTC' };
-jest.mock('expo-localization', () => ({ getCalendars: () => [{ timeZone: mockDevice.zone }] }));
+const mockDevice = { zone: 'UTC', reads: 0 };
+jest.mock('expo-localization', () => ({
+  getCalendars: () => {
+    mockDevice.reads += 1;
+    return [{ timeZone: mockDevice.zone }];
+  },
+}));
 
 const H = 3_600_000;
 const NEAR = [-H, -H / 2, -60_000, -1000, 0, 1000, 60_000, H / 2, H];
@@ -93,6 +98,12 @@ describe.each(Object.keys(ANCHORS))('dates in %s', (zone) => {
   beforeAll(() => {
     __setEngineTimeZone(zone);
     mockDevice.zone = zone;
+  });
+
+  it("never read the device zone's name (the engine's date formats) for the device's own times", () => {
+    mockDevice.reads = 0;
+    rulesIn(zone, false);
+    expect(mockDevice.reads).toBe(0);
   });
 
   it('are the same without Intl time zones as with them', () => {

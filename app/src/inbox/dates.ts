@@ -47,7 +47,18 @@ export function deviceTimeZone(): string {
 // The device's own zone is the engine's local time, which `Date`'s local getters answer without
 // any Intl data. Some phone engines have an Intl whose DateTimeFormat ignores `timeZone` or lacks
 // `formatToParts`, so only a zone pinned to another one (tests) goes through Intl.
-const isDeviceZone = (zone: string) => zoneOverride === null && zone === deviceTimeZone();
+const DEVICE_ZONE = '(device)';
+
+/**
+ * The zone times are shown in, as the caches by zone know it: the pinned zone, else the device's
+ * own without its name. Reading the name sets up the engine's date formats (`Intl.DateTimeFormat`),
+ * a long task on a phone's CPU that the device's own times never need.
+ */
+export function shownZone(): string {
+  return zoneOverride || DEVICE_ZONE;
+}
+
+const isDeviceZone = (zone: string) => zone === DEVICE_ZONE || (!zoneOverride && zone === deviceTimeZone());
 
 /** Pins the zone (tests); null goes back to the device's, read afresh. */
 export function setDeviceTimeZone(zone: string | null): void {
@@ -76,7 +87,7 @@ export function toMillis(value?: DateInput): number {
 
 function inDeviceZone(millis: number): DateTime {
   const instant = dayjs(millis);
-  const zone = deviceTimeZone();
+  const zone = shownZone();
   return instant.isValid() && !isDeviceZone(zone) ? instant.tz(zone) : instant;
 }
 
@@ -178,7 +189,7 @@ const dayOffsets = new Map<string, number>();
 let lastDay = { zone: '', day: NaN, offset: NaN };
 
 /** The device zone's offset at an instant, in minutes. */
-export function zoneOffset(millis: number, zone: string = deviceTimeZone()): number {
+export function zoneOffset(millis: number, zone: string = shownZone()): number {
   const day = Math.floor(millis / DAY_MS);
   let offset: number | undefined;
   if (day === lastDay.day && zone === lastDay.zone) offset = lastDay.offset;

@@ -1,5 +1,5 @@
 // Rules read off a conversation: its icon, its author's prefix, whether it waits for a reply.
-import { deviceTimeZone, toMillis, wallTimeToMillis } from './dates';
+import { shownZone, toMillis, wallTimeToMillis } from './dates';
 import type { Transcript } from './types';
 
 /** The channel icon of a conversation. */
@@ -71,7 +71,7 @@ const cutOffs = new Map<string, number>();
 
 /** Conversations from before the reply mark existed never ask for a reply by themselves. */
 function replyCutOff(): number {
-  const zone = deviceTimeZone();
+  const zone = shownZone();
   let cutOff = cutOffs.get(zone);
   if (cutOff === undefined) {
     cutOff = wallTimeToMillis(2020, 4, 4);

@@ -89,3 +89,65 @@ export async function stringifyInSlices(value: unknown, slicer: Slicer = createS
   parts.push(step.value ?? '');
   return parts.join('');
 }
+
+/** Characters of a long list parsed between two looks at the clock. */
+const PARSE_STEP = 48 * 1024;
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * What `JSON.parse(text)` gives, with the list under the record's member `key` parsed a slice at a
+ * time: an answer holding thousands of records parsed at once would hold the page for a long task.
+ *
+ * The text is cut where one record of the list ends and the next begins (`},{`), and each piece is
+ * parsed as a list of its own; a cut inside a text or a nested record leaves a piece that does not
+ * parse (that piece then runs on to the next cut), and the rest of the record (the text with the list left out) must parse with the list's
+ * member as its one `key`. Whenever any of that does not hold, the whole text is parsed at once, so
+ * the value (or the error) is always the one `JSON.parse` gives.
+ */
+export async function parseInSlices(
+  text: string,
+  key: string,
+  slicer: Slicer = createSlicer(),
+  step = PARSE_STEP,
+): Promise<unknown> {
+  const marker = `${JSON.stringify(key)}:[`;
+  const opened = text.indexOf(marker);
+  const start = opened + marker.length;
+  const end = text.lastIndexOf(']');
+  if (opened < 0 || end < start) return JSON.parse(text);
+  const rest = `${text.slice(0, start - 1)}${text.slice(end + 1)}`;
+  // Without escapes the member's name is written one way only, so one mention is one member.
+  if (rest.includes('\\') || rest.split(JSON.stringify(key)).length !== 2) return JSON.parse(text);
+  let record: unknown;
+  try {
+    record = JSON.parse(`${text.slice(0, start - 1)}0${text.slice(end + 1)}`);
+  } catch {
+    return JSON.parse(text);
+  }
+  if (!isPlainRecord(record) || record[key] !== 0) return JSON.parse(text);
+  let list: unknown[] = [];
+  for (let from = start; from < end;) {
+    let next = text.indexOf('},{', from + step);
+    let piece: unknown[] | undefined;
+    let cut = end;
+    while (!piece) {
+      cut = next < 0 || next + 1 >= end ? end : next + 1;
+      try {
+        piece = JSON.parse(`[${text.slice(from, cut)}]`) as unknown[];
+      } catch {
+        // A cut inside a record: the piece runs on to the next one, up to the end of the list.
+        if (cut === end) return JSON.parse(text);
+        next = text.indexOf('},{', cut);
+      }
+    }
+    list = list.concat(piece);
+    // The comma between the two records is left out of both pieces.
+    from = cut === end ? end : cut + 1;
+    const turn = slicer.pause();
+    if (turn) await turn;
+  }
+  record[key] = list;
+  return record;
+}
