@@ -69,7 +69,12 @@ export const MessageStyle = StyleSheet.create({
   bubbleSystem: { backgroundColor: surface(COLOR_LIGHT), borderColor: 'transparent', paddingLeft: 0 },
   // The picture fills its bubble edge to edge: the box is the message's full width. (The side
   // paddings must be zeroed by name: a plain `padding` loses to `paddingHorizontal`.)
-  bubblePicture: { backgroundColor: surface(COLOR_LIGHT), paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0 },
+  bubblePicture: {
+    backgroundColor: surface(COLOR_LIGHT),
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    borderWidth: 0,
+  },
   bubbleFlush: { paddingVertical: 0, paddingHorizontal: 0 },
 
   text: { fontSize: 15, lineHeight: 21, color: COLOR_TERTIARY },
@@ -103,7 +108,12 @@ export const MessageStyle = StyleSheet.create({
     height: StyleSheet.hairlineWidth,
     backgroundColor: COLOR_DARK_TINT_5,
   },
-  dayLabel: { backgroundColor: surface(COLOR_LIGHT), borderRadius: 10, paddingHorizontal: 10, paddingVertical: 2 },
+  dayLabel: {
+    backgroundColor: surface(COLOR_LIGHT),
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
   dayLabelText: {
     textTransform: 'uppercase',
     fontWeight: WEIGHT_BOLD,
