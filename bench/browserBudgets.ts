@@ -864,6 +864,14 @@ async function runAt(setting: Setting, throttle: number): Promise<BudgetResult[]
       sweeps.push(await stopTaskWatch(page));
     }
     const inboxWorst = Math.max(...sweeps.slice(0, rounds).map(worstOf));
+    if (process.env.BENCH_VERBOSE) {
+      sweeps.forEach((tasks, index) =>
+        log(
+          `${index < rounds ? 'inbox' : 'conversation'} sweep: worst ${ms(worstOf(tasks))}, ` +
+            `longest frame gap ${ms(tasks.gap)}, ${tasks.count} long tasks (longest ${ms(tasks.longest)})`,
+        ),
+      );
+    }
     results.push(
       taskResult(
         'P7',

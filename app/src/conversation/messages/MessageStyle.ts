@@ -2,6 +2,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
+import { invertedListSurface as surface } from '../../theme/invertedListSurface';
 import {
   COLOR_DARK,
   COLOR_DARK_TINT_2,
@@ -63,12 +64,17 @@ export const MessageStyle = StyleSheet.create({
     paddingHorizontal: 12,
     overflow: 'hidden',
   },
-  bubbleLeft: { backgroundColor: COLOR_LIGHT_SHADE_2, borderColor: COLOR_LIGHT_SHADE_3 },
-  bubbleRight: { backgroundColor: COLOR_SECONDARY, borderColor: 'transparent' },
-  bubbleSystem: { backgroundColor: COLOR_LIGHT, borderColor: 'transparent', paddingLeft: 0 },
+  bubbleLeft: { backgroundColor: surface(COLOR_LIGHT_SHADE_2), borderColor: COLOR_LIGHT_SHADE_3 },
+  bubbleRight: { backgroundColor: surface(COLOR_SECONDARY), borderColor: 'transparent' },
+  bubbleSystem: { backgroundColor: surface(COLOR_LIGHT), borderColor: 'transparent', paddingLeft: 0 },
   // The picture fills its bubble edge to edge: the box is the message's full width. (The side
   // paddings must be zeroed by name: a plain `padding` loses to `paddingHorizontal`.)
-  bubblePicture: { backgroundColor: COLOR_LIGHT, paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0 },
+  bubblePicture: {
+    backgroundColor: surface(COLOR_LIGHT),
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    borderWidth: 0,
+  },
   bubbleFlush: { paddingVertical: 0, paddingHorizontal: 0 },
 
   text: { fontSize: 15, lineHeight: 21, color: COLOR_TERTIARY },
@@ -102,7 +108,12 @@ export const MessageStyle = StyleSheet.create({
     height: StyleSheet.hairlineWidth,
     backgroundColor: COLOR_DARK_TINT_5,
   },
-  dayLabel: { backgroundColor: COLOR_LIGHT, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 2 },
+  dayLabel: {
+    backgroundColor: surface(COLOR_LIGHT),
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
   dayLabelText: {
     textTransform: 'uppercase',
     fontWeight: WEIGHT_BOLD,
@@ -110,14 +121,14 @@ export const MessageStyle = StyleSheet.create({
     color: COLOR_DARK_TINT_2,
   },
   switchedLabel: {
-    backgroundColor: COLOR_KEFFIN,
+    backgroundColor: surface(COLOR_KEFFIN),
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
   switchedText: { textTransform: 'uppercase', fontWeight: WEIGHT_BOLD, fontSize: 12, color: COLOR_LIGHT },
   conversationBreak: {
-    backgroundColor: COLOR_DARK_TINT_6,
+    backgroundColor: surface(COLOR_DARK_TINT_6),
     paddingVertical: 6,
     marginBottom: 20,
     alignItems: 'center',
@@ -129,7 +140,7 @@ export const MessageStyle = StyleSheet.create({
     color: COLOR_LIGHT,
   },
 
-  buttonSet: { backgroundColor: COLOR_LIGHT, alignSelf: 'stretch' },
+  buttonSet: { backgroundColor: surface(COLOR_LIGHT), alignSelf: 'stretch' },
   button: { height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   buttonDivider: { borderTopWidth: 1, borderTopColor: COLOR_LIGHT_SHADE_2 },
   buttonText: { color: COLOR_SECONDARY, fontSize: 15, textAlign: 'center' },
