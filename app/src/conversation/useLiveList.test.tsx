@@ -40,14 +40,14 @@ describe('the conversation list of a screen', () => {
     ['another conversation the slice holds', 'b', 0],
   ])(
     'reads nothing before the store first changes; then, for %s (screen %s), %i rows',
-    (_, screenId, rows) => {
+    async (_, screenId, rows) => {
       const { store } = renderHeld(screenId, historyOf(3));
       // The screen takes the slice in its mount effects, which clears every history it holds.
       expect(screen.getByText('rows 0')).toBeTruthy();
       act(() => {
         store.dispatch(inputValue('text', 'h'));
       });
-      expect(screen.getByText(`rows ${rows}`)).toBeTruthy();
+      await waitFor(() => expect(screen.getByText(`rows ${rows}`)).toBeTruthy());
     },
   );
 
