@@ -46,7 +46,6 @@ function liveHistory(first: MessageMap) {
     return () => {};
   });
   let held: (() => void) | undefined;
-  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   const holding: LiveList = {
     ...live,
     whenAhead: (take) =>
@@ -64,40 +63,32 @@ function liveHistory(first: MessageMap) {
       history = next;
       act(() => changed());
     },
-    /** Lets the work that follows a drawing (the rows a new one changes) run. */
-    settle,
-    /** The list takes the newest items (once the task that offered them is over). */
-    async take() {
-      act(() => held?.());
-      await settle();
-    },
+    take: () => act(() => held?.()),
   };
 }
 
 describe('MessageList with live messages', () => {
-  it('draws a live message at once, before the list takes it, and once after', async () => {
+  it('draws a live message at once, before the list takes it, and once after', () => {
     const first = makeChatMessage({ id: 'a', at: AT, message: { text: 'First words' } });
     const history = liveHistory({ a: first });
     render(<LiveMessageList live={history.live} />);
     expect(screen.getAllByText('2:00 PM')).toHaveLength(1);
 
-    // Same minute, same side: the new message ends the block, and the time moves under it right
-    // after it is drawn.
+    // Same minute, same side: the new message ends the block, and the time moves under it.
     history.add(makeChatMessage({ id: 'b', at: AT + 20, message: { text: 'More words' } }));
     expect(history.live.get().tail.items).toHaveLength(1);
     expect(screen.getAllByText('More words')).toHaveLength(1);
     expect(screen.getAllByText('First words')).toHaveLength(1);
-    await history.settle();
     expect(screen.getAllByText('2:00 PM')).toHaveLength(1);
 
-    await history.take();
+    history.take();
     expect(history.live.get().tail.items).toHaveLength(0);
     expect(screen.getAllByText('More words')).toHaveLength(1);
     expect(screen.getAllByText('First words')).toHaveLength(1);
     expect(screen.getAllByText('2:00 PM')).toHaveLength(1);
   });
 
-  it('draws a change that came while the newest items waited, not the items it overtook', async () => {
+  it('draws a change that came while the newest items waited, not the items it overtook', () => {
     const first = makeChatMessage({ id: 'a', at: AT, message: { text: 'First words' } });
     const older = makeChatMessage({ id: 'o', at: AT - 3600, message: { text: 'Older words' } });
     const history = liveHistory({ o: older, a: first });
@@ -108,7 +99,7 @@ describe('MessageList with live messages', () => {
     expect(screen.queryByText('More words')).toBeNull();
     expect(screen.queryByText('Older words')).toBeNull();
     // The list's take of the items the refetch overtook comes late and draws nothing of them.
-    await history.take();
+    history.take();
     expect(screen.queryByText('More words')).toBeNull();
     expect(screen.queryByText('Older words')).toBeNull();
     expect(screen.getAllByText('First words')).toHaveLength(1);

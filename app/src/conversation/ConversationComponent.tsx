@@ -14,7 +14,6 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { afterThisTask } from '../core/afterThisTask';
 import { renderListScroll } from '../theme/listScroll';
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
 import { MessageCell } from './listCell';
@@ -60,28 +59,22 @@ const ITEMS_PER_BATCH = Platform.OS === 'web' ? 8 : FIRST_ITEMS;
 const TailContext = createContext<TailRows>(createTailRows(NO_TAIL));
 
 /**
- * What the tail draws in place of `item`, read in a transition once the task that changed the tail
- * is over: the row a live message changes (the one before it loses its time) is drawn right after
- * the new row, not with it.
+ * What the tail draws in place of `item`, read in a transition: the row a live message changes (the
+ * one before it loses its time) is drawn right after the new row's commit, not before it.
  */
 function useReplacement(rows: TailRows, item: MessageListItem): MessageListItem | null | undefined {
   const [seen, setSeen] = useState(() => ({ item, replacement: rows.get().replaced.get(item) }));
   // A row handed another item reads the tail as it stands until its own reading comes.
   const shown = seen.item === item ? seen.replacement : rows.get().replaced.get(item);
   useEffect(() => {
-    let active = true;
     const read = () => {
-      if (!active) return;
       const replacement = rows.get().replaced.get(item);
       startTransition(() => setSeen({ item, replacement }));
     };
-    const stop = rows.subscribeRow(item, () => afterThisTask(read));
+    const stop = rows.subscribeRow(item, read);
     // The tail may have changed between the drawing and the subscription.
     if (rows.get().replaced.get(item) !== shown) read();
-    return () => {
-      active = false;
-      stop();
-    };
+    return stop;
   }, [rows, item, shown]);
   return shown;
 }

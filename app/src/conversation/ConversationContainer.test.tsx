@@ -138,12 +138,7 @@ function open({
     </Provider>,
   );
   const receive = (event: string, ...args: unknown[]) => act(() => handlers.get(event)?.(...args));
-  // What is due now, and the work it queues for the task after it.
-  const settle = () =>
-    act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-      await jest.advanceTimersByTimeAsync(0);
-    });
+  const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
   return {
     store,
     calls: fake.calls,
@@ -175,13 +170,11 @@ describe('telling screen readers of new messages', () => {
       'message',
       JSON.stringify(makeChatMessage({ id: 'live', at: NOW / 1000, message: { text: 'Still there?' } })),
     );
-    await settle();
     expect(announce).toHaveBeenCalledWith('New message from Eve Customer: Still there?');
     receive(
       'message',
       JSON.stringify(makeStaffMessage({ id: 'mine', at: NOW / 1000 + 1, message: { text: 'Yes!' } })),
     );
-    await settle();
     expect(announce).toHaveBeenCalledTimes(1);
     announce.mockRestore();
   });

@@ -40,14 +40,14 @@ describe('the conversation list of a screen', () => {
     ['another conversation the slice holds', 'b', 0],
   ])(
     'reads nothing before the store first changes; then, for %s (screen %s), %i rows',
-    async (_, screenId, rows) => {
+    (_, screenId, rows) => {
       const { store } = renderHeld(screenId, historyOf(3));
       // The screen takes the slice in its mount effects, which clears every history it holds.
       expect(screen.getByText('rows 0')).toBeTruthy();
       act(() => {
         store.dispatch(inputValue('text', 'h'));
       });
-      await waitFor(() => expect(screen.getByText(`rows ${rows}`)).toBeTruthy());
+      expect(screen.getByText(`rows ${rows}`)).toBeTruthy();
     },
   );
 

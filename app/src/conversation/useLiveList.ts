@@ -1,7 +1,6 @@
 // The conversation list's items, followed from the store as new messages come.
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { afterThisTask } from '../core/afterThisTask';
 import { useAppStore } from '../core/hooks';
 import type { MessageListItem } from './listItems';
 import type { LiveList, TailRows } from './liveTail';
@@ -121,19 +120,7 @@ export function useLiveItems(live: LiveList): LiveListProps {
   // The newest items, to be drawn when nothing more urgent waits, with what the list drew when they
   // came: items the list has drawn since then (any other change) overtake them.
   const [taking, setTaking] = useState<Taking | null>(null);
-  // Taken once the task that brought them is over: that task draws the tail and nothing else.
-  useEffect(() => {
-    let active = true;
-    const stop = live.whenAhead((items, over) =>
-      afterThisTask(() => {
-        if (active) startTransition(() => setTaking({ items, over }));
-      }),
-    );
-    return () => {
-      active = false;
-      stop();
-    };
-  }, [live]);
+  useEffect(() => live.whenAhead((items, over) => startTransition(() => setTaking({ items, over }))), [live]);
   const data = taking !== null && taking.over === listed ? taking.items : listed;
   return { data, tail: live.rows, onDrawn: live.taken };
 }

@@ -2,7 +2,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { afterThisTask } from './afterThisTask';
 import type { RootState } from './rootReducer';
 import type { AppDispatch, AppStore } from './store';
 
@@ -13,19 +12,15 @@ export const useAppStore = useStore.withTypes<AppStore>();
 
 /**
  * A store value for what can follow the urgent drawing of a change by a moment (an announcement,
- * a label): read once the task that changed the store is over, and handed to the component in a
- * transition, so neither that task nor the render that draws the change itself waits for it.
+ * a label): read after each change, and handed to the component in a transition, so the render
+ * that draws the change itself never waits for it.
  */
 export function useTransitionSelector<T>(selector: (state: RootState) => T): T {
   const store = useAppStore();
   const [value, setValue] = useState(() => selector(store.getState()));
   useEffect(() => {
     let last: { value: T } | undefined;
-    let active = true;
-    let waiting = false;
     const check = () => {
-      waiting = false;
-      if (!active) return;
       const next = selector(store.getState());
       if (last && Object.is(next, last.value)) return;
       last = { value: next };
@@ -33,15 +28,7 @@ export function useTransitionSelector<T>(selector: (state: RootState) => T): T {
     };
     // A change between the first render and this subscription is taken too.
     check();
-    const stop = store.subscribe(() => {
-      if (waiting) return;
-      waiting = true;
-      afterThisTask(check);
-    });
-    return () => {
-      active = false;
-      stop();
-    };
+    return store.subscribe(check);
   }, [store, selector]);
   return value;
 }

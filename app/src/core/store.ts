@@ -179,25 +179,16 @@ export function configureStore(
   });
   // The effect runner starts with the first request: it only ever acts on requests, and setting up
   // its streams is a few milliseconds of a browser's cold start before the login screen draws.
-  // For the same reason it hears only request actions: every other one (a live message, a
-  // keystroke) would pass through its streams for nothing. Its effects read the state from the
-  // store itself, which is the state after every action, not only after the ones they heard.
   let effects: ((action: unknown) => unknown) | undefined;
   const effectRunner: Middleware = (api) => (next) => (action) => {
-    if (!isRequestAction(action as Action)) return next(action);
-    if (!effects) {
+    if (!effects && isRequestAction(action as Action)) {
       const epicMiddleware = createEpicMiddleware<Action, Action, RootState, EpicDeps>({
         dependencies: { request, log: deps.log },
       });
       effects = epicMiddleware(api as never)(next);
-      const state = {
-        get value() {
-          return api.getState() as RootState;
-        },
-      };
-      epicMiddleware.run((action$, _heard, dependencies) => rootEpic(action$, state as never, dependencies));
+      epicMiddleware.run(rootEpic);
     }
-    return effects(action);
+    return effects ? effects(action) : next(action);
   };
   // Made once the store exists; a dispatch before that has nothing stored to write.
   const persistence: { persistor?: Persistor } = {};
