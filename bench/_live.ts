@@ -89,6 +89,8 @@ const servers = await Promise.all(
   ),
 );
 const browser: Browser = await launchBrowser();
+// The newest message of the long conversation, which an opening waits for.
+let newest = seeded.long.newestText;
 
 interface CpuProfile {
   nodes: {
@@ -112,15 +114,29 @@ const STAGES: [string, RegExp][] = [
   ['redux-persist', /redux-persist/],
   ['effect runner', /redux-observable|rxjs/],
   ['store dispatch', /redux\/dist|core\/store\.ts/],
-  ['app handler', /conversation\/liveChannel\.ts|conversation\/messageSchema\.ts|conversation\/spareCopy\.ts/],
+  [
+    'app handler',
+    /conversation\/liveChannel\.ts|conversation\/messageSchema\.ts|conversation\/spareCopy\.ts/,
+  ],
   ['socket.io', /socket\.io|engine\.io|component-emitter/],
 ];
 
 type Tally = Map<string, number>;
 const add = (tally: Tally, key: string, value: number) => tally.set(key, (tally.get(key) ?? 0) + value);
 
+/** From a frame's arrival to the text: its task's start, its handlers done, React's microtask, the text. */
+interface Phases {
+  total: number;
+  queued: number;
+  handler: number;
+  /** The longest microtask of the task (React's drawing). */
+  react: number;
+  /** From the handlers' end to the text seen. */
+  after: number;
+}
+
 interface Session {
-  times: number[];
+  times: Phases[];
   messages: number;
   task: number;
   sampled: number;
@@ -128,24 +144,53 @@ interface Session {
   self: Tally;
   inclusive: Tally;
   components: Tally;
+  under: Tally;
+  within: Tally;
+  stacksOf: Tally;
+  phases: Tally;
+  rest: Tally;
+  handlers: Tally;
+  /** The browser's own trace events inside the tasks, by name. */
+  events: Tally;
 }
 
 async function session(dir: string, url: string): Promise<Session> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  // When each frame with a live message reached the page's main thread, before any handler read it.
+  // When each frame with a live message reached the page's main thread (and when its task began),
+  // before any handler read it; when the task's handlers were done (its first microtask began),
+  // and how long each of its microtasks ran (React draws in one).
   await context.addInitScript(() => {
-    const state = window as unknown as { __frames: Map<string, number> };
-    state.__frames = new Map();
+    type Marks = { frame: number; start: number; handled?: number; micro: number[] };
+    const state = window as unknown as { __marks: Map<string, Marks>; __phaseMarks?: boolean };
+    state.__marks = new Map();
+    let current: Marks | undefined;
     const Native = window.WebSocket;
     window.WebSocket = class extends Native {
       constructor(address: string | URL, protocols?: string | string[]) {
         super(address, protocols);
         this.addEventListener('message', (event) => {
           const text = typeof event.data === 'string' && /Live \w+ \d+ \w+/.exec(event.data)?.[0];
-          if (text && !state.__frames.has(text)) state.__frames.set(text, event.timeStamp);
+          if (!text || state.__marks.has(text)) return;
+          current = { frame: event.timeStamp, start: performance.now(), micro: [] };
+          state.__marks.set(text, current);
+          setTimeout(() => (current = undefined), 0);
         });
       }
+    };
+    const queue = window.queueMicrotask.bind(window);
+    window.queueMicrotask = (callback) => {
+      const marks = current;
+      queue(() => {
+        if (!marks) return callback();
+        const began = performance.now();
+        if (marks.handled === undefined) {
+          marks.handled = began;
+          if (state.__phaseMarks) performance.mark('live-handled');
+        }
+        callback();
+        marks.micro.push(performance.now() - began);
+      });
     };
   });
   const page = await context.newPage();
@@ -165,8 +210,8 @@ async function session(dir: string, url: string): Promise<Session> {
           idle();
         }),
     );
-  /** Says `text` as the customer; the time from its frame's arrival to its text in the list. */
-  const say = async (text: string): Promise<number> => {
+  /** Says `text` as the customer; the times from its frame's arrival to its text in the list. */
+  const say = async (text: string): Promise<Phases> => {
     await page.evaluate((wanted) => {
       const state = window as unknown as { __seen?: Promise<number> };
       state.__seen = new Promise<number>((resolve) => {
@@ -192,23 +237,43 @@ async function session(dir: string, url: string): Promise<Session> {
     });
     if (!response.ok) throw new Error(`simulator answered ${response.status}`);
     const seen = await page.evaluate(() => (window as unknown as { __seen: Promise<number> }).__seen);
-    const frame = await page.evaluate(
-      (wanted) => (window as unknown as { __frames: Map<string, number> }).__frames.get(wanted) ?? Number.NaN,
+    const marks = await page.evaluate(
+      (wanted) =>
+        (
+          window as unknown as {
+            __marks: Map<string, { frame: number; start: number; handled?: number; micro: number[] }>;
+          }
+        ).__marks.get(wanted),
       text,
     );
+    newest = text;
     await settle();
-    return seen - frame;
+    const at = (name: 'frame' | 'start' | 'handled') => marks?.[name] ?? Number.NaN;
+    const micro = marks?.micro ?? [];
+    return {
+      total: seen - at('frame'),
+      queued: at('start') - at('frame'),
+      handler: at('handled') - at('start'),
+      react: micro.length ? Math.max(...micro) : Number.NaN,
+      after: seen - at('handled'),
+    };
   };
   const word = () => Math.random().toString(36).slice(2, 8);
 
   await page.goto(url);
-  await page.getByPlaceholder(/e-?mail/i).first().fill('ana@example.com');
-  await page.getByPlaceholder(/password/i).first().fill('keffin-demo');
+  await page
+    .getByPlaceholder(/e-?mail/i)
+    .first()
+    .fill('ana@example.com');
+  await page
+    .getByPlaceholder(/password/i)
+    .first()
+    .fill('keffin-demo');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: /^Bench Long,/ }).waitFor({ timeout: 60_000 });
   await settle();
   await page.getByRole('button', { name: /^Bench Long,/ }).click();
-  await page.locator('[aria-label="Messages"]').getByText(seeded.long.newestText).first().waitFor({ timeout: 60_000 });
+  await page.locator('[aria-label="Messages"]').getByText(newest).first().waitFor({ timeout: 60_000 });
   await settle();
   for (let i = 0; i < 5; i++) await say(`Live warmup ${i} ${word()}`);
   if (flags.dump) {
@@ -221,16 +286,17 @@ async function session(dir: string, url: string): Promise<Session> {
       ),
     );
   }
-  const times: number[] = [];
+  const times: Phases[] = [];
   for (let i = 0; i < count; i++) times.push(await say(`Live timed ${i} ${word()}`));
 
   const traceFile = path.join(work, 'live.json');
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   await cdp.send('Profiler.start');
+  await page.evaluate(() => ((window as unknown as { __phaseMarks?: boolean }).__phaseMarks = true));
   await browser.startTracing(page, {
     path: traceFile,
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
   });
   for (let i = 0; i < count; i++) await say(`Live profiled ${i} ${word()}`);
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
@@ -246,7 +312,13 @@ async function session(dir: string, url: string): Promise<Session> {
     if (known) return known;
     if (!maps.has(frame.url)) {
       const file = path.join(dir, `${new URL(frame.url).pathname}.map`);
-      maps.set(frame.url, await readFile(file, 'utf8').then((text) => new TraceMap(text), () => null));
+      maps.set(
+        frame.url,
+        await readFile(file, 'utf8').then(
+          (text) => new TraceMap(text),
+          () => null,
+        ),
+      );
     }
     const map = maps.get(frame.url);
     let name = frame.functionName;
@@ -294,6 +366,13 @@ async function session(dir: string, url: string): Promise<Session> {
     self: new Map(),
     inclusive: new Map(),
     components: new Map(),
+    under: new Map(),
+    within: new Map(),
+    stacksOf: new Map(),
+    phases: new Map(),
+    rest: new Map(),
+    handlers: new Map(),
+    events: new Map(),
   };
   let first = 0;
   for (const task of tasks) {
@@ -305,15 +384,73 @@ async function session(dir: string, url: string): Promise<Session> {
     if (!own.some((stack) => stack.some((frame) => frame.includes('liveChannel.ts')))) continue;
     result.messages++;
     result.task += task.dur ?? 0;
+    for (const e of traceEvents)
+      if (
+        e.pid === main.pid &&
+        e.tid === main.tid &&
+        e.ph === 'X' &&
+        e.ts >= task.ts &&
+        e.ts < end &&
+        e.name !== 'RunTask'
+      )
+        add(result.events, e.name, e.dur ?? 0);
+    if (process.env.LIVE_DEBUG && result.messages < 3)
+      console.log(
+        `task ${task.dur} µs: ` +
+          traceEvents
+            .filter(
+              (e) =>
+                e.pid === main.pid &&
+                e.tid === main.tid &&
+                e.ts >= task.ts &&
+                e.ts < end &&
+                e.name !== 'RunTask',
+            )
+            .map(
+              (e) =>
+                `${e.name}@${e.ts - task.ts}+${e.dur ?? 0} ${JSON.stringify(e.args?.data ?? {}).slice(0, 80)}`,
+            )
+            .join(' | '),
+      );
+    const markAt = (name: string) =>
+      traceEvents.find((e) => e.name === name && e.ts >= task.ts && e.ts <= end)?.ts ?? Number.NaN;
+    const handled = markAt('live-handled');
     inside.forEach(({ weight }, index) => {
       const stack = own[index];
       if (stack[0] === '(idle)' || (stack[0] === '(program)' && stack.length === 2)) return;
       result.sampled += weight;
       add(result.self, stack[0], weight);
-      add(result.stages, STAGES.find(([, pattern]) => stack.some((f) => pattern.test(f)))?.[0] ?? 'other', weight);
+      const sampledAt = inside[index].at;
+      const phase = sampledAt < handled ? 'handlers' : 'microtasks';
+      if (!Number.isNaN(handled)) add(result.phases, phase, weight);
+      if (phase === 'microtasks') add(result.rest, stack.slice(0, 3).join(' < '), weight);
+      else add(result.handlers, stack[0], weight);
+      add(
+        result.stages,
+        STAGES.find(([, pattern]) => stack.some((f) => pattern.test(f)))?.[0] ?? 'other',
+        weight,
+      );
       const component = stack.findIndex((frame) => frame.endsWith(' renderWithHooks'));
       if (component > 0) add(result.components, stack[component - 1], weight);
       for (const frame of new Set(stack)) add(result.inclusive, frame, weight);
+      if (process.env.LIVE_STACKS && stack.some((f) => f.includes(process.env.LIVE_STACKS!)))
+        add(
+          result.stacksOf,
+          stack
+            .map((f) => f.replace(/^.*\//, ''))
+            .reverse()
+            .join(' > '),
+          weight,
+        );
+      if (process.env.LIVE_WITHIN && stack.some((f) => f.includes(process.env.LIVE_WITHIN!)))
+        add(result.within, stack[0], weight);
+      // LIVE_UNDER=pattern: the time under the frames it matches, by the nearest app frame they called.
+      const under = process.env.LIVE_UNDER ? stack.findIndex((f) => f.includes(process.env.LIVE_UNDER!)) : -1;
+      if (under > 0) {
+        let callee = under - 1;
+        while (callee > 0 && !stack[callee].startsWith('app/')) callee--;
+        add(result.under, stack[callee], weight);
+      }
     });
   }
   return result;
@@ -341,9 +478,14 @@ try {
       return [...tally].sort((a, b) => b[1] - a[1]);
     };
     console.log(`\n=== ${path.relative(ROOT, dir)}`);
+    const all = runs.flatMap((run) => run.times);
+    const mean = (pick: (phases: Phases) => number) =>
+      (all.reduce((sum, phases) => sum + pick(phases), 0) / all.length).toFixed(2);
     console.log(
-      `frame to text, unprofiled: median ${median(runs.flatMap((run) => run.times)).toFixed(2)} ms ` +
-        `(sessions: ${runs.map((run) => median(run.times).toFixed(2)).join(', ')})`,
+      `frame to text, unprofiled: median ${median(all.map((p) => p.total)).toFixed(2)} ms ` +
+        `(sessions: ${runs.map((run) => median(run.times.map((p) => p.total)).toFixed(2)).join(', ')}); ` +
+        `means: total ${mean((p) => p.total)}, queued ${mean((p) => p.queued)}, handlers ` +
+        `${mean((p) => p.handler)}, then the text ${mean((p) => p.after)} (React's drawing ${mean((p) => p.react)})`,
     );
     console.log(
       `profiled: ${messages} message tasks; task ${per(runs.reduce((s, r) => s + r.task, 0))}, ` +
@@ -351,12 +493,43 @@ try {
     );
     for (const [stage, time] of total((run) => run.stages)) console.log(`  ${stage.padEnd(16)} ${per(time)}`);
     const top = Number(process.env.LIVE_TOP ?? 30);
+    console.log(
+      'trace events: ' +
+        total((run) => run.events)
+          .slice(0, 12)
+          .map(([name, time]) => `${name} ${per(time)}`)
+          .join(', '),
+    );
+    console.log(
+      'phases (profiled): ' +
+        total((run) => run.phases)
+          .map(([name, time]) => `${name} ${per(time)}`)
+          .join(', '),
+    );
+    console.log('self time in the handlers:');
+    for (const [fn, time] of total((run) => run.handlers).slice(0, 40)) console.log(`  ${per(time)} ${fn}`);
+    console.log('in the microtasks:');
+    for (const [fn, time] of total((run) => run.rest).slice(0, 25)) console.log(`  ${per(time)} ${fn}`);
     console.log('components:');
     for (const [fn, time] of total((run) => run.components).slice(0, 12)) console.log(`  ${per(time)} ${fn}`);
+    if (process.env.LIVE_UNDER) {
+      console.log(`under ${process.env.LIVE_UNDER}:`);
+      for (const [fn, time] of total((run) => run.under).slice(0, 20)) console.log(`  ${per(time)} ${fn}`);
+    }
+    if (process.env.LIVE_WITHIN) {
+      const within = total((run) => run.within);
+      console.log(
+        `self time within ${process.env.LIVE_WITHIN}: ${per(within.reduce((sum, [, t]) => sum + t, 0))}`,
+      );
+      for (const [fn, time] of within.slice(0, 40)) console.log(`  ${per(time)} ${fn}`);
+    }
+    for (const [stack, time] of total((run) => run.stacksOf).slice(0, 3))
+      console.log(`stack ${per(time)}: ${stack}`);
     console.log('self time:');
     for (const [fn, time] of total((run) => run.self).slice(0, top)) console.log(`  ${per(time)} ${fn}`);
     console.log('inclusive:');
-    for (const [fn, time] of total((run) => run.inclusive).slice(0, top * 2)) console.log(`  ${per(time)} ${fn}`);
+    for (const [fn, time] of total((run) => run.inclusive).slice(0, top * 2))
+      console.log(`  ${per(time)} ${fn}`);
   }
 } finally {
   await browser.close();
