@@ -2,7 +2,6 @@
 import type { ReactElement, ReactNode, RefObject } from 'react';
 import {
   createContext,
-  Fragment,
   memo,
   startTransition,
   useContext,
@@ -10,7 +9,6 @@ import {
   useLayoutEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
@@ -20,9 +18,11 @@ import { renderListScroll } from '../theme/listScroll';
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
 import { MessageCell } from './listCell';
 import type { MessageListItem } from './listItems';
+import { ListTailRows } from './ListTailRows';
 import type { TailRows } from './liveTail';
 import { createTailRows, NO_TAIL } from './liveTail';
 import { MessageListRow } from './messages/MessageSet';
+import type { DrawRow } from './tailItems';
 import type { DeliveryState } from './types';
 import { AgentsTyping, InfoAlert, ReconnectingBand, TypingIndicator } from './TypingIndicators';
 
@@ -55,8 +55,6 @@ const FIRST_ITEMS = 16;
 // (the rows have no fixed height): after a fling, a screen of rows and a batch beyond it all at
 // once. Smaller batches beyond the rows on view spread that over more frames.
 const ITEMS_PER_BATCH = Platform.OS === 'web' ? 8 : FIRST_ITEMS;
-
-type DrawRow = (item: MessageListItem) => ReactElement;
 
 const TailContext = createContext<TailRows>(createTailRows(NO_TAIL));
 
@@ -113,24 +111,6 @@ function rowMaker({ showUnread, deliveries, customerName, onRetry, onDiscard }: 
   };
 }
 
-/** The rows the list has not taken yet, newest first, as the list's cells are in the page. */
-function TailItems({ draw }: { draw: DrawRow }) {
-  const rows = useContext(TailContext);
-  const { items } = useSyncExternalStore(rows.subscribe, rows.get);
-  return items.map((item) => <Fragment key={item.key}>{draw(item)}</Fragment>);
-}
-
-/** The rows the list has not taken yet, under its newest (the list's header, inverted with it). */
-function ListTailRows({ draw }: { draw: DrawRow }) {
-  // Drawn with the newest at the bottom. The view stays when the tail is empty (it takes no room),
-  // and only the rows inside it read the tail: a message neither makes it anew nor draws it again.
-  return (
-    <View style={styles.tail}>
-      <TailItems draw={draw} />
-    </View>
-  );
-}
-
 /** The list's `renderItem`: one row element per item, so a cell of an unchanged item is passed over. */
 function cellRows(draw: DrawRow): ListRenderItem<MessageListItem> {
   const listed = new WeakMap<MessageListItem, ReactElement>();
@@ -141,12 +121,12 @@ function cellRows(draw: DrawRow): ListRenderItem<MessageListItem> {
   };
 }
 
-type ListBodyProps = Omit<MessageListProps, keyof RowSettings | 'tail' | 'onDrawn'> & { draw: DrawRow };
+type ListBodyProps = Omit<MessageListProps, keyof RowSettings | 'onDrawn'> & { draw: DrawRow };
 
 /** The list itself, drawn again only when its items or settings change, not for a new tail. */
-const ListBody = memo(function ListBody({ listRef, data, draw, refreshing, onRefresh }: ListBodyProps) {
+const ListBody = memo(function ListBody({ listRef, data, tail, draw, refreshing, onRefresh }: ListBodyProps) {
   const renderItem = useMemo(() => cellRows(draw), [draw]);
-  const header = useMemo(() => <ListTailRows draw={draw} />, [draw]);
+  const header = useMemo(() => <ListTailRows rows={tail} draw={draw} />, [tail, draw]);
   // The web has no pull gesture, and react-native-web gives an inverted list with a refresh control
   // the inverting style twice (on the control and on the scroll view), drawing every message upside
   // down; so the refresh control exists on phones only.
@@ -201,7 +181,14 @@ export const MessageList = memo(function MessageList({
   }, [onDrawn, data]);
   return (
     <TailContext.Provider value={tail}>
-      <ListBody listRef={listRef} data={data} draw={draw} refreshing={refreshing} onRefresh={onRefresh} />
+      <ListBody
+        listRef={listRef}
+        data={data}
+        tail={tail}
+        draw={draw}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
     </TailContext.Provider>
   );
 });
@@ -278,6 +265,5 @@ const styles = StyleSheet.create({
   messages: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingVertical: 15, paddingHorizontal: 15 },
-  tail: { flexDirection: 'column-reverse' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

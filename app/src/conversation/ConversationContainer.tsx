@@ -10,6 +10,7 @@ import { getUserDataAction } from '../account/baseReducer';
 import { useAppDispatch, useAppSelector, useAppStore, useTransitionSelector } from '../core/hooks';
 import type { ConversationScreen, MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
+import type { RootState } from '../core/rootReducer';
 import { SPREADS_WORK, useStagedParts } from '../core/stagedParts';
 import { useKeyboard } from '../core/useKeyboard';
 import { usePeriodicTask } from '../core/usePeriodicTask';
@@ -56,11 +57,14 @@ const LAST_MESSAGE_TICK_MS = 30_000;
 
 type HeaderBindingProps = Pick<ConversationHeaderProps, 'onBack' | 'onStatusChange'>;
 
+const lastMessageAtSelector = (state: RootState) => mostRecentMessageSelector(state)?.at;
+
 const HeaderBinding = memo(function HeaderBinding({ onBack, onStatusChange }: HeaderBindingProps) {
   const visitorDetails = useAppSelector(visitorDetailsSelector);
   const channel = useAppSelector(channelSelector);
   const status = useAppSelector((state) => state.chatReducer.status);
-  const lastMessageAt = useAppSelector((state) => mostRecentMessageSelector(state)?.at);
+  // A live message draws its row first; the age under the name follows right after it.
+  const lastMessageAt = useTransitionSelector(lastMessageAtSelector);
   // The age follows the clock: worked out on every redraw, and redrawn now and then while there is
   // one to show (the header itself draws again only when the text changes).
   const [, setTick] = useState(0);

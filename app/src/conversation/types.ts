@@ -108,3 +108,9 @@ export interface PendingReply {
   message: ChatMessage;
   delivery: DeliveryState;
 }
+
+/** How a screen reader reads a message's box: as one element with this label. */
+export interface BoxLabel {
+  accessible: boolean;
+  'aria-label': string;
+}

@@ -10,13 +10,14 @@ import { Icon } from '../../theme/Icon';
 import { COLOR_DARK_TINT_2 } from '../../theme/theme';
 import { MIN_TOUCH_SIZE, touchSlop } from '../../theme/touchArea';
 import { getMessageOrigin } from '../grouping';
-import type { ChatMessage, DeliveryState, MessageExtras } from '../types';
+import type { BoxLabel, ChatMessage, DeliveryState, MessageExtras } from '../types';
 import { ButtonSet } from './ButtonSet';
 import { Card } from './Card';
 import { FACEBOOK_ATTACHMENT, FacebookMessage } from './FacebookMessage';
 import { check, MessageStyle, messageWidthLimit } from './MessageStyle';
 import { ImageMessage, MediaMessage } from './PictureMessage';
 import { QuickReply } from './QuickReply';
+import { box, line } from './rowBoxes';
 
 export const SPECIAL_MESSAGE =
   '\u26A0\uFE0F Special message sent (image, thumbs up, gif...) and cannot display.';
@@ -88,12 +89,6 @@ function styleFor(type?: MessageTypeValue) {
   };
 }
 
-/** How a screen reader reads the bubble: one element with the message's whole description. */
-interface BubbleLabel {
-  accessible: boolean;
-  'aria-label': string;
-}
-
 /**
  * The bubble, as a screen reader reads it. Kept apart from the time and state under it: when a
  * newer message joins its block, the row loses its time and the bubble is passed over. A plain
@@ -108,7 +103,7 @@ const Content = memo(function Content({
   data: ChatMessage;
   type?: MessageTypeValue;
   kind?: string;
-  label: BubbleLabel;
+  label: BoxLabel;
 }) {
   const { bubble, text: textStyle } = styleFor(type);
   const extras: MessageExtras = data.message?.extras ?? {};
@@ -171,11 +166,8 @@ const Content = memo(function Content({
         </View>
       );
     default:
-      return (
-        <View style={bubble} {...label}>
-          <Text style={textStyle}>{text === '' ? SPECIAL_MESSAGE : text}</Text>
-        </View>
-      );
+      // The common kind, drawn from plain boxes: a live message's row is drawn the moment it comes.
+      return box(bubble, label, line(textStyle, text === '' ? SPECIAL_MESSAGE : text));
   }
 });
 
@@ -220,28 +212,30 @@ export const Message = memo(function Message({
             : 'Read'
           : '';
   const label = [`${senderName}: ${describe(data, kind)}`, timeText, state].filter(Boolean).join(', ');
+  const marker = hasTime && !delivery && readMarker ? (unread ? 'unread' : 'read') : null;
   const interactive = hasControls(data, kind);
   const bubbleLabel = useMemo(
     () => ({ accessible: !interactive, 'aria-label': label }),
     [interactive, label],
   );
 
-  return (
-    <View
-      style={[
-        MessageStyle.row,
-        messageWidthLimit(screenWidth),
-        check(type === MessageType.right, MessageStyle.rowRight),
-        check(isLastInMinute, MessageStyle.rowLastInBlock),
-      ]}
-    >
-      <Content data={data} type={type} kind={kind} label={bubbleLabel} />
-      {hasTime || delivery ? (
-        <View style={[MessageStyle.footer, check(type === MessageType.right, MessageStyle.footerRight)]}>
-          {hasTime ? <Text style={MessageStyle.time}>{timeText}</Text> : null}
-          {hasTime && operatorName ? <Text style={MessageStyle.operator}>{operatorName}</Text> : null}
-          {delivery === 'sending' ? <Text style={MessageStyle.sending}>{SENDING_TEXT}</Text> : null}
-          {delivery === 'failed' ? (
+  return box(
+    [
+      MessageStyle.row,
+      messageWidthLimit(screenWidth),
+      check(type === MessageType.right, MessageStyle.rowRight),
+      check(isLastInMinute, MessageStyle.rowLastInBlock),
+    ],
+    null,
+    <Content data={data} type={type} kind={kind} label={bubbleLabel} />,
+    hasTime || delivery
+      ? box(
+          [MessageStyle.footer, check(type === MessageType.right, MessageStyle.footerRight)],
+          null,
+          hasTime ? line(MessageStyle.time, timeText) : null,
+          hasTime && operatorName ? line(MessageStyle.operator, operatorName) : null,
+          delivery === 'sending' ? line(MessageStyle.sending, SENDING_TEXT) : null,
+          delivery === 'failed' ? (
             <Pressable
               role="button"
               aria-label={NOT_SENT_TEXT}
@@ -252,8 +246,8 @@ export const Message = memo(function Message({
             >
               <Text style={MessageStyle.failed}>{NOT_SENT_TEXT}</Text>
             </Pressable>
-          ) : null}
-          {delivery === 'failed' && onDiscard ? (
+          ) : null,
+          delivery === 'failed' && onDiscard ? (
             <Pressable
               role="button"
               aria-label={DELETE_LABEL}
@@ -263,28 +257,22 @@ export const Message = memo(function Message({
             >
               <Text style={MessageStyle.failed}>{DELETE_TEXT}</Text>
             </Pressable>
-          ) : null}
-          {hasTime && !delivery && readMarker ? (
-            unread ? (
-              // The dot and its word sit in the footer's own row: a live message's row is drawn at
-              // once, and every view takes its time on the web.
-              <>
-                <View style={MessageStyle.unreadDot} />
-                <Text style={MessageStyle.unreadText}>Unread</Text>
-              </>
-            ) : (
-              <Icon
-                name="tick"
-                width={10}
-                height={10}
-                color={COLOR_DARK_TINT_2}
-                style={MessageStyle.tick}
-                title="Read"
-              />
-            )
-          ) : null}
-        </View>
-      ) : null}
-    </View>
+          ) : null,
+          // The dot and its word sit in the footer's own row: a live message's row is drawn at
+          // once, and every box takes its time.
+          marker === 'unread' ? box(MessageStyle.unreadDot, null) : null,
+          marker === 'unread' ? line(MessageStyle.unreadText, 'Unread') : null,
+          marker === 'read' ? (
+            <Icon
+              name="tick"
+              width={10}
+              height={10}
+              color={COLOR_DARK_TINT_2}
+              style={MessageStyle.tick}
+              title="Read"
+            />
+          ) : null,
+        )
+      : null,
   );
 });
