@@ -27,6 +27,8 @@ export interface ConversationListProps {
   conversations: ConversationState;
   base: Pick<BaseState, 'userData' | 'offline'>;
   rows: InboxRow[];
+  /** False for the screen's first drawing: its header and a spinner, the list a moment later. */
+  listShown?: boolean;
   /** The list values of the moment a handler runs, not as of the last drawing. */
   getCurrent: () => CurrentList;
   setStatusFilter: (status: ConversationStatusValue) => void;
@@ -48,6 +50,7 @@ export function ConversationListComponent(props: ConversationListProps) {
     conversations,
     base,
     rows,
+    listShown = true,
     getCurrent,
     setStatusFilter,
     removeTemporaryMessage,
@@ -154,6 +157,15 @@ export function ConversationListComponent(props: ConversationListProps) {
       onPickOrganisation={openAccountSheet}
     />
   );
+
+  if (!listShown) {
+    return (
+      <SafeAreaView style={screenStyle} edges={['top']}>
+        {header}
+        <ActivityIndicator size="large" style={ListStyle.footer} />
+      </SafeAreaView>
+    );
+  }
 
   const empty = (
     <View style={ListStyle.empty}>

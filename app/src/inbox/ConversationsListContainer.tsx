@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
 import { getUserDataAction, selectBase, setAppState, setOfflineStatus } from '../account/baseReducer';
+import { useDrawingStage } from '../core/drawnInPieces';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { MainStackParamList } from '../core/navigation/routes';
 import { ConversationScreen } from '../core/navigation/routes';
@@ -15,6 +16,7 @@ import type { InboxPlatform } from './platform';
 import { devicePlatform } from './platform';
 import { selectConversations, transcriptsByStatus } from './selectors';
 import type { ConversationStatusValue } from './types';
+import { useFirstRowsApart } from './useFirstRowsApart';
 import { useInboxAutoRefresh } from './useInboxAutoRefresh';
 import type { CurrentList, InboxOperations } from './useInboxFeed';
 import { useInboxFeed } from './useInboxFeed';
@@ -29,9 +31,14 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
-  const conversations = useAppSelector(selectConversations);
+  const [conversations, rows] = useFirstRowsApart(
+    useAppSelector(selectConversations),
+    useAppSelector(transcriptsByStatus),
+  );
   const base = useAppSelector(selectBase);
-  const rows = useAppSelector(transcriptsByStatus);
+  // Drawn in pieces, a task apart: the header with the loading state, then the list, then the
+  // mount effects (the first page, the user data, the subscriptions) with the renders they cause.
+  const stage = useDrawingStage(2);
   const getCurrent = useCallback((): CurrentList => {
     const { loading, refreshing, isMore, offset, status } = store.getState().conversationReducer;
     return { loading, refreshing, isMore, offset, status };
@@ -75,6 +82,7 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
     rows,
     platform,
     getCurrent,
+    started: stage >= 2,
     ...operations,
   });
   useInboxAutoRefresh(platform);
@@ -84,6 +92,7 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
       conversations={conversations}
       base={base}
       rows={rows}
+      listShown={stage >= 1}
       getCurrent={getCurrent}
       setStatusFilter={operations.setStatusFilter}
       removeTemporaryMessage={operations.removeTemporaryMessage}

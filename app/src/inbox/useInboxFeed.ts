@@ -34,6 +34,8 @@ export interface InboxFeedInput extends InboxOperations {
   rows: readonly unknown[];
   platform: InboxPlatform;
   getCurrent: () => CurrentList;
+  /** False while the screen's first pieces are drawn: nothing is fetched or subscribed before. */
+  started: boolean;
 }
 
 export interface InboxFeed {
@@ -55,6 +57,7 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
     rows,
     platform,
     getCurrent,
+    started,
     getTranscriptList,
     refreshTranscriptList,
     removeTemporaryMessage,
@@ -117,6 +120,7 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
   // Built: status bar, user data, notification permission, then the two subscriptions. Both end
   // when the screen is taken down, so building it again never stacks listeners.
   useEffect(() => {
+    if (!started) return;
     platform.setStatusBarDark();
     getBaseData();
     setPushNotificationsToken();
@@ -126,18 +130,19 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
       stopReachability();
       stopAppState();
     };
-  }, [platform, getBaseData, setPushNotificationsToken, setOfflineStatus, handleAppStatusChange]);
+  }, [started, platform, getBaseData, setPushNotificationsToken, setOfflineStatus, handleAppStatusChange]);
 
   // After the first drawing, and whenever the foreground, the connection or the status changes (or
   // a move the service refused needs the list back).
   useEffect(() => {
-    fetchFirstPage();
-  }, [fetchFirstPage, appActive, offline, status, moveFailures]);
+    if (started) fetchFirstPage();
+  }, [started, fetchFirstPage, appActive, offline, status, moveFailures]);
 
   // Each gain of focus, and each organisation or status change while focused, fetches once the
   // transitions are over; losing focus cancels a fetch still waiting and ends the flash.
   useFocusEffect(
     useCallback(() => {
+      if (!started) return;
       const cancel = platform.runAfterTransitions(fetchFirstPage);
       return () => {
         cancel();
@@ -145,7 +150,7 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
       };
       // The organisation and the status are what make a focused screen fetch again.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [platform, fetchFirstPage, removeTemporaryMessage, organisationId, status]),
+    }, [started, platform, fetchFirstPage, removeTemporaryMessage, organisationId, status]),
   );
 
   return { handleRefresh, handleEndReached };
