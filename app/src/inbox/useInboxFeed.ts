@@ -34,7 +34,8 @@ export interface InboxFeedInput extends InboxOperations {
   rows: readonly unknown[];
   platform: InboxPlatform;
   getCurrent: () => CurrentList;
-  /** False while the screen's first pieces are drawn: nothing is fetched or subscribed before. */
+  /** False while the screen's first pieces are drawn: the mount's fetches and subscriptions wait
+   * for it (the focus's fetch waits for the page to be idle anyway). */
   started: boolean;
 }
 
@@ -142,7 +143,6 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
   // transitions are over; losing focus cancels a fetch still waiting and ends the flash.
   useFocusEffect(
     useCallback(() => {
-      if (!started) return;
       const cancel = platform.runAfterTransitions(fetchFirstPage);
       return () => {
         cancel();
@@ -150,7 +150,7 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
       };
       // The organisation and the status are what make a focused screen fetch again.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [started, platform, fetchFirstPage, removeTemporaryMessage, organisationId, status]),
+    }, [platform, fetchFirstPage, removeTemporaryMessage, organisationId, status]),
   );
 
   return { handleRefresh, handleEndReached };
