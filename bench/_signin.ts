@@ -182,8 +182,10 @@ async function traced(name: string, run: () => Promise<void>) {
       fns.set(key, (fns.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
       const seen = new Set<string>();
       for (let node = byId.get(profile.samples[i]); node; node = byId.get(parentOf.get(node.id) ?? -1)) {
-        const name = (await where(node.callFrame)).split(' ').pop()!;
-        if (INCLUSIVE.test(name) && !seen.has(name)) {
+        const place = await where(node.callFrame);
+        // The app's own functions by place, the library's marks by name.
+        const name = place.startsWith('app/') ? place : place.split(' ').pop()!;
+        if ((INCLUSIVE.test(name) || name.startsWith('app/')) && !seen.has(name)) {
           seen.add(name);
           marks.set(name, (marks.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
         }
@@ -193,7 +195,14 @@ async function traced(name: string, run: () => Promise<void>) {
       `task ${(task.dur! / 1000).toFixed(1)} ms: ` +
         [...kinds].map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(', '),
     );
-    console.log('  inclusive: ' + [...marks].map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(', '));
+    console.log(
+      '  inclusive: ' +
+        [...marks]
+          .filter(([, v]) => v >= 2000)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`)
+          .join(', '),
+    );
     for (const [k, v] of [...fns].sort((a, b) => b[1] - a[1]).slice(0, 18))
       console.log(`   ${(v / 1000).toFixed(1).padStart(6)} ${k}`);
   }

@@ -37,8 +37,9 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
   );
   const base = useAppSelector(selectBase);
   // Drawn in pieces, a task apart: the header with the loading state, then the list, then the
-  // mount effects (the first page, the user data, the subscriptions) with the renders they cause.
-  const stage = useDrawingStage(2);
+  // first page's request, then the other mount effects (the user data, the permission, the
+  // subscriptions), each with the renders its dispatches cause.
+  const stage = useDrawingStage(3);
   const getCurrent = useCallback((): CurrentList => {
     const { loading, refreshing, isMore, offset, status } = store.getState().conversationReducer;
     return { loading, refreshing, isMore, offset, status };
@@ -83,6 +84,7 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
     platform,
     getCurrent,
     started: stage >= 2,
+    settled: stage >= 3,
     ...operations,
   });
   useInboxAutoRefresh(platform);

@@ -34,9 +34,11 @@ export interface InboxFeedInput extends InboxOperations {
   rows: readonly unknown[];
   platform: InboxPlatform;
   getCurrent: () => CurrentList;
-  /** False while the screen's first pieces are drawn: the mount's fetches and subscriptions wait
-   * for it (the focus's fetch waits for the page to be idle anyway). */
+  /** False while the screen's first pieces are drawn: the first page waits for it (the focus's
+   * fetch waits for the page to be idle anyway). */
   started: boolean;
+  /** The same for the user data, the permission and the subscriptions, drawn a task later still. */
+  settled: boolean;
 }
 
 export interface InboxFeed {
@@ -59,6 +61,7 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
     platform,
     getCurrent,
     started,
+    settled,
     getTranscriptList,
     refreshTranscriptList,
     removeTemporaryMessage,
@@ -121,7 +124,7 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
   // Built: status bar, user data, notification permission, then the two subscriptions. Both end
   // when the screen is taken down, so building it again never stacks listeners.
   useEffect(() => {
-    if (!started) return;
+    if (!settled) return;
     platform.setStatusBarDark();
     getBaseData();
     setPushNotificationsToken();
@@ -131,7 +134,7 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
       stopReachability();
       stopAppState();
     };
-  }, [started, platform, getBaseData, setPushNotificationsToken, setOfflineStatus, handleAppStatusChange]);
+  }, [settled, platform, getBaseData, setPushNotificationsToken, setOfflineStatus, handleAppStatusChange]);
 
   // After the first drawing, and whenever the foreground, the connection or the status changes (or
   // a move the service refused needs the list back).

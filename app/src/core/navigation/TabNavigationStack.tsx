@@ -10,6 +10,7 @@ import { selectUnreadCount } from '../../inbox/unreadReducer';
 import { ReviewListContainer } from '../../reviews/ReviewListContainer';
 import { withScreenBoundary } from '../../theme/ErrorBoundary';
 import { ConversationsTabIcon, ReviewsTabIcon, SettingsTabIcon } from '../../theme/TabIcons';
+import { useDeferredOnWeb } from '../drawnInPieces';
 import { useAppSelector } from '../hooks';
 import type { TabParamList } from './routes';
 import { TabNavigationScreen } from './routes';
@@ -48,8 +49,9 @@ const closedWhenLeft = ({
 
 /** The tab bar; it opens on the conversation list. */
 export function TabNavigationStack() {
-  // Open conversations with unread customer messages, whatever status the inbox shows.
-  const waiting = useAppSelector(selectUnreadCount);
+  // Open conversations with unread customer messages, whatever status the inbox shows. A new count
+  // draws the whole tab navigator again: in a browser, after the answer that brought it is drawn.
+  const waiting = useDeferredOnWeb(useAppSelector(selectUnreadCount));
   return (
     <Tab.Navigator
       initialRouteName={TabNavigationScreen.ConversationList}
