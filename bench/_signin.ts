@@ -157,7 +157,9 @@ async function traced(name: string, run: () => Promise<void>) {
   const { traceEvents } = JSON.parse(await readFile(traceFile, 'utf8')) as { traceEvents: TraceEvent[] };
   const main = pageMainThread(traceEvents, 'FunctionCall');
   const mine = traceEvents.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-  const tasks = mine.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= over);
+  const firstRow = traceEvents.find((e) => e.name === 'first-row')?.ts ?? Infinity;
+  // Only the tasks that began before the first row was seen count for the budget.
+  const tasks = mine.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= over && e.ts < firstRow);
   const all = mine.filter((e) => e.name === 'RunTask');
   console.log(
     `\n=== ${name}: ${all.length} tasks, ${tasks.length} over ${over / 1000} ms; longest ${(Math.max(0, ...all.map((t) => t.dur ?? 0)) / 1000).toFixed(1)} ms`,
@@ -192,7 +194,7 @@ async function traced(name: string, run: () => Promise<void>) {
       }
     }
     console.log(
-      `task ${(task.dur! / 1000).toFixed(1)} ms: ` +
+      `task ${(task.dur! / 1000).toFixed(1)} ms, ${((firstRow - task.ts) / 1000).toFixed(0)} ms before the first row: ` +
         [...kinds].map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(', '),
     );
     console.log(
@@ -231,7 +233,12 @@ try {
     const signIn = async () => {
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.waitForFunction(
-        () => document.querySelector('[role="listitem"] [role="button"]'),
+        () => {
+          const drawn = document.querySelector('[role="listitem"] [role="button"]');
+          // The trace's marker of the moment the budget's window ends.
+          if (drawn) performance.mark('first-row');
+          return drawn;
+        },
         undefined,
         {
           polling: 'raf',

@@ -1,5 +1,5 @@
 // The inbox screen: the status selector, the list of conversations, its loading and empty states.
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -45,7 +45,11 @@ const ROWS_PER_BATCH = 5;
 /** Load more within half a visible length of the end. */
 const END_REACHED_THRESHOLD = 0.5;
 
-export function ConversationListComponent(props: ConversationListProps) {
+// Drawn again only when what it shows changes: the binding redraws on every change of the slices it
+// reads, including those it holds back for a deferred drawing.
+export const ConversationListComponent = memo(function ConversationListComponent(
+  props: ConversationListProps,
+) {
   const {
     conversations,
     base,
@@ -216,7 +220,7 @@ export function ConversationListComponent(props: ConversationListProps) {
       {overlays}
     </SafeAreaView>
   );
-}
+});
 
 export const ListStyle = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },

@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { useMemo } from 'react';
 
 import { SettingsContainer } from '../../account/SettingsContainer';
 import { ConversationsListContainer } from '../../inbox/ConversationsListContainer';
@@ -52,41 +53,46 @@ export function TabNavigationStack() {
   // Open conversations with unread customer messages, whatever status the inbox shows. A new count
   // draws the whole tab navigator again: in a browser, after the answer that brought it is drawn.
   const waiting = useDeferredOnWeb(useAppSelector(selectUnreadCount));
-  return (
-    <Tab.Navigator
-      initialRouteName={TabNavigationScreen.ConversationList}
-      screenOptions={{ headerShown: false }}
-    >
-      <Tab.Screen
-        name={TabNavigationScreen.Reviews}
-        component={BoundedReviews}
-        layout={closedWhenLeft}
-        options={{
-          title: 'Reviews',
-          tabBarAccessibilityLabel: 'Reviews',
-          tabBarIcon: ({ focused }) => <ReviewsTabIcon fill={iconActiveColor(focused)} />,
-        }}
-      />
-      <Tab.Screen
-        name={TabNavigationScreen.ConversationList}
-        component={BoundedConversations}
-        layout={closedWhenLeft}
-        options={{
-          title: 'Conversations',
-          tabBarAccessibilityLabel: waiting > 0 ? `Conversations, ${waiting} unread` : 'Conversations',
-          tabBarBadge: waiting > 0 ? waiting : undefined,
-          tabBarIcon: ({ focused }) => <ConversationsTabIcon fill={iconActiveColor(focused)} />,
-        }}
-      />
-      <Tab.Screen
-        name={TabNavigationScreen.Settings}
-        component={BoundedSettings}
-        options={{
-          title: 'Settings',
-          tabBarAccessibilityLabel: 'Settings',
-          tabBarIcon: ({ focused }) => <SettingsTabIcon fill={iconActiveColor(focused)} />,
-        }}
-      />
-    </Tab.Navigator>
+  // The same navigator while the count drawn stays: the urgent drawing of a new count draws none of
+  // it again.
+  return useMemo(
+    () => (
+      <Tab.Navigator
+        initialRouteName={TabNavigationScreen.ConversationList}
+        screenOptions={{ headerShown: false }}
+      >
+        <Tab.Screen
+          name={TabNavigationScreen.Reviews}
+          component={BoundedReviews}
+          layout={closedWhenLeft}
+          options={{
+            title: 'Reviews',
+            tabBarAccessibilityLabel: 'Reviews',
+            tabBarIcon: ({ focused }) => <ReviewsTabIcon fill={iconActiveColor(focused)} />,
+          }}
+        />
+        <Tab.Screen
+          name={TabNavigationScreen.ConversationList}
+          component={BoundedConversations}
+          layout={closedWhenLeft}
+          options={{
+            title: 'Conversations',
+            tabBarAccessibilityLabel: waiting > 0 ? `Conversations, ${waiting} unread` : 'Conversations',
+            tabBarBadge: waiting > 0 ? waiting : undefined,
+            tabBarIcon: ({ focused }) => <ConversationsTabIcon fill={iconActiveColor(focused)} />,
+          }}
+        />
+        <Tab.Screen
+          name={TabNavigationScreen.Settings}
+          component={BoundedSettings}
+          options={{
+            title: 'Settings',
+            tabBarAccessibilityLabel: 'Settings',
+            tabBarIcon: ({ focused }) => <SettingsTabIcon fill={iconActiveColor(focused)} />,
+          }}
+        />
+      </Tab.Navigator>
+    ),
+    [waiting],
   );
 }
