@@ -9,3 +9,8 @@ export function useDrawingStage(pieces: number): number {
 export function useDeferredOnWeb<T>(value: T): T {
   return value;
 }
+
+/** A count drawn after the urgent drawing when it goes from none to some, in a browser; see there. */
+export function useFirstCountOnWeb(count: number): number {
+  return count;
+}

@@ -27,3 +27,13 @@ export function useDrawingStage(pieces: number): number {
 export function useDeferredOnWeb<T>(value: T): T {
   return useDeferredValue(value);
 }
+
+/**
+ * A count that goes from none to some (the first page's waiting conversations) is drawn after the
+ * urgent drawing of the answer that brought it; any other change (a conversation read, a new
+ * message) at once.
+ */
+export function useFirstCountOnWeb(count: number): number {
+  const deferred = useDeferredValue(count);
+  return count > 0 && deferred === 0 ? deferred : count;
+}

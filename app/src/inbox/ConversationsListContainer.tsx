@@ -31,7 +31,7 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
-  const [conversations, rows] = useFirstRowsApart(
+  const [conversations, rows, rowsDrawn] = useFirstRowsApart(
     useAppSelector(selectConversations),
     useAppSelector(transcriptsByStatus),
   );
@@ -88,6 +88,10 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
     ...operations,
   });
   useInboxAutoRefresh(platform);
+  // The list tells again once the first rows are drawn, if it still needs more then.
+  const onEndReached = useCallback(() => {
+    if (rowsDrawn()) handleEndReached();
+  }, [rowsDrawn, handleEndReached]);
 
   return (
     <ConversationListComponent
@@ -100,7 +104,7 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
       removeTemporaryMessage={operations.removeTemporaryMessage}
       openConversation={operations.openConversation}
       handleRefresh={handleRefresh}
-      handleEndReached={handleEndReached}
+      handleEndReached={onEndReached}
     />
   );
 }

@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import { documentTitleFor } from '../../inbox/unreadReducer';
-import { useDeferredOnWeb } from '../drawnInPieces';
+import { useFirstCountOnWeb } from '../drawnInPieces';
 import { useAppSelector } from '../hooks';
 import { linking } from './linking';
 import { ModalStack } from './ModalStack';
@@ -16,8 +16,9 @@ const markReady = () => {
 
 /** The navigator, with the screens' addresses and the browser tab's title. */
 export function AppNavigation() {
-  // A new count is drawn after the answer that brought it, and only the title changes with it.
-  const waiting = useDeferredOnWeb(useAppSelector((state) => state.unreadReducer.unreadIds.length));
+  // The first count is drawn after the answer that brought it (in a browser), and only the title
+  // changes with a count.
+  const waiting = useFirstCountOnWeb(useAppSelector((state) => state.unreadReducer.unreadIds.length));
   // The browser tab shows the app's name, not internal route names, and how many conversations
   // wait. A new formatter when the count changes makes the container write the title again.
   const title = documentTitleFor(waiting);

@@ -11,7 +11,7 @@ import { selectUnreadCount } from '../../inbox/unreadReducer';
 import { ReviewListContainer } from '../../reviews/ReviewListContainer';
 import { withScreenBoundary } from '../../theme/ErrorBoundary';
 import { ConversationsTabIcon, ReviewsTabIcon, SettingsTabIcon } from '../../theme/TabIcons';
-import { useDeferredOnWeb } from '../drawnInPieces';
+import { useFirstCountOnWeb } from '../drawnInPieces';
 import { useAppSelector } from '../hooks';
 import type { TabParamList } from './routes';
 import { TabNavigationScreen } from './routes';
@@ -51,8 +51,9 @@ const closedWhenLeft = ({
 /** The tab bar; it opens on the conversation list. */
 export function TabNavigationStack() {
   // Open conversations with unread customer messages, whatever status the inbox shows. A new count
-  // draws the whole tab navigator again: in a browser, after the answer that brought it is drawn.
-  const waiting = useDeferredOnWeb(useAppSelector(selectUnreadCount));
+  // draws the whole tab navigator again: the first one (in a browser) after the answer that brought
+  // it is drawn.
+  const waiting = useFirstCountOnWeb(useAppSelector(selectUnreadCount));
   // The same navigator while the count drawn stays: the urgent drawing of a new count draws none of
   // it again.
   return useMemo(
