@@ -36,10 +36,10 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
     useAppSelector(transcriptsByStatus),
   );
   const base = useAppSelector(selectBase);
-  // Drawn in pieces, a task apart: the header with the loading state, then the list, then the
-  // first page's request, then the other mount effects (the user data, the permission, the
-  // subscriptions), each with the renders its dispatches cause.
-  const stage = useDrawingStage(3);
+  // Drawn in pieces, a task apart: the header with the loading state (and the first page's
+  // request), then the list, then the other mount effects (the user data, the permission, the
+  // subscriptions) with the renders their dispatches cause.
+  const stage = useDrawingStage(2);
   const getCurrent = useCallback((): CurrentList => {
     const { loading, refreshing, isMore, offset, status } = store.getState().conversationReducer;
     return { loading, refreshing, isMore, offset, status };
@@ -83,8 +83,7 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
     rows,
     platform,
     getCurrent,
-    started: stage >= 2,
-    settled: stage >= 3,
+    settled: stage >= 2,
     ...operations,
   });
   useInboxAutoRefresh(platform);

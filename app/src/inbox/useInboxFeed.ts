@@ -34,10 +34,8 @@ export interface InboxFeedInput extends InboxOperations {
   rows: readonly unknown[];
   platform: InboxPlatform;
   getCurrent: () => CurrentList;
-  /** False while the screen's first pieces are drawn: the first page waits for it (the focus's
-   * fetch waits for the page to be idle anyway). */
-  started: boolean;
-  /** The same for the user data, the permission and the subscriptions, drawn a task later still. */
+  /** False while the screen's first pieces are drawn: the user data, the permission and the
+   * subscriptions wait for it (the first page is asked at once). */
   settled: boolean;
 }
 
@@ -60,7 +58,6 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
     rows,
     platform,
     getCurrent,
-    started,
     settled,
     getTranscriptList,
     refreshTranscriptList,
@@ -139,8 +136,8 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
   // After the first drawing, and whenever the foreground, the connection or the status changes (or
   // a move the service refused needs the list back).
   useEffect(() => {
-    if (started) fetchFirstPage();
-  }, [started, fetchFirstPage, appActive, offline, status, moveFailures]);
+    fetchFirstPage();
+  }, [fetchFirstPage, appActive, offline, status, moveFailures]);
 
   // Each gain of focus, and each organisation or status change while focused, fetches once the
   // transitions are over; losing focus cancels a fetch still waiting and ends the flash.
