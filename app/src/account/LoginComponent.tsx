@@ -1,5 +1,5 @@
 // The login screen: e-mail and password fields, the sign-in button and the error texts it shows.
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { TextInput } from 'react-native';
 import { Platform, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -38,7 +38,6 @@ export function LoginComponent({
 }: LoginComponentProps) {
   const { formState, showExpiredMessage, loginIsLoading, error } = state;
   const { emailAddress, password } = formState;
-  const passwordRef = useRef<TextInput>(null);
   const { height } = useWindowDimensions();
 
   // The form is cleared whenever the token changes under it (a login that succeeded) and when the
@@ -61,6 +60,13 @@ export function LoginComponent({
     !loginIsLoading && emailValidator(emailAddress.value).valid && requiredValidator(password.value).valid;
   const submit = () =>
     submitLogin({ email: emailAddress.value, password: password.value, stayLoggedIn: true });
+  // The fields keep one handler each for the screen's life, so the spinner's redraw on a tap on
+  // "Login" draws the button again and not the whole form.
+  const submitFromPassword = useRef(() => {});
+  useEffect(() => {
+    submitFromPassword.current = () => canSubmit && submit();
+  });
+  const onPasswordSubmit = useCallback(() => submitFromPassword.current(), []);
 
   return (
     <LoginFrame
@@ -68,45 +74,14 @@ export function LoginComponent({
       contentStyle={[LoginStyle.content, { minHeight: Platform.OS === 'android' ? height - 50 : height }]}
     >
       <StatusBar translucent backgroundColor="transparent" />
-      <View style={LoginStyle.fields}>
-        <KeffinIcon />
-        <InputField
-          label="Email address"
-          placeholder="Enter your email address"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          returnKeyType="next"
-          submitBehavior="submit"
-          value={emailAddress.value}
-          onChangeText={(text) => setFieldValue('emailAddress', text)}
-          onBlur={() => setFieldTouched('emailAddress')}
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          error={getErrorFromValidator(emailAddress)}
-        />
-        <InputField
-          ref={passwordRef}
-          label="Password"
-          placeholder="Enter your password"
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="password"
-          textContentType="password"
-          returnKeyType="go"
-          value={password.value}
-          onChangeText={(text) => setFieldValue('password', text)}
-          onBlur={() => setFieldTouched('password')}
-          onSubmitEditing={() => canSubmit && submit()}
-          error={getErrorFromValidator(password)}
-        />
-        {showExpiredMessage ? (
-          <Text role="alert" style={LoginStyle.warning}>
-            {EXPIRED_MESSAGE}
-          </Text>
-        ) : null}
-      </View>
+      <LoginFields
+        emailAddress={emailAddress}
+        password={password}
+        showExpiredMessage={showExpiredMessage}
+        setFieldValue={setFieldValue}
+        setFieldTouched={setFieldTouched}
+        onPasswordSubmit={onPasswordSubmit}
+      />
       <View style={LoginStyle.footer}>
         {error ? (
           <Text role="alert" style={[LoginStyle.warning, LoginStyle.error]}>
@@ -118,6 +93,70 @@ export function LoginComponent({
     </LoginFrame>
   );
 }
+
+type LoginField = LoginState['formState'][LoginFieldName];
+
+interface LoginFieldsProps {
+  emailAddress: LoginField;
+  password: LoginField;
+  showExpiredMessage: boolean;
+  setFieldValue: LoginComponentProps['setFieldValue'];
+  setFieldTouched: LoginComponentProps['setFieldTouched'];
+  onPasswordSubmit: () => void;
+}
+
+/** The logo, the two fields and the expired notice: drawn again only when one of them changes. */
+const LoginFields = memo(function LoginFields({
+  emailAddress,
+  password,
+  showExpiredMessage,
+  setFieldValue,
+  setFieldTouched,
+  onPasswordSubmit,
+}: LoginFieldsProps) {
+  const passwordRef = useRef<TextInput>(null);
+  return (
+    <View style={LoginStyle.fields}>
+      <KeffinIcon />
+      <InputField
+        label="Email address"
+        placeholder="Enter your email address"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        value={emailAddress.value}
+        onChangeText={(text) => setFieldValue('emailAddress', text)}
+        onBlur={() => setFieldTouched('emailAddress')}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        error={getErrorFromValidator(emailAddress)}
+      />
+      <InputField
+        ref={passwordRef}
+        label="Password"
+        placeholder="Enter your password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="password"
+        textContentType="password"
+        returnKeyType="go"
+        value={password.value}
+        onChangeText={(text) => setFieldValue('password', text)}
+        onBlur={() => setFieldTouched('password')}
+        onSubmitEditing={onPasswordSubmit}
+        error={getErrorFromValidator(password)}
+      />
+      {showExpiredMessage ? (
+        <Text role="alert" style={LoginStyle.warning}>
+          {EXPIRED_MESSAGE}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
 
 export const LoginStyle = StyleSheet.create({
   screen: {

@@ -1,5 +1,5 @@
 // The inbox screen: the status selector, the list of conversations, its loading and empty states.
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -27,6 +27,8 @@ export interface ConversationListProps {
   conversations: ConversationState;
   base: Pick<BaseState, 'userData' | 'offline'>;
   rows: InboxRow[];
+  /** False for the screen's first drawing: its header and a spinner, the list a moment later. */
+  listShown?: boolean;
   /** The list values of the moment a handler runs, not as of the last drawing. */
   getCurrent: () => CurrentList;
   setStatusFilter: (status: ConversationStatusValue) => void;
@@ -43,11 +45,16 @@ const ROWS_PER_BATCH = 5;
 /** Load more within half a visible length of the end. */
 const END_REACHED_THRESHOLD = 0.5;
 
-export function ConversationListComponent(props: ConversationListProps) {
+// Drawn again only when what it shows changes: the binding redraws on every change of the slices it
+// reads, including those it holds back for a deferred drawing.
+export const ConversationListComponent = memo(function ConversationListComponent(
+  props: ConversationListProps,
+) {
   const {
     conversations,
     base,
     rows,
+    listShown = true,
     getCurrent,
     setStatusFilter,
     removeTemporaryMessage,
@@ -155,6 +162,15 @@ export function ConversationListComponent(props: ConversationListProps) {
     />
   );
 
+  if (!listShown) {
+    return (
+      <SafeAreaView style={screenStyle} edges={['top']}>
+        {header}
+        <ActivityIndicator size="large" style={ListStyle.footer} />
+      </SafeAreaView>
+    );
+  }
+
   const empty = (
     <View style={ListStyle.empty}>
       <Splash>
@@ -204,7 +220,7 @@ export function ConversationListComponent(props: ConversationListProps) {
       {overlays}
     </SafeAreaView>
   );
-}
+});
 
 export const ListStyle = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
 import { getUserDataAction, selectBase, setAppState, setOfflineStatus } from '../account/baseReducer';
+import { useDrawingStage } from '../core/drawnInPieces';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { MainStackParamList } from '../core/navigation/routes';
 import { ConversationScreen } from '../core/navigation/routes';
@@ -15,6 +16,7 @@ import type { InboxPlatform } from './platform';
 import { devicePlatform } from './platform';
 import { selectConversations, transcriptsByStatus } from './selectors';
 import type { ConversationStatusValue } from './types';
+import { useFirstRowsApart } from './useFirstRowsApart';
 import { useInboxAutoRefresh } from './useInboxAutoRefresh';
 import type { CurrentList, InboxOperations } from './useInboxFeed';
 import { useInboxFeed } from './useInboxFeed';
@@ -29,9 +31,15 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
-  const conversations = useAppSelector(selectConversations);
+  const [conversations, rows, rowsDrawn] = useFirstRowsApart(
+    useAppSelector(selectConversations),
+    useAppSelector(transcriptsByStatus),
+  );
   const base = useAppSelector(selectBase);
-  const rows = useAppSelector(transcriptsByStatus);
+  // Drawn in pieces, a task apart: the header with the loading state (and the first page's
+  // request), then the list, then the other mount effects (the user data, the permission, the
+  // subscriptions) with the renders their dispatches cause.
+  const stage = useDrawingStage(2);
   const getCurrent = useCallback((): CurrentList => {
     const { loading, refreshing, isMore, offset, status } = store.getState().conversationReducer;
     return { loading, refreshing, isMore, offset, status };
@@ -75,21 +83,27 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
     rows,
     platform,
     getCurrent,
+    settled: stage >= 2,
     ...operations,
   });
   useInboxAutoRefresh(platform);
+  // The list tells again once the first rows are drawn, if it still needs more then.
+  const onEndReached = useCallback(() => {
+    if (rowsDrawn()) handleEndReached();
+  }, [rowsDrawn, handleEndReached]);
 
   return (
     <ConversationListComponent
       conversations={conversations}
       base={base}
       rows={rows}
+      listShown={stage >= 1}
       getCurrent={getCurrent}
       setStatusFilter={operations.setStatusFilter}
       removeTemporaryMessage={operations.removeTemporaryMessage}
       openConversation={operations.openConversation}
       handleRefresh={handleRefresh}
-      handleEndReached={handleEndReached}
+      handleEndReached={onEndReached}
     />
   );
 }

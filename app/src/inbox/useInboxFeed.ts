@@ -34,6 +34,9 @@ export interface InboxFeedInput extends InboxOperations {
   rows: readonly unknown[];
   platform: InboxPlatform;
   getCurrent: () => CurrentList;
+  /** False while the screen's first pieces are drawn: the user data, the permission and the
+   * subscriptions wait for it (the first page is asked at once). */
+  settled: boolean;
 }
 
 export interface InboxFeed {
@@ -55,6 +58,7 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
     rows,
     platform,
     getCurrent,
+    settled,
     getTranscriptList,
     refreshTranscriptList,
     removeTemporaryMessage,
@@ -117,6 +121,7 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
   // Built: status bar, user data, notification permission, then the two subscriptions. Both end
   // when the screen is taken down, so building it again never stacks listeners.
   useEffect(() => {
+    if (!settled) return;
     platform.setStatusBarDark();
     getBaseData();
     setPushNotificationsToken();
@@ -126,7 +131,7 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
       stopReachability();
       stopAppState();
     };
-  }, [platform, getBaseData, setPushNotificationsToken, setOfflineStatus, handleAppStatusChange]);
+  }, [settled, platform, getBaseData, setPushNotificationsToken, setOfflineStatus, handleAppStatusChange]);
 
   // After the first drawing, and whenever the foreground, the connection or the status changes (or
   // a move the service refused needs the list back).

@@ -6,6 +6,7 @@ import { Suspense, use, useEffect, useState } from 'react';
 import { LoginContainer } from '../../account/LoginContainer';
 import { warmUpButtonSpinner } from '../../theme/components/Button';
 import { ScreenBoundary, withScreenBoundary } from '../../theme/ErrorBoundary';
+import { useDrawingStage } from '../drawnInPieces';
 import { loadReaders } from '../edgeReaders';
 import { useAppSelector } from '../hooks';
 import type * as SignedIn from '../signedIn';
@@ -19,6 +20,8 @@ noteChunkModules();
 type NavigationModule = typeof SignedIn;
 
 let navigationModule: Promise<NavigationModule> | undefined;
+/** The chunk once it is in. */
+let loadedNavigation: NavigationModule | undefined;
 
 /**
  * The navigator and every signed-in screen, with their libraries, are a chunk of their own, fetched
@@ -28,7 +31,7 @@ function loadNavigation(): Promise<NavigationModule> {
   // The signed-in screens read the service's answers with the edge readers and their slices, which
   // the same chunk brings: both are set up before the navigator starts.
   navigationModule ??= Promise.all([import('../signedIn'), loadReaders(), takeSignedInSlices()]).then(
-    ([signedIn]) => signedIn,
+    ([signedIn]) => (loadedNavigation = signedIn),
     (error: unknown) => {
       navigationModule = undefined;
       throw error;
@@ -38,8 +41,24 @@ function loadNavigation(): Promise<NavigationModule> {
 }
 
 function Navigation() {
-  const { AppNavigation } = use(loadNavigation());
+  // The chunk is usually in by the sign-in. Read through a suspension all the same, the navigator
+  // would be drawn hidden and shown later in one commit together with whatever arrived meanwhile
+  // (the user data, the tab bar and the inbox), every layout and mount effect of them in one task.
+  const { AppNavigation } = loadedNavigation ?? use(loadNavigation());
   return <AppNavigation />;
+}
+
+/** The signed-in side: the loading screen first, the navigator a task later, each a commit of its own. */
+function SignedInRoot() {
+  const stage = useDrawingStage(1);
+  if (stage === 0) return <LoadingScreen />;
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={<LoadingScreen />}>
+        <Navigation />
+      </Suspense>
+    </ScreenBoundary>
+  );
 }
 
 const BoundedLogin = withScreenBoundary(LoginContainer);
@@ -122,12 +141,5 @@ export function AppRoot() {
     };
   }, []);
 
-  if (!navigating) return <BoundedLogin />;
-  return (
-    <ScreenBoundary>
-      <Suspense fallback={<LoadingScreen />}>
-        <Navigation />
-      </Suspense>
-    </ScreenBoundary>
-  );
+  return navigating ? <SignedInRoot /> : <BoundedLogin />;
 }

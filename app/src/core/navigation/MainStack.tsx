@@ -6,6 +6,7 @@ import { ConversationContainer } from '../../conversation/ConversationContainer'
 import { ConversationWatch } from '../../inbox/ConversationWatch';
 import { ReviewSidePanelComponent } from '../../reviews/ReviewSidePanelComponent';
 import { withScreenBoundary } from '../../theme/ErrorBoundary';
+import { useDeferredOnWeb } from '../drawnInPieces';
 import { useAppSelector } from '../hooks';
 import { LoadingComponent } from './LoadingComponent';
 import type { MainStackParamList } from './routes';
@@ -25,7 +26,10 @@ const BoundedLoading = withScreenBoundary(LoadingComponent);
  * comes back a fresh tab bar opens on the conversation list.
  */
 export function MainStack() {
-  const organisationName = useAppSelector(selectOrganisationName);
+  // The tab bar and the inbox that the organisation opens are drawn after the urgent drawing (in a
+  // browser), not inside the store's notification of the user data: the loading screen stays
+  // until they are ready.
+  const organisationName = useDeferredOnWeb(useAppSelector(selectOrganisationName));
   return (
     <>
       <Stack.Navigator

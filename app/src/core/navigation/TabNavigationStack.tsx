@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { useMemo } from 'react';
 
 import { SettingsContainer } from '../../account/SettingsContainer';
 import { ConversationsListContainer } from '../../inbox/ConversationsListContainer';
@@ -10,6 +11,7 @@ import { selectUnreadCount } from '../../inbox/unreadReducer';
 import { ReviewListContainer } from '../../reviews/ReviewListContainer';
 import { withScreenBoundary } from '../../theme/ErrorBoundary';
 import { ConversationsTabIcon, ReviewsTabIcon, SettingsTabIcon } from '../../theme/TabIcons';
+import { useFirstCountOnWeb } from '../drawnInPieces';
 import { useAppSelector } from '../hooks';
 import type { TabParamList } from './routes';
 import { TabNavigationScreen } from './routes';
@@ -48,43 +50,50 @@ const closedWhenLeft = ({
 
 /** The tab bar; it opens on the conversation list. */
 export function TabNavigationStack() {
-  // Open conversations with unread customer messages, whatever status the inbox shows.
-  const waiting = useAppSelector(selectUnreadCount);
-  return (
-    <Tab.Navigator
-      initialRouteName={TabNavigationScreen.ConversationList}
-      screenOptions={{ headerShown: false }}
-    >
-      <Tab.Screen
-        name={TabNavigationScreen.Reviews}
-        component={BoundedReviews}
-        layout={closedWhenLeft}
-        options={{
-          title: 'Reviews',
-          tabBarAccessibilityLabel: 'Reviews',
-          tabBarIcon: ({ focused }) => <ReviewsTabIcon fill={iconActiveColor(focused)} />,
-        }}
-      />
-      <Tab.Screen
-        name={TabNavigationScreen.ConversationList}
-        component={BoundedConversations}
-        layout={closedWhenLeft}
-        options={{
-          title: 'Conversations',
-          tabBarAccessibilityLabel: waiting > 0 ? `Conversations, ${waiting} unread` : 'Conversations',
-          tabBarBadge: waiting > 0 ? waiting : undefined,
-          tabBarIcon: ({ focused }) => <ConversationsTabIcon fill={iconActiveColor(focused)} />,
-        }}
-      />
-      <Tab.Screen
-        name={TabNavigationScreen.Settings}
-        component={BoundedSettings}
-        options={{
-          title: 'Settings',
-          tabBarAccessibilityLabel: 'Settings',
-          tabBarIcon: ({ focused }) => <SettingsTabIcon fill={iconActiveColor(focused)} />,
-        }}
-      />
-    </Tab.Navigator>
+  // Open conversations with unread customer messages, whatever status the inbox shows. A new count
+  // draws the whole tab navigator again: the first one (in a browser) after the answer that brought
+  // it is drawn.
+  const waiting = useFirstCountOnWeb(useAppSelector(selectUnreadCount));
+  // The same navigator while the count drawn stays: the urgent drawing of a new count draws none of
+  // it again.
+  return useMemo(
+    () => (
+      <Tab.Navigator
+        initialRouteName={TabNavigationScreen.ConversationList}
+        screenOptions={{ headerShown: false }}
+      >
+        <Tab.Screen
+          name={TabNavigationScreen.Reviews}
+          component={BoundedReviews}
+          layout={closedWhenLeft}
+          options={{
+            title: 'Reviews',
+            tabBarAccessibilityLabel: 'Reviews',
+            tabBarIcon: ({ focused }) => <ReviewsTabIcon fill={iconActiveColor(focused)} />,
+          }}
+        />
+        <Tab.Screen
+          name={TabNavigationScreen.ConversationList}
+          component={BoundedConversations}
+          layout={closedWhenLeft}
+          options={{
+            title: 'Conversations',
+            tabBarAccessibilityLabel: waiting > 0 ? `Conversations, ${waiting} unread` : 'Conversations',
+            tabBarBadge: waiting > 0 ? waiting : undefined,
+            tabBarIcon: ({ focused }) => <ConversationsTabIcon fill={iconActiveColor(focused)} />,
+          }}
+        />
+        <Tab.Screen
+          name={TabNavigationScreen.Settings}
+          component={BoundedSettings}
+          options={{
+            title: 'Settings',
+            tabBarAccessibilityLabel: 'Settings',
+            tabBarIcon: ({ focused }) => <SettingsTabIcon fill={iconActiveColor(focused)} />,
+          }}
+        />
+      </Tab.Navigator>
+    ),
+    [waiting],
   );
 }
