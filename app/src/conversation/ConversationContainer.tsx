@@ -7,11 +7,11 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
 import { getUserDataAction } from '../account/baseReducer';
+import { SPREADS_WORK, useDrawingStage } from '../core/drawnInPieces';
 import { useAppDispatch, useAppSelector, useAppStore, useTransitionSelector } from '../core/hooks';
 import type { ConversationScreen, MainStackParamList } from '../core/navigation/routes';
 import { TabNavigationScreen } from '../core/navigation/routes';
 import type { RootState } from '../core/rootReducer';
-import { SPREADS_WORK, useStagedParts } from '../core/stagedParts';
 import { useKeyboard } from '../core/useKeyboard';
 import { usePeriodicTask } from '../core/usePeriodicTask';
 import {
@@ -268,7 +268,7 @@ export function ConversationContainer() {
   const claimed = useCallback(() => opened.current, []);
   // The header and the loading band first; the reply field, then the list, each a task later where
   // the screen is drawn in parts (a browser).
-  const parts = useStagedParts(2);
+  const parts = useDrawingStage(2);
 
   return (
     <>

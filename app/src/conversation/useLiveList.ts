@@ -1,8 +1,8 @@
 // The conversation list's items, followed from the store as new messages come.
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { SPREADS_WORK } from '../core/drawnInPieces';
 import { useAppStore } from '../core/hooks';
-import { SPREADS_WORK } from '../core/stagedParts';
 import type { MessageListItem } from './listItems';
 import type { LiveList, TailRows } from './liveTail';
 import { createLiveList } from './liveTail';

@@ -5,6 +5,9 @@ export function useDrawingStage(pieces: number): number {
   return pieces;
 }
 
+/** Whether long work after an answer is spread over tasks too (see the web version). */
+export const SPREADS_WORK = false;
+
 /** A value drawn after the urgent drawing in a browser; on a phone, the value itself. */
 export function useDeferredOnWeb<T>(value: T): T {
   return value;

@@ -21,6 +21,12 @@ export function useDrawingStage(pieces: number): number {
 }
 
 /**
+ * Whether long work after an answer is spread over tasks too: a long history's answer, the
+ * grouping of its newest days and their first drawing, each a task of its own.
+ */
+export const SPREADS_WORK = true;
+
+/**
  * A value drawn after the urgent drawing: React renders it in a transition, in slices that yield
  * to the browser, and commits it apart from the store's synchronous notification that brought it.
  */
