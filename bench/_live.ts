@@ -11,10 +11,7 @@
 // --against DIR times a second source-mapped build (made for the same ports, e.g. of another tree)
 // in turn with this tree's, a session of each per round; the machine's load swings too much
 // between runs for two separate ones to compare.
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import os from 'node:os';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -22,12 +19,11 @@ import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/lib/browser.ts';
-import { ROOT, startSandbox } from '../scripts/sandbox.mjs';
+import { ROOT } from '../scripts/sandbox.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
-import { withMetroCache } from '../scripts/web-build.mjs';
 import type { TraceEvent } from './devTools.ts';
-import { benchBuildSettings, pageMainThread } from './devTools.ts';
-import { seedBenchData } from './seed.ts';
+import { pageMainThread } from './devTools.ts';
+import { buildSourceMapped, fillBenchLogin, startSeededSandbox } from './tracedBench.ts';
 
 const { values: flags } = parseArgs({
   options: {
@@ -46,42 +42,15 @@ const API_URL = `http://${HOST}:${port}`;
 const BROADCASTER_URL = `http://${HOST}:${port + 1}`;
 const count = Number(flags.messages);
 
-/** A source-mapped web build of this tree for the given ports. */
-async function build(outDir: string): Promise<void> {
-  const env = await withMetroCache({
-    ...process.env,
-    ...benchBuildSettings(API_URL, BROADCASTER_URL),
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_OFFLINE: '1',
-    CI: '1',
-  });
-  const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir];
-  const child = spawn('npx', args, { cwd: path.join(ROOT, 'app'), env, stdio: 'ignore' });
-  if ((await new Promise((resolve) => child.once('exit', resolve))) !== 0) throw new Error('build failed');
-}
 if (flags['build-only']) {
-  await build(path.resolve(flags['build-only']));
+  await buildSourceMapped(path.resolve(flags['build-only']), API_URL, BROADCASTER_URL);
   process.exit(0);
 }
 
-const work = await mkdtemp(path.join(os.tmpdir(), 'keffin-live-'));
-const dataFile = path.join(work, 'sandbox.db');
-const sandboxOptions = {
-  port,
-  broadcasterPort: port + 1,
-  dataFile,
-  testControls: true,
-  env: { ...process.env, SANDBOX_LOG_LEVEL: 'warn' },
-};
-let sandbox = await startSandbox({ ...sandboxOptions, reset: true });
-await sandbox.stop();
-const plan = { longMessages: 5000, shortMessages: 50, transcripts: 2000, perDay: 50 };
-const seeded = seedBenchData(createRequire(path.join(ROOT, 'server', 'package.json')), dataFile, plan);
-sandbox = await startSandbox(sandboxOptions);
+const { work, sandbox, seeded } = await startSeededSandbox('live', port);
 
 const appDir = path.join(ROOT, 'app', `dist-bench-live-${port}`);
-if (!flags.reuse) await build(appDir);
+if (!flags.reuse) await buildSourceMapped(appDir, API_URL, BROADCASTER_URL);
 const builds = [appDir, ...(flags.against ? [path.resolve(flags.against)] : [])];
 const servers = await Promise.all(
   builds.map((dir, index) =>
@@ -261,14 +230,7 @@ async function session(dir: string, url: string): Promise<Session> {
   const word = () => Math.random().toString(36).slice(2, 8);
 
   await page.goto(url);
-  await page
-    .getByPlaceholder(/e-?mail/i)
-    .first()
-    .fill('ana@example.com');
-  await page
-    .getByPlaceholder(/password/i)
-    .first()
-    .fill('keffin-demo');
+  await fillBenchLogin(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: /^Bench Long,/ }).waitFor({ timeout: 60_000 });
   await settle();

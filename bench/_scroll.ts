@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { phonePage, settle, startTracedBench, traceTasks } from './tracedBench.ts';
+import { fillBenchLogin, phonePage, settle, startTracedBench, traceTasks } from './tracedBench.ts';
 
 const { values: flags } = parseArgs({
   options: {
@@ -38,14 +38,7 @@ const traced = (name: string, run: () => Promise<void>) =>
 
 try {
   await page.goto(bench.appUrl);
-  await page
-    .getByPlaceholder(/e-?mail/i)
-    .first()
-    .fill('ana@example.com');
-  await page
-    .getByPlaceholder(/password/i)
-    .first()
-    .fill('keffin-demo');
+  await fillBenchLogin(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: /^Bench Long,/ }).waitFor({ timeout: 60_000 });
   await settle(page);

@@ -7,7 +7,7 @@
 //   node --import tsx bench/_signin.ts [--port 4780] [--throttle 4] [--over 40] [--rounds 3] [--reuse]
 import { parseArgs } from 'node:util';
 
-import { phonePage, settle, startTracedBench, traceTasks } from './tracedBench.ts';
+import { fillBenchLogin, phonePage, settle, startTracedBench, traceTasks } from './tracedBench.ts';
 
 const { values: flags } = parseArgs({
   options: {
@@ -24,14 +24,7 @@ try {
   for (let round = 0; round <= Number(flags.rounds); round++) {
     const { page, cdp } = await phonePage(bench.browser, Number(flags.throttle));
     await page.goto(bench.appUrl);
-    await page
-      .getByPlaceholder(/e-?mail/i)
-      .first()
-      .fill('ana@example.com');
-    await page
-      .getByPlaceholder(/password/i)
-      .first()
-      .fill('keffin-demo');
+    await fillBenchLogin(page);
     // A person takes a few seconds over the form, as in the bench.
     await settle(page);
     await page.waitForTimeout(1500);

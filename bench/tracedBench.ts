@@ -21,8 +21,8 @@ import { seedBenchData } from './seed.ts';
 
 const HOST = '127.0.0.1';
 
-/** The sandbox with the bench's data, the app's source-mapped build served, and Chromium. */
-export async function startTracedBench(name: string, port: number, reuse: boolean) {
+/** The sandbox on `port` (its broadcaster on the next) with the bench's data, in a folder of its own. */
+export async function startSeededSandbox(name: string, port: number) {
   const apiUrl = `http://${HOST}:${port}`;
   const broadcasterUrl = `http://${HOST}:${port + 1}`;
   const work = await mkdtemp(path.join(os.tmpdir(), `keffin-${name}-`));
@@ -39,21 +39,41 @@ export async function startTracedBench(name: string, port: number, reuse: boolea
   const plan = { longMessages: 5000, shortMessages: 50, transcripts: 2000, perDay: 50 };
   const seeded = seedBenchData(createRequire(path.join(ROOT, 'server', 'package.json')), dataFile, plan);
   sandbox = await startSandbox(sandboxOptions);
+  return { apiUrl, broadcasterUrl, work, sandbox, plan, seeded };
+}
 
+/** A source-mapped web build of this tree into `outDir`, for the given services. */
+export async function buildSourceMapped(outDir: string, apiUrl: string, broadcasterUrl: string) {
+  const env = await withMetroCache({
+    ...process.env,
+    ...benchBuildSettings(apiUrl, broadcasterUrl),
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
+  const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir];
+  const child = spawn('npx', args, { cwd: path.join(ROOT, 'app'), env, stdio: 'ignore' });
+  if ((await new Promise((resolve) => child.once('exit', resolve))) !== 0) throw new Error('build failed');
+}
+
+/** The login form filled with the bench's sign-in, not yet sent. */
+export async function fillBenchLogin(page: Page) {
+  await page
+    .getByPlaceholder(/e-?mail/i)
+    .first()
+    .fill('ana@example.com');
+  await page
+    .getByPlaceholder(/password/i)
+    .first()
+    .fill('keffin-demo');
+}
+
+/** The sandbox with the bench's data, the app's source-mapped build served, and Chromium. */
+export async function startTracedBench(name: string, port: number, reuse: boolean) {
+  const { apiUrl, broadcasterUrl, work, sandbox, plan, seeded } = await startSeededSandbox(name, port);
   const appDir = path.join(ROOT, 'app', `dist-bench-${name}-${port}`);
-  if (!reuse) {
-    const env = await withMetroCache({
-      ...process.env,
-      ...benchBuildSettings(apiUrl, broadcasterUrl),
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_OFFLINE: '1',
-      CI: '1',
-    });
-    const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', appDir];
-    const child = spawn('npx', args, { cwd: path.join(ROOT, 'app'), env, stdio: 'ignore' });
-    if ((await new Promise((resolve) => child.once('exit', resolve))) !== 0) throw new Error('build failed');
-  }
+  if (!reuse) await buildSourceMapped(appDir, apiUrl, broadcasterUrl);
   const app = await serveStatic({
     dir: appDir,
     port: port + 2,
