@@ -23,7 +23,12 @@ import { ROOT } from '../scripts/sandbox.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import type { TraceEvent } from './devTools.ts';
 import { pageMainThread } from './devTools.ts';
-import { buildSourceMapped, fillBenchLogin, startSeededSandbox } from './tracedBench.ts';
+import {
+  buildSourceMapped,
+  fillBenchLogin,
+  settle as settlePage,
+  startSeededSandbox,
+} from './tracedBench.ts';
 
 const { values: flags } = parseArgs({
   options: {
@@ -164,21 +169,7 @@ async function session(dir: string, url: string): Promise<Session> {
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const settle = () =>
-    page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const give = setTimeout(resolve, 10_000);
-          const idle = () =>
-            requestIdleCallback((deadline) => {
-              if (deadline.timeRemaining() >= 8) {
-                clearTimeout(give);
-                resolve();
-              } else idle();
-            });
-          idle();
-        }),
-    );
+  const settle = () => settlePage(page);
   /** Says `text` as the customer; the times from its frame's arrival to its text in the list. */
   const say = async (text: string): Promise<Phases> => {
     await page.evaluate((wanted) => {
