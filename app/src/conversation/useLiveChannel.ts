@@ -43,8 +43,6 @@ export function useLiveChannel(
   const navigationRef = useRef(navigation);
   const offline = useAppSelector((state) => state.baseReducer.offline);
   const channelRef = useRef<LiveChannel | null>(null);
-  /** A focus came while the channel was built but not started yet. */
-  const joinOnStart = useRef(false);
   // One record per stretch of being down, so a timer of an earlier stretch never counts for this one.
   // A screen that gets a channel starts down (not connected yet), so the channel's first report
   // changes nothing and draws nothing.
@@ -67,10 +65,7 @@ export function useLiveChannel(
   useFocusEffect(
     useCallback(() => {
       // The room is named after the organisation, so without the user data there is none to join.
-      if (store.getState().baseReducer.userData) {
-        channelRef.current?.joinRoom();
-        joinOnStart.current = channelRef.current !== null;
-      }
+      if (store.getState().baseReducer.userData) channelRef.current?.joinRoom();
       channelRef.current?.retry();
     }, [store]),
   );
@@ -97,15 +92,8 @@ export function useLiveChannel(
       { ...defaultChannelDeps(store), ...overridesRef.current },
     );
     channelRef.current = live;
-    // The socket opens a task after the screen's first drawing, not inside it (a closed channel
-    // never starts); a focus that came meanwhile joins the room once it has.
-    const starting = setTimeout(() => {
-      live.start();
-      if (joinOnStart.current) live.joinRoom();
-      joinOnStart.current = false;
-    }, 0);
+    live.start();
     return () => {
-      clearTimeout(starting);
       live.close();
       channelRef.current = null;
     };
