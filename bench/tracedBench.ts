@@ -211,6 +211,7 @@ export async function traceTasks(options: TraceRun, run: () => Promise<void>): P
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parentOf = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+  const first = tasks[0]?.ts ?? 0;
   for (const task of tasks) {
     const taskEnd = task.ts + (task.dur ?? 0);
     const kinds = new Map<string, number>();
@@ -239,7 +240,7 @@ export async function traceTasks(options: TraceRun, run: () => Promise<void>): P
     }
     const before = end === Infinity ? '' : `, ${((end - task.ts) / 1000).toFixed(0)} ms before ${endMark}`;
     console.log(
-      `task ${(task.dur! / 1000).toFixed(1)} ms${before}: ` +
+      `task ${(task.dur! / 1000).toFixed(1)} ms at +${((task.ts - first) / 1000).toFixed(0)} ms${before}: ` +
         [...kinds].map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(', '),
     );
     const shown = [...marks].filter(([, v]) => v >= 2000).sort((a, b) => b[1] - a[1]);

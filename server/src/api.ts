@@ -103,11 +103,14 @@ export function buildApiRouter({ store, auth, now }: ApiDeps): Router {
     const row = transcriptFor(session.organisationId, ctx);
     // Opening the history is the staff reading it.
     store.markReadByStaff(row.id, new Date(now()).toISOString());
-    const history = store.historyJson(row.id);
     sendJsonText(
       ctx.res,
       200,
-      `{"id":${JSON.stringify(String(row.id))},"history":${history},"channel":${JSON.stringify(row.channel)},"status":${JSON.stringify(row.status)}}`,
+      Buffer.concat([
+        Buffer.from(`{"id":${JSON.stringify(String(row.id))},"history":`),
+        store.historyBytes(row.id),
+        Buffer.from(`,"channel":${JSON.stringify(row.channel)},"status":${JSON.stringify(row.status)}}`),
+      ]),
     );
   });
 

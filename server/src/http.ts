@@ -109,11 +109,11 @@ export function sendJson(
   sendJsonText(res, status, JSON.stringify(body), headers);
 }
 
-/** Sends text that already is JSON. */
+/** Sends text that already is JSON (or its UTF-8 bytes). */
 export function sendJsonText(
   res: ServerResponse,
   status: number,
-  text: string,
+  text: string | Buffer,
   headers: Record<string, string> = {},
 ): void {
   if (res.headersSent) {

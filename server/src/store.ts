@@ -140,6 +140,9 @@ export function toIso(ms: number): string {
   return new Date(ms).toISOString();
 }
 
+/** Histories whose answers are kept at once: the few conversations open in front of staff. */
+const KEPT_HISTORIES = 4;
+
 export class Store {
   private readonly s;
   /** Base address that replaces PUBLIC_URL_MARKER in answers. */
@@ -154,7 +157,25 @@ export class Store {
     return row && { ...row, picture: row.picture && publicAddress(row.picture, this.publicUrl) };
   }
 
+  /** Histories' answers by transcript (`historyBytes`), the oldest first. */
+  private readonly histories = new Map<number, { publicUrl: string; bytes: Buffer }>();
+  private historiesVersion = -1;
+
   constructor(readonly db: Db) {
+    // Every change to a message on this connection, by whichever statement, drops its history's
+    // kept answer; the triggers are temporary, so the data file's schema stays as it is.
+    db.function('history_changed', (id: unknown) => {
+      this.histories.delete(Number(id));
+      return null;
+    });
+    db.exec(`
+      CREATE TEMP TRIGGER IF NOT EXISTS history_inserted AFTER INSERT ON main.messages
+        BEGIN SELECT history_changed(NEW.transcript_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS history_updated AFTER UPDATE ON main.messages
+        BEGIN SELECT history_changed(OLD.transcript_id), history_changed(NEW.transcript_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS history_deleted AFTER DELETE ON main.messages
+        BEGIN SELECT history_changed(OLD.transcript_id); END;
+    `);
     this.s = {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       setMeta: db.prepare<[string, string]>(
@@ -414,6 +435,27 @@ export class Store {
    */
   historyJson(transcriptId: number): string {
     return `[${this.s.history.all(transcriptId).map(this.messageJson).join(',')}]`;
+  }
+
+  /**
+   * `historyJson` as UTF-8, kept while none of the history's messages changes: most openings of a
+   * long conversation find it as it was, and reading, splicing and encoding thousands of records
+   * again is most of the service's time for the answer.
+   */
+  historyBytes(transcriptId: number): Buffer {
+    const version = this.db.pragma('data_version', { simple: true }) as number;
+    // Another connection committed: anything in the file may have changed.
+    if (version !== this.historiesVersion) {
+      this.histories.clear();
+      this.historiesVersion = version;
+    }
+    const kept = this.histories.get(transcriptId);
+    if (kept?.publicUrl === this.publicUrl) return kept.bytes;
+    const bytes = Buffer.from(this.historyJson(transcriptId));
+    this.histories.delete(transcriptId);
+    if (this.histories.size >= KEPT_HISTORIES) this.histories.delete(this.histories.keys().next().value!);
+    this.histories.set(transcriptId, { publicUrl: this.publicUrl, bytes });
+    return bytes;
   }
 
   private readonly messageJson = (row: MessageRow): string => {
