@@ -6,7 +6,9 @@
 // (source maps). `--cold` reloads the page before each opening, as P9 does.
 //
 //   node --import tsx bench/_open.ts [--port 4780] [--throttle 1] [--over 4] [--rounds 2]
-//                                    [--which long] [--cold] [--reuse]
+//                                    [--which long] [--cold] [--reuse] [--keep PREFIX]
+//
+// --keep PREFIX writes each round's CPU profile and long tasks to PREFIX-<round>.json.
 import { parseArgs } from 'node:util';
 
 import { fillBenchLogin, phonePage, settle, startTracedBench, traceTasks } from './tracedBench.ts';
@@ -20,6 +22,7 @@ const { values: flags } = parseArgs({
     which: { type: 'string', default: 'long' },
     cold: { type: 'boolean', default: false },
     reuse: { type: 'boolean', default: false },
+    keep: { type: 'string' },
   },
 });
 
@@ -60,7 +63,14 @@ try {
       await settle(page);
     }
     await traceTasks(
-      { ...bench, page, cdp, name: `open-${flags.which}-${round}`, overMs: Number(flags.over) },
+      {
+        ...bench,
+        page,
+        cdp,
+        name: `open-${flags.which}-${round}`,
+        overMs: Number(flags.over),
+        keep: flags.keep && `${flags.keep}-${round}.json`,
+      },
       () => open(flags.which),
     );
     await back();

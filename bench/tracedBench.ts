@@ -3,7 +3,7 @@
 // of a traced stretch task by task: what the browser did in each task over a threshold (style,
 // layout, paint, collection) and which functions ran (source maps).
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -163,6 +163,8 @@ export interface TraceRun {
   overMs: number;
   /** A `performance.mark` the page sets where the stretch that counts ends; tasks after it are left out. */
   endMark?: string;
+  /** Where to keep the CPU profile and the long tasks' times (JSON), for a closer look. */
+  keep?: string;
 }
 
 /** Traces `run` and prints each long task of it with what the browser and the app did in it. */
@@ -208,6 +210,10 @@ export async function traceTasks(options: TraceRun, run: () => Promise<void>): P
   console.log(
     `\n=== ${name}: ${all.length} tasks, ${tasks.length} over ${over / 1000} ms; longest ${longest.toFixed(1)} ms`,
   );
+  if (options.keep) {
+    const spans = tasks.map((task) => ({ ts: task.ts, dur: task.dur }));
+    await writeFile(options.keep, JSON.stringify({ profile, tasks: spans }));
+  }
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parentOf = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);

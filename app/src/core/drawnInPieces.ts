@@ -17,3 +17,8 @@ export function useDeferredOnWeb<T>(value: T): T {
 export function useFirstCountOnWeb(count: number): number {
   return count;
 }
+
+/** Runs `run` a task after this one in a browser (see there); on a phone, at once. */
+export function afterThisTaskOnWeb(run: () => void): void {
+  run();
+}

@@ -43,3 +43,13 @@ export function useFirstCountOnWeb(count: number): number {
   const deferred = useDeferredValue(count);
   return count > 0 && deferred === 0 ? deferred : count;
 }
+
+/**
+ * Runs `run` a task after this one. A tap that opens a screen is two long pieces of work in a
+ * browser: the pointer's own handling (hit testing, the press's events and styles) and the drawing
+ * of the screen it opens with that screen's mount effects; run a task apart, neither waits for
+ * the other and the page can paint between them.
+ */
+export function afterThisTaskOnWeb(run: () => void): void {
+  setTimeout(run, 0);
+}

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
 import { getUserDataAction, selectBase, setAppState, setOfflineStatus } from '../account/baseReducer';
-import { useDrawingStage } from '../core/drawnInPieces';
+import { afterThisTaskOnWeb, useDrawingStage } from '../core/drawnInPieces';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { MainStackParamList } from '../core/navigation/routes';
 import { ConversationScreen } from '../core/navigation/routes';
@@ -71,7 +71,7 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
         void platform.requestPushPermission();
       },
       openConversation: (conversationId: string) => {
-        navigation.navigate(ConversationScreen.Detail, { conversationId });
+        afterThisTaskOnWeb(() => navigation.navigate(ConversationScreen.Detail, { conversationId }));
       },
     }),
     [dispatch, navigation, platform],
