@@ -70,6 +70,34 @@ describe('chatReducer transitions', () => {
     expect(next).toEqual({ ...createChatInitialState(), conversationId: 't9' });
   });
 
+  // What the screen finds when the inbox row took the slice just before it opened.
+  const taken = () => deepFreeze(chatReducer(busy(), setConversationId('t9')));
+  it.each<[string, (state: ChatState) => ChatState]>([
+    ['a draft', (state) => chatReducer(state, inputValue('text', 'hi'))],
+    [
+      'a history',
+      (state) =>
+        chatReducer(
+          state,
+          getHistorySuccess('t9', { history: [makeChatMessage({ id: 'h', client_id: 't9' })] }),
+        ),
+    ],
+    [
+      'visitor details',
+      (state) => chatReducer(state, populateVisitorDetails([{ id: 't9', client: { name: 'Eve' } }])),
+    ],
+    ['a colleague typing', (state) => chatReducer(state, showAgentTyping('Ben'))],
+  ])('taking the slice again changes nothing until %s comes', (_what, since) => {
+    const state = taken();
+    expect(chatReducer(state, setConversationId('t9'))).toBe(state);
+    const changed = since(state);
+    expect(chatReducer(changed, setConversationId('t9'))).toEqual({
+      ...createChatInitialState(),
+      conversationId: 't9',
+    });
+    expect(chatReducer(state, setConversationId('t8')).conversationId).toBe('t8');
+  });
+
   it('a reset keeps histories and visitor details and clears the rest', () => {
     const state = busy();
     const next = chatReducer(state, reset());

@@ -7,7 +7,13 @@ import { copyOfMap, copyOwn, isRecord, own, setOwn, withoutOwn, withOwn } from '
 import type { ReplyRef } from './chatActions';
 import { CHAT_WINDOW_ACTIONS, isChatAction, refOf } from './chatActions';
 import type { ChatState, ReplyInputField } from './chatState';
-import { chatInitialState, createChatInitialState, initialInput, REPLY_INPUT_ID } from './chatState';
+import {
+  chatInitialState,
+  createChatInitialState,
+  initialInput,
+  isJustTaken,
+  REPLY_INPUT_ID,
+} from './chatState';
 import type { HistoryOrder } from './historyOrder';
 import { orderOf, placeKey, reorder } from './historyOrder';
 import { reconciled } from './reconcile';
@@ -143,6 +149,9 @@ function transition(state: ChatState, action: Action): ChatState {
   if (!isChatAction(action)) return state;
   switch (action.type) {
     case CHAT_WINDOW_ACTIONS.SET_CONVERSATION_ID:
+      // Taken again for the conversation it was just given to, with nothing come since: the slice
+      // is already what taking it makes, and its readers need not draw again.
+      if (isJustTaken(state, action.payload.conversationId)) return state;
       return {
         ...createChatInitialState(),
         conversationId: action.payload.conversationId,

@@ -96,3 +96,27 @@ export const CHAT_IN_FLIGHT = [
 
 /** Members derived from the rest: never stored, worked out again on restore. */
 export const CHAT_DERIVED = ['order'] as const satisfies readonly (keyof ChatState)[];
+
+const isEmpty = (value: unknown) =>
+  Array.isArray(value)
+    ? value.length === 0
+    : typeof value === 'object' &&
+      value !== null &&
+      !(value instanceof Map) &&
+      Object.keys(value).length === 0;
+
+/**
+ * Whether `state` is what taking the slice for `conversationId` makes of it (the replies on their
+ * way aside): nothing has come for that conversation since it was taken.
+ */
+export function isJustTaken(state: ChatState, conversationId: string): boolean {
+  const fresh = createChatInitialState();
+  return (Object.keys(fresh) as (keyof ChatState)[]).every((key) => {
+    if (key === 'outbox') return true;
+    if (key === 'conversationId') return state.conversationId === conversationId;
+    const value = state[key];
+    if (value === fresh[key]) return true;
+    if (key === 'messageInput') return JSON.stringify(value) === JSON.stringify(fresh[key]);
+    return isEmpty(value) && isEmpty(fresh[key]);
+  });
+}

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
 import { getUserDataAction, selectBase, setAppState, setOfflineStatus } from '../account/baseReducer';
+import { setConversationId } from '../conversation/chatActions';
 import { afterThisTaskOnWeb, useDrawingStage } from '../core/drawnInPieces';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { MainStackParamList } from '../core/navigation/routes';
@@ -71,10 +72,13 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
         void platform.requestPushPermission();
       },
       openConversation: (conversationId: string) => {
+        // The slice is taken in the tap's own turn, while only the inbox reads it: the screen then
+        // finds it taken and its first drawing is not followed by a redraw for the change.
+        if (store.getState().chatReducer.conversationId === '') dispatch(setConversationId(conversationId));
         afterThisTaskOnWeb(() => navigation.navigate(ConversationScreen.Detail, { conversationId }));
       },
     }),
-    [dispatch, navigation, platform],
+    [dispatch, navigation, platform, store],
   );
 
   const { handleRefresh, handleEndReached } = useInboxFeed({
