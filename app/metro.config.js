@@ -28,6 +28,10 @@ const ZOD_LOCALES = path.join('zod', 'v4', 'locales', 'index.js');
 // same files.
 const RXJS_ES5 = `${path.sep}rxjs${path.sep}dist${path.sep}esm5${path.sep}`;
 const RXJS_ES2015 = `${path.sep}rxjs${path.sep}dist${path.sep}esm${path.sep}`;
+// react-navigation's frame size in browsers from its ResizeObserver alone: its own module asks the
+// page for a layout in the middle of drawing each navigator (see src/core/navigation/frameSize.web.tsx).
+const FRAME_SIZE = path.join('@react-navigation', 'elements', 'lib', 'module', 'useFrameSize.js');
+const FRAME_SIZE_WEB = path.join(__dirname, 'src', 'core', 'navigation', 'frameSize.web.tsx');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
@@ -36,6 +40,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.includes(RXJS_ES5)) {
     return { type: 'sourceFile', filePath: resolved.filePath.replace(RXJS_ES5, RXJS_ES2015) };
+  }
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(FRAME_SIZE)) {
+    return { type: 'sourceFile', filePath: FRAME_SIZE_WEB };
   }
   return resolved;
 };

@@ -105,7 +105,23 @@ interface LoginFieldsProps {
   onPasswordSubmit: () => void;
 }
 
-/** The logo, the two fields and the expired notice: drawn again only when one of them changes. */
+/** What a field shows: its value and its error (none until it is first left). */
+const sameField = (a: LoginField, b: LoginField) =>
+  a.value === b.value && (getErrorFromValidator(a) || '') === (getErrorFromValidator(b) || '');
+
+/** The drawings of the fields are the same, though a field may since have been left (touched). */
+const sameFields = (a: LoginFieldsProps, b: LoginFieldsProps) =>
+  sameField(a.emailAddress, b.emailAddress) &&
+  sameField(a.password, b.password) &&
+  a.showExpiredMessage === b.showExpiredMessage &&
+  a.setFieldValue === b.setFieldValue &&
+  a.setFieldTouched === b.setFieldTouched &&
+  a.onPasswordSubmit === b.onPasswordSubmit;
+
+/**
+ * The logo, the two fields and the expired notice: drawn again only when one of them changes, so
+ * leaving a well-filled password for "Login" draws none of them again.
+ */
 const LoginFields = memo(function LoginFields({
   emailAddress,
   password,
@@ -156,7 +172,7 @@ const LoginFields = memo(function LoginFields({
       ) : null}
     </View>
   );
-});
+}, sameFields);
 
 export const LoginStyle = StyleSheet.create({
   screen: {

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BaseState } from '../account/baseReducer';
+import { SPREADS_WORK } from '../core/drawnInPieces';
 import { Button, PREVIEW_ROW_HEIGHT, PreviewList, Splash } from '../theme/components';
 import { EmptyInboxIllustration } from '../theme/EmptyInboxIllustration';
 import { renderListScroll } from '../theme/listScroll';
@@ -42,6 +43,12 @@ export interface ConversationListProps {
 const WINDOW_SCREENS = 3;
 /** Rows drawn at a time beyond those on view, each batch a short task of its own. */
 const ROWS_PER_BATCH = 5;
+/**
+ * Where a screen is drawn in pieces, the rows of the list's first drawing: the top of the screen
+ * with the header, and the rest of the screen's rows a frame or two later, when the list sees its
+ * content (the browser's frame that lays out and paints the first rows stays half as big).
+ */
+const FIRST_ROWS = SPREADS_WORK ? 5 : undefined;
 /** Load more within half a visible length of the end. */
 const END_REACHED_THRESHOLD = 0.5;
 
@@ -204,6 +211,7 @@ export const ConversationListComponent = memo(function ConversationListComponent
         // of the one on view (not ten) keeps the page's layout and each scroll step's work small on
         // a phone.
         getItemLayout={getItemLayout}
+        initialNumToRender={FIRST_ROWS}
         windowSize={WINDOW_SCREENS}
         maxToRenderPerBatch={ROWS_PER_BATCH}
         ListHeaderComponent={header}

@@ -1,5 +1,6 @@
 // The inbox's controls above its rows: the status selector, a refresh control in browsers, the
 // organisation switch, and the offline band under them.
+import { memo } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +32,8 @@ export interface InboxHeaderProps {
   onPickOrganisation: () => void;
 }
 
-export function InboxHeader(props: InboxHeaderProps) {
+// Drawn again only when what it shows changes: the list's loading and its pages leave it as it is.
+export const InboxHeader = memo(function InboxHeader(props: InboxHeaderProps) {
   const { status, refreshing, offline, organisationName, canSwitchOrganisation } = props;
   // The new-message banner keeps below the status and organisation controls.
   const { ref: headerRef, onLayout: placeHeader } = useHeaderPlace();
@@ -82,7 +84,7 @@ export function InboxHeader(props: InboxHeaderProps) {
       ) : null}
     </View>
   );
-}
+});
 
 const HeaderStyle = StyleSheet.create({
   header: {

@@ -3,6 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { BaseState } from '../account/baseReducer';
+import { SPREADS_WORK } from '../core/drawnInPieces';
 import type { TranscriptListRequest } from './conversationRequests';
 import type { ConversationState } from './conversationState';
 import type { InboxPlatform } from './platform';
@@ -134,9 +135,16 @@ export function useInboxFeed(input: InboxFeedInput): InboxFeed {
   }, [settled, platform, getBaseData, setPushNotificationsToken, setOfflineStatus, handleAppStatusChange]);
 
   // After the first drawing, and whenever the foreground, the connection or the status changes (or
-  // a move the service refused needs the list back).
+  // a move the service refused needs the list back). Where work is spread over tasks, the request
+  // (its dispatch, the fetch and the loading state's drawing) is a task of its own: the first
+  // drawing's other mount effects (the navigators' history, listeners and tab bar) fill one already.
   useEffect(() => {
-    fetchFirstPage();
+    if (!SPREADS_WORK) {
+      fetchFirstPage();
+      return;
+    }
+    const timer = setTimeout(fetchFirstPage, 0);
+    return () => clearTimeout(timer);
   }, [fetchFirstPage, appActive, offline, status, moveFailures]);
 
   // Each gain of focus, and each organisation or status change while focused, fetches once the
