@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
 import { getUserDataAction, selectBase, setAppState, setOfflineStatus } from '../account/baseReducer';
-import { useDrawingStage } from '../core/drawnInPieces';
+import { useDeferredOnWeb, useDrawingStage } from '../core/drawnInPieces';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { MainStackParamList } from '../core/navigation/routes';
 import { ConversationScreen } from '../core/navigation/routes';
@@ -92,11 +92,18 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
     if (rowsDrawn()) handleEndReached();
   }, [rowsDrawn, handleEndReached]);
 
+  // A later page's answer, and the flags around it, reach the store in a notification that React
+  // draws synchronously: the list with every cell it holds, in the very task of the scroll that
+  // asked for the page or of the answer. In a browser the list draws them in a deferred drawing,
+  // in slices between which the page scrolls; the loading decisions above read the store's own.
+  const shownConversations = useDeferredOnWeb(conversations);
+  const shownRows = useDeferredOnWeb(rows);
+
   return (
     <ConversationListComponent
-      conversations={conversations}
+      conversations={shownConversations}
       base={base}
-      rows={rows}
+      rows={shownRows}
       listShown={stage >= 1}
       getCurrent={getCurrent}
       setStatusFilter={operations.setStatusFilter}
