@@ -3,7 +3,7 @@
 // of each sweep; every main-thread task over a threshold is summarised by what the browser did in
 // it (style, layout, paint, collection) and by function (source maps).
 //
-//   node --import tsx bench/_scroll.ts [--port 4780] [--throttle 4] [--over 40] [--sweeps 3] [--reuse]
+//   node --import tsx bench/_scroll.ts [--port 4780] [--throttle 4] [--over 40] [--sweeps 3] [--load-steps 0] [--reuse]
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
