@@ -3,7 +3,7 @@
 // of each sweep; every main-thread task over a threshold is summarised by what the browser did in
 // it (style, layout, paint, collection) and by function (source maps).
 //
-//   node --import tsx bench/_scroll.ts [--port 4780] [--throttle 4] [--over 40] [--sweeps 3] [--reuse]
+//   node --import tsx bench/_scroll.ts [--port 4780] [--throttle 4] [--over 40] [--sweeps 3] [--load-steps 0] [--reuse]
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -18,6 +18,8 @@ const { values: flags } = parseArgs({
     sweeps: { type: 'string', default: '3' },
     reuse: { type: 'boolean', default: false },
     dump: { type: 'boolean', default: false },
+    /** Also trace the first this many steps of the whole-inbox load (its later pages' answers). */
+    'load-steps': { type: 'string', default: '0' },
   },
 });
 
@@ -52,6 +54,11 @@ try {
       }),
     );
   }
+  const tracedSteps = Number(flags['load-steps']);
+  if (tracedSteps > 0)
+    await traced('inbox-load', async () => {
+      for (let i = 0; i < tracedSteps; i++) await sweep(4, 4000);
+    });
   // Load every page of the inbox.
   for (let i = 0; i < 60; i++) {
     const count = await page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);

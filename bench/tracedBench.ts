@@ -221,9 +221,14 @@ export async function traceTasks(options: TraceRun, run: () => Promise<void>): P
   for (const task of tasks) {
     const taskEnd = task.ts + (task.dur ?? 0);
     const kinds = new Map<string, number>();
+    const layouts: string[] = [];
     for (const e of mine) {
       if (e.ts >= task.ts && e.ts < taskEnd && KINDS.includes(e.name))
         kinds.set(e.name, (kinds.get(e.name) ?? 0) + (e.dur ?? 0));
+      // How much each layout pass had to do: the objects it found dirty, of all it holds.
+      const begin = (e.args as { beginData?: { dirtyObjects?: number; totalObjects?: number } })?.beginData;
+      if (e.ts >= task.ts && e.ts < taskEnd && e.name === 'Layout' && begin?.totalObjects)
+        layouts.push(`${begin.dirtyObjects}/${begin.totalObjects}`);
     }
     const fns = new Map<string, number>();
     const marks = new Map<string, number>();
@@ -247,7 +252,8 @@ export async function traceTasks(options: TraceRun, run: () => Promise<void>): P
     const before = end === Infinity ? '' : `, ${((end - task.ts) / 1000).toFixed(0)} ms before ${endMark}`;
     console.log(
       `task ${(task.dur! / 1000).toFixed(1)} ms at +${((task.ts - first) / 1000).toFixed(0)} ms${before}: ` +
-        [...kinds].map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(', '),
+        [...kinds].map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(', ') +
+        (layouts.length ? `; layout passes (dirty/total objects) ${layouts.join(' ')}` : ''),
     );
     const shown = [...marks].filter(([, v]) => v >= 2000).sort((a, b) => b[1] - a[1]);
     console.log('  inclusive: ' + shown.map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(', '));

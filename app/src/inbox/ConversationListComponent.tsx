@@ -1,5 +1,5 @@
 // The inbox screen: the status selector, the list of conversations, its loading and empty states.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -51,6 +51,8 @@ const ROWS_PER_BATCH = 5;
 const FIRST_ROWS = SPREADS_WORK ? 5 : undefined;
 /** Load more within half a visible length of the end. */
 const END_REACHED_THRESHOLD = 0.5;
+
+const rowKey = (row: InboxRow, index: number) => `${index}-${row.id}`;
 
 // Drawn again only when what it shows changes: the binding redraws on every change of the slices it
 // reads, including those it holds back for a deferred drawing.
@@ -143,6 +145,48 @@ export const ConversationListComponent = memo(function ConversationListComponent
     </>
   );
 
+  // The list's own elements are made again only when what they show changes: a list handed a new
+  // element draws every cell it holds again, and the screen is drawn for changes the list does not
+  // show (the flash, a sheet, the user data, the loading flags).
+  const organisationName = organisation?.name;
+  const canSwitchOrganisation = organisations.length > 0;
+  const header = useMemo(
+    () => (
+      <InboxHeader
+        status={status}
+        refreshing={refreshing}
+        offline={offline}
+        organisationName={organisationName}
+        canSwitchOrganisation={canSwitchOrganisation}
+        onLayout={onHeaderLayout}
+        onPickStatus={openStatusSheet}
+        onRefresh={handleRefresh}
+        onPickOrganisation={openAccountSheet}
+      />
+    ),
+    [
+      status,
+      refreshing,
+      offline,
+      organisationName,
+      canSwitchOrganisation,
+      onHeaderLayout,
+      openStatusSheet,
+      handleRefresh,
+      openAccountSheet,
+    ],
+  );
+  const empty = useMemo(() => <EmptyInbox status={status} />, [status]);
+  const footerShown = isMore && loading;
+  const footer = useMemo(
+    () => (footerShown ? <ActivityIndicator size="large" style={ListStyle.footer} /> : null),
+    [footerShown],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />,
+    [refreshing, handleRefresh],
+  );
+
   if (error) {
     return (
       <SafeAreaView style={screenStyle} edges={['top']}>
@@ -155,20 +199,6 @@ export const ConversationListComponent = memo(function ConversationListComponent
     );
   }
 
-  const header = (
-    <InboxHeader
-      status={status}
-      refreshing={refreshing}
-      offline={offline}
-      organisationName={organisation?.name}
-      canSwitchOrganisation={organisations.length > 0}
-      onLayout={onHeaderLayout}
-      onPickStatus={openStatusSheet}
-      onRefresh={handleRefresh}
-      onPickOrganisation={openAccountSheet}
-    />
-  );
-
   if (!listShown) {
     return (
       <SafeAreaView style={screenStyle} edges={['top']}>
@@ -178,7 +208,43 @@ export const ConversationListComponent = memo(function ConversationListComponent
     );
   }
 
-  const empty = (
+  return (
+    <SafeAreaView style={screenStyle} edges={['top']}>
+      <FlatList
+        ref={listRef}
+        role="list"
+        aria-label="Conversations"
+        style={PreviewList.list}
+        contentContainerStyle={PreviewList.content}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        CellRendererComponent={ListItemCell}
+        renderScrollComponent={renderListScroll}
+        // Rows are all one height, so none is measured; and two screens' worth of rows either side
+        // of the one on view (not ten) keeps the page's layout and each scroll step's work small on
+        // a phone.
+        getItemLayout={getItemLayout}
+        initialNumToRender={FIRST_ROWS}
+        windowSize={WINDOW_SCREENS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        onEndReached={handleEndReached}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        onScroll={handleScroll}
+        scrollEventThrottle={100}
+        refreshControl={refreshControl}
+      />
+      {overlays}
+    </SafeAreaView>
+  );
+});
+
+/** What an empty list shows: praise for an empty open inbox, a plain note for the other statuses. */
+function EmptyInbox({ status }: { status: ConversationStatusValue | '' | null | undefined }) {
+  return (
     <View style={ListStyle.empty}>
       <Splash>
         {status === ConversatonStatus.open ? (
@@ -193,42 +259,7 @@ export const ConversationListComponent = memo(function ConversationListComponent
       </Splash>
     </View>
   );
-
-  return (
-    <SafeAreaView style={screenStyle} edges={['top']}>
-      <FlatList
-        ref={listRef}
-        role="list"
-        aria-label="Conversations"
-        style={PreviewList.list}
-        contentContainerStyle={PreviewList.content}
-        data={rows}
-        keyExtractor={(row, index) => `${index}-${row.id}`}
-        renderItem={renderItem}
-        CellRendererComponent={ListItemCell}
-        renderScrollComponent={renderListScroll}
-        // Rows are all one height, so none is measured; and two screens' worth of rows either side
-        // of the one on view (not ten) keeps the page's layout and each scroll step's work small on
-        // a phone.
-        getItemLayout={getItemLayout}
-        initialNumToRender={FIRST_ROWS}
-        windowSize={WINDOW_SCREENS}
-        maxToRenderPerBatch={ROWS_PER_BATCH}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        ListFooterComponent={
-          isMore && loading ? <ActivityIndicator size="large" style={ListStyle.footer} /> : null
-        }
-        onEndReached={handleEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        onScroll={handleScroll}
-        scrollEventThrottle={100}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-      />
-      {overlays}
-    </SafeAreaView>
-  );
-});
+}
 
 export const ListStyle = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },

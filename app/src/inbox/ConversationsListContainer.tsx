@@ -5,7 +5,7 @@ import { useCallback, useMemo } from 'react';
 
 import { getUserDataAction, selectBase, setAppState, setOfflineStatus } from '../account/baseReducer';
 import { setConversationId } from '../conversation/chatActions';
-import { afterThisTaskOnWeb, useDrawingStage } from '../core/drawnInPieces';
+import { afterThisTaskOnWeb, useDeferredOnWeb, useDrawingStage } from '../core/drawnInPieces';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { MainStackParamList } from '../core/navigation/routes';
 import { ConversationScreen } from '../core/navigation/routes';
@@ -96,11 +96,18 @@ export function ConversationsListContainer({ platform = devicePlatform }: Conver
     if (rowsDrawn()) handleEndReached();
   }, [rowsDrawn, handleEndReached]);
 
+  // A later page's answer, and the flags around it, reach the store in a notification that React
+  // draws synchronously: the list with every cell it holds, in the very task of the scroll that
+  // asked for the page or of the answer. In a browser the list draws them in a deferred drawing,
+  // in slices between which the page scrolls; the loading decisions above read the store's own.
+  const shownConversations = useDeferredOnWeb(conversations);
+  const shownRows = useDeferredOnWeb(rows);
+
   return (
     <ConversationListComponent
-      conversations={conversations}
+      conversations={shownConversations}
       base={base}
-      rows={rows}
+      rows={shownRows}
       listShown={stage >= 1}
       getCurrent={getCurrent}
       setStatusFilter={operations.setStatusFilter}

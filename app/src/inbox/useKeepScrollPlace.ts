@@ -9,9 +9,14 @@ interface Identified {
 
 /** The change of position most of the rows on view went through; 0 when none can be told. */
 function commonShift(before: Identified[], after: Identified[], first: number, count: number): number {
+  // A page added at the end moves no row: no index of every row is built for it.
+  const last = Math.min(before.length, first + count);
+  let moved = false;
+  for (let index = first; index < last && !moved; index += 1) moved = after[index]?.id !== before[index].id;
+  if (!moved) return 0;
   const indexOf = new Map(after.map((row, index) => [row.id, index]));
   const tally = new Map<number, number>();
-  for (let index = first; index < Math.min(before.length, first + count); index += 1) {
+  for (let index = first; index < last; index += 1) {
     const now = indexOf.get(before[index].id);
     if (now !== undefined) tally.set(now - index, (tally.get(now - index) ?? 0) + 1);
   }
