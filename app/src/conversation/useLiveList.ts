@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState, useSyncExternalStore } from 'reac
 
 import { SPREADS_WORK } from '../core/drawnInPieces';
 import { useAppStore } from '../core/hooks';
+import { atOnce } from '../core/lateListeners';
 import type { MessageListItem } from './listItems';
 import type { LiveList, TailRows } from './liveTail';
 import { createLiveList } from './liveTail';
@@ -110,10 +111,12 @@ export function useLiveList(conversationId: string, claimed: () => boolean = () 
         // The first reading waits for the store's first change after the mount: the screen's own
         // mount effects take the slice, which clears every history (a restored one included), so
         // a history laid out before that would be laid out for nothing.
-        store.subscribe(() => {
-          open();
-          notify(listener);
-        }),
+        store.subscribe(
+          atOnce(() => {
+            open();
+            notify(listener);
+          }),
+        ),
       ),
     [live, notify, open, store],
   );

@@ -12,6 +12,7 @@ import { removeTokenAction, setTokenAction, userReducer } from '../account/userR
 import type { Action } from './actions';
 import { isRequestAction } from './actions';
 import { ENV } from './config';
+import { lateListeners } from './lateListeners';
 import { createMaskedLogger } from './logger';
 import { navigate } from './navigation/RootNavigation';
 import { acceptsPersistedState } from './persistence/persistedShape';
@@ -29,6 +30,12 @@ import { STORED_SLICES } from './storedSlices';
 
 export type AppStore = Store<RootState, Action>;
 export type AppDispatch = AppStore['dispatch'];
+
+/**
+ * The live channel's update of the open history (`CHAT_WINDOW_ACTIONS.UPDATE_MESSAGES`), named
+ * here as text: the chat slice's code is the signed-in side's, which the first chunk leaves out.
+ */
+export const LIVE_MESSAGE_TYPE = 'CHAT_WINDOW__UPDATE_MESSAGES';
 
 export const rootEpic = combineEpics<Action, Action, RootState, EpicDeps>(requestEpic);
 
@@ -209,14 +216,19 @@ export function configureStore(
     }
     return result;
   };
+  // In browsers a live message's listeners hear of it a task after the rows drawn ahead of the list
+  // (see lateListeners.ts); the live list listens at once.
+  const late = lateListeners((action) => action.type === LIVE_MESSAGE_TYPE);
   const middleware: Middleware[] = [effectRunner, writeAtOnce];
   if (deps.logger) middleware.push(deps.logger);
+  middleware.push(late.middleware);
 
   const store = createStore(
     persisted as never,
     initialState as never,
     applyMiddleware(...middleware),
   ) as unknown as AppStore;
+  store.subscribe = late.wrap(store.subscribe.bind(store));
   // redux-persist reads `manualPersist`, which its types leave out.
   const persistor = persistStore(store as never, { manualPersist: persistLater } as never);
   persistence.persistor = persistor;
