@@ -4,7 +4,9 @@
 // it would otherwise lengthen.
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { box } from '../theme/plainBoxes';
 
 export function LoginFrame({
   style,
@@ -15,11 +17,7 @@ export function LoginFrame({
   contentStyle: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  return (
-    <View style={[LoginFrameStyle.frame, style]}>
-      <View style={contentStyle}>{children}</View>
-    </View>
-  );
+  return box([LoginFrameStyle.frame, style], null, box(contentStyle, null, children));
 }
 
 const LoginFrameStyle = StyleSheet.create({
