@@ -1,9 +1,8 @@
 // The login form's text input: its label, the field and the warning under it.
 import type { Ref } from 'react';
 import type { TextInputProps } from 'react-native';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { box, line } from '../theme/plainBoxes';
 import { COLOR_DARK, COLOR_LIGHT_SHADE_1 } from '../theme/theme';
 import { Warning } from './Warning';
 
@@ -16,18 +15,18 @@ export interface InputFieldProps extends TextInputProps {
 
 /** A labelled text input with its warning line. */
 export function InputField({ label, ref, error, style, ...input }: InputFieldProps) {
-  return box(
-    InputFieldStyle.field,
-    null,
-    line(InputFieldStyle.label, label),
-    <TextInput
-      ref={ref}
-      aria-label={label}
-      placeholderTextColor={COLOR_LIGHT_SHADE_1}
-      style={[InputFieldStyle.input, style]}
-      {...input}
-    />,
-    error ? <Warning text={error} /> : null,
+  return (
+    <View style={InputFieldStyle.field}>
+      <Text style={InputFieldStyle.label}>{label}</Text>
+      <TextInput
+        ref={ref}
+        aria-label={label}
+        placeholderTextColor={COLOR_LIGHT_SHADE_1}
+        style={[InputFieldStyle.input, style]}
+        {...input}
+      />
+      {error ? <Warning text={error} /> : null}
+    </View>
   );
 }
 

@@ -1,10 +1,9 @@
 // The login screen: e-mail and password fields, the sign-in button and the error texts it shows.
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { TextInput } from 'react-native';
-import { Platform, StatusBar, StyleSheet, useWindowDimensions } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '../theme/components/Button';
-import { box, line } from '../theme/plainBoxes';
 import { COLOR_LIGHT, COLOR_WARNING } from '../theme/theme';
 import { emailValidator, getErrorFromValidator, requiredValidator } from './form';
 import { InputField } from './InputField';
@@ -83,12 +82,14 @@ export function LoginComponent({
         setFieldTouched={setFieldTouched}
         onPasswordSubmit={onPasswordSubmit}
       />
-      {box(
-        LoginStyle.footer,
-        null,
-        error ? line([LoginStyle.warning, LoginStyle.error], loginErrorText(error), ALERT) : null,
-        <Button text="Login" disabled={!canSubmit} isLoading={loginIsLoading} onPress={submit} />,
-      )}
+      <View style={LoginStyle.footer}>
+        {error ? (
+          <Text role="alert" style={[LoginStyle.warning, LoginStyle.error]}>
+            {loginErrorText(error)}
+          </Text>
+        ) : null}
+        <Button text="Login" disabled={!canSubmit} isLoading={loginIsLoading} onPress={submit} />
+      </View>
     </LoginFrame>
   );
 }
@@ -114,46 +115,48 @@ const LoginFields = memo(function LoginFields({
   onPasswordSubmit,
 }: LoginFieldsProps) {
   const passwordRef = useRef<TextInput>(null);
-  return box(
-    LoginStyle.fields,
-    null,
-    <KeffinIcon />,
-    <InputField
-      label="Email address"
-      placeholder="Enter your email address"
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
-      textContentType="emailAddress"
-      returnKeyType="next"
-      submitBehavior="submit"
-      value={emailAddress.value}
-      onChangeText={(text) => setFieldValue('emailAddress', text)}
-      onBlur={() => setFieldTouched('emailAddress')}
-      onSubmitEditing={() => passwordRef.current?.focus()}
-      error={getErrorFromValidator(emailAddress)}
-    />,
-    <InputField
-      ref={passwordRef}
-      label="Password"
-      placeholder="Enter your password"
-      secureTextEntry
-      autoCapitalize="none"
-      autoComplete="password"
-      textContentType="password"
-      returnKeyType="go"
-      value={password.value}
-      onChangeText={(text) => setFieldValue('password', text)}
-      onBlur={() => setFieldTouched('password')}
-      onSubmitEditing={onPasswordSubmit}
-      error={getErrorFromValidator(password)}
-    />,
-    showExpiredMessage ? line(LoginStyle.warning, EXPIRED_MESSAGE, ALERT) : null,
+  return (
+    <View style={LoginStyle.fields}>
+      <KeffinIcon />
+      <InputField
+        label="Email address"
+        placeholder="Enter your email address"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        value={emailAddress.value}
+        onChangeText={(text) => setFieldValue('emailAddress', text)}
+        onBlur={() => setFieldTouched('emailAddress')}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        error={getErrorFromValidator(emailAddress)}
+      />
+      <InputField
+        ref={passwordRef}
+        label="Password"
+        placeholder="Enter your password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="password"
+        textContentType="password"
+        returnKeyType="go"
+        value={password.value}
+        onChangeText={(text) => setFieldValue('password', text)}
+        onBlur={() => setFieldTouched('password')}
+        onSubmitEditing={onPasswordSubmit}
+        error={getErrorFromValidator(password)}
+      />
+      {showExpiredMessage ? (
+        <Text role="alert" style={LoginStyle.warning}>
+          {EXPIRED_MESSAGE}
+        </Text>
+      ) : null}
+    </View>
   );
 });
-
-const ALERT = { role: 'alert' } as const;
 
 export const LoginStyle = StyleSheet.create({
   screen: {

@@ -4,9 +4,7 @@
 // it would otherwise lengthen.
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
-
-import { box } from '../theme/plainBoxes';
+import { StyleSheet, View } from 'react-native';
 
 export function LoginFrame({
   style,
@@ -17,7 +15,11 @@ export function LoginFrame({
   contentStyle: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  return box([LoginFrameStyle.frame, style], null, box(contentStyle, null, children));
+  return (
+    <View style={[LoginFrameStyle.frame, style]}>
+      <View style={contentStyle}>{children}</View>
+    </View>
+  );
 }
 
 const LoginFrameStyle = StyleSheet.create({

@@ -1,8 +1,7 @@
 // The app's button, with its loading and disabled states.
 import type { PressableProps } from 'react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { line } from '../plainBoxes';
 import { COLOR_LIGHT, COLOR_SECONDARY } from '../theme';
 import { ButtonFrame } from './ButtonFrame';
 import { ButtonSpinner } from './ButtonSpinner';
@@ -38,7 +37,7 @@ export function Button({
         typeof style === 'function' ? style(state) : style,
       ]}
     >
-      {isLoading ? <ButtonSpinner /> : line(ButtonStyle.text, text)}
+      {isLoading ? <ButtonSpinner /> : <Text style={ButtonStyle.text}>{text}</Text>}
     </ButtonFrame>
   );
 }

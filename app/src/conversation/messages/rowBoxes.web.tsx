@@ -1,15 +1,14 @@
-// Plain boxes in browsers: the very elements react-native-web's View and Text draw for them (the
-// same tags, class names and attributes), made without those components. Each View and Text adds
-// a component with its layout, responder and platform hooks and, for a text, two context
-// providers, none of which a plain box uses (it takes no layout handler, responder, ref or nested
-// text); a screen drawn the moment it is needed (a live message's row, the first screen) is lighter
-// without them.
+// The plain boxes of a message row in browsers: the very elements react-native-web's View and Text
+// draw for them (the same tags, class names and attributes), made without those components. A live
+// message's row is drawn the moment it comes, and each View and Text adds a component with its
+// layout, responder and platform hooks and, for a text, two context providers, none of which a
+// row's boxes use (they take no layout handler, responder, ref or nested text).
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
 import { createElement } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import type { BoxAttributes, LineAttributes } from './plainBoxAttributes';
+import type { BoxLabel } from '../types';
 
 type Resolve = (
   style: unknown,
@@ -65,13 +64,12 @@ function domProps(reset: object, style: unknown): HTMLAttributes<HTMLDivElement>
   return inline ? { className, style: inline } : { className };
 }
 
-export function box(style: StyleProp<ViewStyle>, attributes: BoxAttributes | null, ...children: ReactNode[]) {
+export function box(style: StyleProp<ViewStyle>, label: BoxLabel | null, ...children: ReactNode[]) {
   const props = domProps(resets.view$raw, style);
-  const label = attributes?.['aria-label'];
-  return createElement('div', label ? { ...props, 'aria-label': label } : props, ...children);
+  return createElement('div', label ? { ...props, 'aria-label': label['aria-label'] } : props, ...children);
 }
 
-export function line(style: StyleProp<TextStyle>, text: ReactNode, attributes?: LineAttributes) {
+export function line(style: StyleProp<TextStyle>, text: ReactNode) {
   // A text outside text lets the browser tell its writing direction, as react-native-web's does.
-  return createElement('div', { dir: 'auto', ...domProps(resets.text$raw, style), ...attributes }, text);
+  return createElement('div', { dir: 'auto', ...domProps(resets.text$raw, style) }, text);
 }
