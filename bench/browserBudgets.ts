@@ -302,6 +302,7 @@ type RawSocket = {
   on(event: string, run: (value: unknown, stamp?: { emittedAt?: number }) => void): void;
   once(event: string, run: () => void): void;
   emit(event: string, value: string, ack: () => void): void;
+  emit(event: 'clock', ack: (answer: { now: number }) => void): void;
   close(): void;
 };
 
@@ -351,21 +352,40 @@ async function openRawSocket(page: Page, token: string): Promise<void> {
 }
 
 /**
- * Sets the page's clock against the service's: of 40 reads of the service's clock, the one with
- * the shortest round trip, taken to be read half-way through it. Returns the offset (service less
- * page) and that round trip.
+ * Sets the page's clock against the service's: of 40 reads of the service's clock over the raw
+ * socket (the connection the stamped events come by, so both ways take the same road), the one
+ * with the shortest round trip, taken to be read half-way through it. Returns the offset (service
+ * less page), that round trip, and how far the same kind of read over HTTP would have set it
+ * apart: a fetch's two ways are not alike (the answer's body is read and parsed on the way back),
+ * and its shortest trip is about three of the socket's.
  */
-async function syncClock(page: Page): Promise<{ offset: number; trip: number }> {
+async function syncClock(
+  page: Page,
+): Promise<{ offset: number; trip: number; overHttp: number; isolated: boolean }> {
   return page.evaluate(async (url) => {
-    let best = { offset: 0, trip: Number.POSITIVE_INFINITY };
-    for (let i = 0; i < 40; i++) {
-      const sent = performance.timeOrigin + performance.now();
-      const { now } = (await (await fetch(url, { cache: 'no-store' })).json()) as { now: number };
-      const back = performance.timeOrigin + performance.now();
-      if (back - sent < best.trip) best = { offset: now - (sent + back) / 2, trip: back - sent };
-    }
-    (window as unknown as { __clockOffset: number }).__clockOffset = best.offset;
-    return best;
+    const now = () => performance.timeOrigin + performance.now();
+    const socket = (window as unknown as { __raw: RawSocket }).__raw;
+    const best = async (read: () => Promise<number>) => {
+      let found = { offset: 0, trip: Number.POSITIVE_INFINITY };
+      for (let i = 0; i < 40; i++) {
+        const sent = now();
+        const serviceNow = await read();
+        const back = now();
+        if (back - sent < found.trip) found = { offset: serviceNow - (sent + back) / 2, trip: back - sent };
+      }
+      return found;
+    };
+    const socketRead = await best(
+      () =>
+        new Promise<number>((resolve) =>
+          socket.emit('clock', (answer: { now: number }) => resolve(answer.now)),
+        ),
+    );
+    const httpRead = await best(
+      async () => ((await (await fetch(url, { cache: 'no-store' })).json()) as { now: number }).now,
+    );
+    (window as unknown as { __clockOffset: number }).__clockOffset = socketRead.offset;
+    return { ...socketRead, overHttp: httpRead.offset - socketRead.offset, isolated: crossOriginIsolated };
   }, `${API_URL}/__test/clock`);
 }
 
@@ -753,11 +773,11 @@ async function runAt(setting: Setting, throttle: number): Promise<BudgetResult[]
       wire: [] as number[],
       frame: [] as number[],
     };
-    const clocks: number[] = [];
+    const clocks: { trip: number; overHttp: number; isolated: boolean }[] = [];
     for (const which of ['short', 'long'] as const) {
       const room = `1-${seeded[which].id}`;
       await joinRaw(page, room);
-      clocks.push((await syncClock(page)).trip);
+      clocks.push(await syncClock(page));
       await openConversation(page, which === 'long' ? 'Bench Long' : 'Bench Short', newest[which]);
       for (let round = 0; round < liveRounds + 1; round++) {
         const trip = spread(await timeRoundTrips(page, room, 5)).median;
@@ -792,7 +812,7 @@ async function runAt(setting: Setting, throttle: number): Promise<BudgetResult[]
         limits.P5,
         latency.long,
         latency.raw,
-        `emit to the first frame on the page's main thread ${ms(spread(latency.frame).median)}, to the raw socket's handler ${ms(spread(latency.wire).median)}; clocks set within ±${ms(Math.max(...clocks) / 2)}`,
+        `emit to the first frame on the page's main thread ${ms(spread(latency.frame).median)}, to the raw socket's handler ${ms(spread(latency.wire).median)}; clocks set within ±${ms(Math.max(...clocks.map((clock) => clock.trip)) / 2)} over the socket${clocks.every((clock) => clock.isolated) ? '' : ' (the page not isolated: its clock reads in steps of 0.1 ms)'} (over HTTP ${clocks.map((clock) => `${clock.overHttp >= 0 ? '+' : ''}${ms(clock.overHttp)}`).join(', ')} apart)`,
       ),
       ratioOf(
         'P5b',
@@ -936,8 +956,9 @@ export async function runBrowserBudgets({ rounds, quick }: BrowserBudgetOptions)
       port: PORT_BASE + 2,
       host: HOST,
       services: [API_URL, BROADCASTER_URL],
+      isolated: true,
     });
-    const blank = await serveStatic({ dir: blankDir, port: PORT_BASE + 3, host: HOST });
+    const blank = await serveStatic({ dir: blankDir, port: PORT_BASE + 3, host: HOST, isolated: true });
     servers.push(app, blank);
     browser = await launchBrowser();
     const setting: Setting = {

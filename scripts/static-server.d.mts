@@ -13,4 +13,6 @@ export function serveStatic(options: {
   host?: string;
   /** Origins of the REST service and the broadcaster, the only ones the page may connect to. */
   services?: string[];
+  /** Cross-origin isolated pages, whose clock reads at its full resolution. */
+  isolated?: boolean;
 }): Promise<StaticServer>;

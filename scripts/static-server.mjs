@@ -96,14 +96,23 @@ function resolveInside(root, urlPath) {
 /**
  * Serves `dir` on host:port until the returned `close()` is called. The folder may be filled after
  * the server has started (the port is taken first, then the app is built).
- * @param {{ dir: string, port: number, host?: string, services?: string[] }} options
- * `services`: the origins the app talks to, for the page's Content-Security-Policy.
+ * @param {{ dir: string, port: number, host?: string, services?: string[], isolated?: boolean }} options
+ * `services`: the origins the app talks to, for the page's Content-Security-Policy. `isolated`: the
+ * pages are cross-origin isolated (their own browsing context group; other origins' resources
+ * load without credentials), which gives their clock its full resolution: a page that times
+ * sub-millisecond paths needs it, as its clock otherwise reads in steps of a tenth of a millisecond.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export async function serveStatic({ dir, port, host = '127.0.0.1', services = [] }) {
+export async function serveStatic({ dir, port, host = '127.0.0.1', services = [], isolated = false }) {
   const root = path.resolve(dir);
   const indexFile = path.join(root, 'index.html');
-  const headers = securityHeaders(services);
+  const headers = {
+    ...securityHeaders(services),
+    ...(isolated && {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'credentialless',
+    }),
+  };
 
   /** @param {import('node:http').ServerResponse} response @param {number} status @param {string} text */
   const sendText = (response, status, text) =>

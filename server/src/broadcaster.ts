@@ -279,6 +279,13 @@ export class Broadcaster implements Hub {
     // The app sends "message" without an argument after every join; replies go over HTTP, so
     // there is nothing to do with it.
     socket.on('message', () => {});
+    // With the test controls on, a page sets its clock against the stamps of the events over the
+    // very connection they come by: a read of the service's clock answered at once.
+    if (this.deps.stampEmits) {
+      socket.on('clock', (ack: unknown) => {
+        if (typeof ack === 'function') (ack as (answer: unknown) => void)({ now: epochNow() });
+      });
+    }
   }
 
   /** Socket handlers never let a bad payload take the process down. */

@@ -199,6 +199,19 @@ describe('test controls', () => {
     );
   });
 
+  it('reads the service’s clock over HTTP and over a staff socket, as the events are stamped', async () => {
+    const socket = await sandbox.connect({ token });
+    try {
+      const before = performance.timeOrigin + performance.now();
+      const overHttp = (await sandbox.api('GET', '/__test/clock')).body as { now: number };
+      const overSocket = (await socket.timeout(5000).emitWithAck('clock')) as { now: number };
+      const after = performance.timeOrigin + performance.now();
+      assert.ok(before <= overHttp.now && overHttp.now <= overSocket.now && overSocket.now <= after);
+    } finally {
+      socket.close();
+    }
+  });
+
   it('refuses bad fault rules', async () => {
     for (const body of [
       {},
@@ -225,6 +238,12 @@ describe('without the test flag', () => {
         assert.equal((await sandbox.api('POST', path, { body: { path: '/', status: 500 } })).status, 404);
       }
       assert.equal((await sandbox.api('GET', '/__test/requests')).status, 404);
+      const socket = await sandbox.connect({ token: await sandbox.login() });
+      try {
+        await assert.rejects(socket.timeout(300).emitWithAck('clock'));
+      } finally {
+        socket.close();
+      }
     } finally {
       await sandbox.stop();
     }
