@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDrawingStage } from '../core/drawnInPieces';
 import { useHeaderPlace } from '../core/headerPlace';
 import { customerName } from '../inbox/customer';
 import { dayjs, toMillis } from '../inbox/dates';
@@ -69,6 +70,9 @@ export const ConversationHeader = memo(function ConversationHeader({
   const email = visitorDetails?.personal?.email;
   // Overlays drawn over every screen (the new-message banner) keep below it, clear of its controls.
   const { ref: headerRef, onLayout: placeHeader } = useHeaderPlace();
+  // In a browser the arrow's image starts loading in its own task, not in the opening's; its place
+  // is kept meanwhile, so nothing moves when it comes.
+  const arrowDrawn = useDrawingStage(1) >= 1;
   return (
     <View style={styles.row} ref={headerRef} onLayout={placeHeader}>
       <Pressable
@@ -78,7 +82,11 @@ export const ConversationHeader = memo(function ConversationHeader({
         hitSlop={touchSlop(30)}
         style={styles.back}
       >
-        <Image source={ICONS.arrowLeft} style={styles.backImage} />
+        {arrowDrawn ? (
+          <Image source={ICONS.arrowLeft} style={styles.backImage} />
+        ) : (
+          <View style={styles.backImage} />
+        )}
       </Pressable>
       <View style={styles.titles}>
         <Text style={[Heading.h6, styles.title]} numberOfLines={1} role="heading">

@@ -13,6 +13,8 @@ export function createAesGcmSealer(
   randomBytes: (count: number) => Uint8Array,
 ): Sealer {
   return {
+    // "v1:", then hex.
+    writesPlainJsonText: true,
     async seal(plain) {
       const nonce = randomBytes(NONCE_BYTES);
       const sealed = gcm(await getKey(), nonce).encrypt(utf8ToBytes(plain));

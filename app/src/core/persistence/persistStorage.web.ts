@@ -87,6 +87,8 @@ function createWebCryptoSealer(keyName: string): Sealer {
   const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
   return {
+    // "w1:", then base64 of the nonce and of the sealed bytes.
+    writesPlainJsonText: true,
     async seal(plain) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey(), await utf8(plain));

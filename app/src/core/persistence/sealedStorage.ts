@@ -29,6 +29,11 @@ function readSealedSlices(stored: string): SealedSlices | null {
 export interface Sealer {
   seal(plain: string): Promise<string>;
   open(sealed: string): Promise<string>;
+  /**
+   * Its sealed texts are made of letters, digits and ":+/=" only, by construction: they go into
+   * the entry as they are, without a scan of megabytes for characters JSON would escape.
+   */
+  writesPlainJsonText?: boolean;
 }
 
 export interface SealedStorageOptions {
@@ -46,9 +51,11 @@ export interface SealedStorageOptions {
 }
 
 // Sealed texts are made of letters, digits and ":+/=" only, which JSON writes as they are: the entry
-// is put together around them instead of encoding megabytes of text again.
+// is put together around them instead of encoding megabytes of text again. A sealer that does not
+// say so has its texts checked.
 const PLAIN_JSON_TEXT = /^[\w:+/=.-]*$/;
-const jsonText = (text: string) => (PLAIN_JSON_TEXT.test(text) ? `"${text}"` : JSON.stringify(text));
+const jsonTextOf = (plain: boolean | undefined) => (text: string) =>
+  plain || PLAIN_JSON_TEXT.test(text) ? `"${text}"` : JSON.stringify(text);
 
 /** The same text as `JSON.stringify({ sealedSlices })`, given each sealed text as JSON. */
 function entryText(sealedSlices: Record<string, string>): string {
@@ -66,6 +73,7 @@ export function createSealedStorage({
   setSlices(key: string, texts: Record<string, string>, urgent?: boolean): Promise<void>;
   hurry(): void;
 } {
+  const jsonText = jsonTextOf(sealer.writesPlainJsonText);
   // Writes are chained so a slow seal can never let an older state land after a newer one.
   let writes: Promise<unknown> = Promise.resolve();
   const queue = (task: () => Promise<void>) => {
